@@ -1,0 +1,49 @@
+import js from '@eslint/js';
+import globals from 'globals';
+import reactHooks from 'eslint-plugin-react-hooks';
+import tseslint from 'typescript-eslint';
+
+// The layers only call downward: screens and state objects never reach the REST client or the
+// local database directly, and nothing below the state layer imports React.
+const belowUi = ['**/api/**', '**/db/**'];
+const react = ['react', 'react-dom', 'react-dom/*', 'react-router', 'react-router-dom'];
+
+export default tseslint.config(
+  { ignores: ['dist', 'coverage', 'node_modules', 'test-results', 'playwright-report'] },
+  {
+    files: ['**/*.{ts,tsx}'],
+    extends: [js.configs.recommended, ...tseslint.configs.recommended],
+    languageOptions: { ecmaVersion: 2023, globals: { ...globals.browser } },
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      // A record's interface that only extends its field table's type gives the class its fields.
+      '@typescript-eslint/no-empty-object-type': ['error', { allowInterfaces: 'with-single-extends' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', destructuredArrayIgnorePattern: '^_' },
+      ],
+    },
+  },
+  {
+    files: ['src/ui/**/*.{ts,tsx}', 'src/provider/**/*.{ts,tsx}'],
+    ignores: ['src/provider/qd-provider-dependencies.ts{,x}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: belowUi }] },
+  },
+  {
+    files: [
+      'src/viewobject/**',
+      'src/api/**',
+      'src/db/**',
+      'src/repository/**',
+      'src/constant/**',
+      'src/config/qd-config.ts',
+    ],
+    rules: { 'no-restricted-imports': ['error', { paths: react, patterns: ['**/ui/**', '**/provider/**'] }] },
+  },
+  {
+    files: ['**/*.{js,mjs}'],
+    extends: [js.configs.recommended],
+    languageOptions: { ecmaVersion: 2023, sourceType: 'module', globals: { ...globals.node } },
+  },
+);
