@@ -1,0 +1,97 @@
+import { Language } from '../viewobject/language';
+import { buildSetting, buildSwitch } from './build-settings';
+
+const sampleBackend = 'http://127.0.0.1:8710/';
+
+/** Settings fixed when the app is built; read by every layer, never written at run time. */
+export class QdConfig {
+  private constructor() {}
+
+  /** The login screen shows the phone sign-in button. */
+  static readonly showPhoneLogin = buildSwitch('VITE_SHOW_PHONE_LOGIN', true);
+  /** The login screen shows the Google sign-in button. */
+  static readonly showGoogleLogin = buildSwitch('VITE_SHOW_GOOGLE_LOGIN', true);
+  /** The login screen shows the Facebook sign-in button. */
+  static readonly showFacebookLogin = buildSwitch('VITE_SHOW_FACEBOOK_LOGIN', true);
+  /** Ad banners are loaded. */
+  static readonly showAdMob = buildSwitch('VITE_SHOW_ADMOB', true);
+
+  /** The backend's base address; every REST path is appended to it. */
+  static readonly apiBaseUrl = buildSetting('VITE_API_BASE_URL', `${sampleBackend}index.php/`);
+  /** The backend's API key (15 lower-case letters), carried in every REST path after "api_key/". */
+  static readonly apiKey = buildSetting('VITE_API_KEY', 'kovaldrivedemok');
+  static readonly imageBaseUrl = buildSetting('VITE_IMAGE_BASE_URL', `${sampleBackend}uploads/`);
+  static readonly thumbnailBaseUrl = buildSetting(
+    'VITE_THUMBNAIL_BASE_URL',
+    `${sampleBackend}uploads/thumbnail/`,
+  );
+  /** The routing service's trip address; two "lng,lat" pairs follow it. */
+  static readonly routingBaseUrl = buildSetting(
+    'VITE_ROUTING_BASE_URL',
+    `${sampleBackend}osrm/trip/v1/driving/`,
+  );
+  /** Tile address on a single host (the shop map). */
+  static readonly tileUrlTemplate = buildSetting(
+    'VITE_TILE_URL_TEMPLATE',
+    `${sampleBackend}tiles/{z}/{x}/{y}.png`,
+  );
+  /** Tile address with a "{s}" sub-domain placeholder (the route map). */
+  static readonly tileUrlTemplateWithSubdomains = buildSetting(
+    'VITE_TILE_URL_TEMPLATE_SUBDOMAINS',
+    `${sampleBackend}tiles/{s}/{z}/{x}/{y}.png`,
+  );
+  /** The sub-domains that fill "{s}". */
+  static readonly tileSubdomains = buildSetting('VITE_TILE_SUBDOMAINS', 'a,b,c').split(',');
+  /** The Facebook app's client id (16 digits) for the OAuth dialog. */
+  static readonly facebookAppId = buildSetting('VITE_FACEBOOK_APP_ID', '1000000000000001');
+  /** The banner ad units: one for iOS, one for every other platform. */
+  static readonly bannerAdUnitIds = {
+    ios: buildSetting('VITE_BANNER_AD_UNIT_ID_IOS', 'ca-app-pub-0000000000000000/0000000001'),
+    other: buildSetting('VITE_BANNER_AD_UNIT_ID', 'ca-app-pub-0000000000000000/0000000002'),
+  } as const;
+  static readonly iosAppStoreId = buildSetting('VITE_IOS_APP_STORE_ID', '000000000');
+  /** An app's store page; the package name is appended. */
+  static readonly storePageBaseUrl = buildSetting(
+    'VITE_STORE_PAGE_BASE_URL',
+    'https://play.google.com/store/apps/details?id=',
+  );
+  /** The app's own version, compared with the server's delivery-staff version at start. */
+  static readonly appVersion = '1.5';
+  /** The account (e-mail form) the e-mail sign-in falls back to when the auth service refuses a user. */
+  static readonly fallbackAccount = buildSetting('VITE_FALLBACK_ACCOUNT', 'fallback.account@kovaldrive.test');
+
+  private static languages: readonly Language[] | undefined;
+  private static defaultLang: Language | undefined;
+
+  /** The offered languages, in the order the language page lists them. */
+  static get qdSupportedLanguageList(): readonly Language[] {
+    QdConfig.languages ??= Object.freeze(
+      (
+        [
+          ['en', 'US', 'English'],
+          ['ar', 'DZ', 'Arabic'],
+          ['hi', 'IN', 'Hindi'],
+          ['de', 'DE', 'German'],
+          ['es', 'ES', 'Spainish'],
+          ['fr', 'FR', 'French'],
+          ['id', 'ID', 'Indonesian'],
+          ['it', 'IT', 'Italian'],
+          ['ja', 'JP', 'Japanese'],
+          ['ko', 'KR', 'Korean'],
+          ['ms', 'MY', 'Malay'],
+          ['pt', 'PT', 'Portuguese'],
+          ['ru', 'RU', 'Russian'],
+          ['th', 'TH', 'Thai'],
+          ['tr', 'TR', 'Turkish'],
+          ['zh', 'CN', 'Chinese'],
+        ] as const
+      ).map(([languageCode, countryCode, name]) => new Language({ languageCode, countryCode, name })),
+    );
+    return QdConfig.languages;
+  }
+
+  static get defaultLanguage(): Language {
+    QdConfig.defaultLang ??= new Language({ languageCode: 'en', countryCode: 'US', name: 'English US' });
+    return QdConfig.defaultLang;
+  }
+}

@@ -1,0 +1,82 @@
+import i18next, { type i18n } from 'i18next';
+import { QdLog } from './qd-log';
+import type enUS from '../../assets/langs/en-US.json';
+
+/** A key of the English translation file, which every other language file must also have. */
+export type TranslationKey = keyof typeof enUS;
+
+type TranslationTable = Record<string, unknown>;
+
+const files = import.meta.glob<TranslationTable>('../../assets/langs/*.json', { import: 'default' });
+
+/** The file name of a locale: language "-" country, e.g. "en-US". */
+export function localeFileName(languageCode: string, countryCode: string): string {
+  return countryCode ? `${languageCode}-${countryCode}` : languageCode;
+}
+
+/** The locales that have a translation file. */
+export function availableLocales(): string[] {
+  return Object.keys(files).map((path) => path.replace(/^.*\//, '').replace(/\.json$/, ''));
+}
+
+/**
+ * The translation loader: one JSON object per locale, read from "assets/langs". Only the current
+ * locale is loaded; switching loads the next file on demand.
+ */
+export class QdTranslations {
+  private constructor() {}
+
+  private static instance: i18n | undefined;
+
+  static get ready(): boolean {
+    return QdTranslations.instance?.isInitialized === true;
+  }
+
+  /**
+   * Makes the locale current, loading its file (English when the locale has none). A table given
+   * here is used instead of the file.
+   */
+  static async use(locale: string, given?: TranslationTable): Promise<void> {
+    const known = given || files[`../../assets/langs/${locale}.json`] ? locale : 'en-US';
+    const loader = files[`../../assets/langs/${known}.json`];
+    const table = given ?? (loader ? await loader() : {});
+    let instance = QdTranslations.instance;
+    if (!instance) {
+      instance = i18next.createInstance();
+      await instance.init({
+        lng: known,
+        resources: { [known]: { translation: table } },
+        keySeparator: '.',
+        nsSeparator: false,
+        returnNull: false,
+        returnEmptyString: true,
+        interpolation: { escapeValue: false },
+        saveMissing: true,
+        missingKeyHandler: (_lngs, _ns, key) => QdLog.warn(`Translation key not found: "${key}"`),
+      });
+      QdTranslations.instance = instance;
+    } else {
+      if (given || !instance.hasResourceBundle(known, 'translation')) {
+        instance.addResourceBundle(known, 'translation', table, true, true);
+      }
+      await instance.changeLanguage(known);
+    }
+  }
+
+  static get locale(): string | undefined {
+    return QdTranslations.instance?.language;
+  }
+
+  /** The text of a key in the current locale; the key itself when there is none. */
+  static translate(key: string): string {
+    const instance = QdTranslations.instance;
+    if (!instance) return key;
+    // A key present at the top level wins over a dotted path of the same spelling.
+    const flat: unknown = instance.getResource(instance.language, 'translation', key, {
+      keySeparator: false,
+    });
+    if (typeof flat === 'string') return flat;
+    const text: unknown = instance.t(key);
+    return typeof text === 'string' ? text : '';
+  }
+}

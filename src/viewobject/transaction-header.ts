@@ -1,0 +1,138 @@
+import {
+  assignTextFields,
+  readNested,
+  readText,
+  writeTextFields,
+  type JsonMap,
+  type TextFields,
+} from './common/json-map';
+import { QdObject } from './common/qd-object';
+import { Shop } from './shop';
+import { TransactionStatus } from './transaction-status';
+
+/** The text fields in declaration order, which is also the order `toMap` writes them. */
+const TRANSACTION_HEADER_KEYS = {
+  id: 'id',
+  userId: 'user_id',
+  shopId: 'shop_id',
+  subTotalAmount: 'sub_total_amount',
+  discountAmount: 'discount_amount',
+  balanceAmount: 'balance_amount',
+  cuponDiscountAmount: 'coupon_discount_amount',
+  taxAmount: 'tax_amount',
+  taxPercent: 'tax_percent',
+  shippingAmount: 'shipping_amount',
+  shippingTaxPercent: 'shipping_tax_percent',
+  totalItemAmount: 'total_item_amount',
+  totalItemCount: 'total_item_count',
+  contactName: 'contact_name',
+  contactPhone: 'contact_phone',
+  contactAddress: 'contact_address',
+  paymentMethod: 'payment_method',
+  addedDate: 'added_date',
+  addedUserId: 'added_user_id',
+  updatedDate: 'updated_date',
+  updatedUserId: 'updated_user_id',
+  updatedFlag: 'updated_flag',
+  transStatusId: 'trans_status_id',
+  paymentStatusId: 'payment_status_id',
+  deliveryBoyId: 'delivery_boy_id',
+  currencySymbol: 'currency_symbol',
+  currencyShortForm: 'currency_short_form',
+  transCode: 'trans_code',
+  razorId: 'razor_id',
+  transLat: 'trans_lat',
+  transLng: 'trans_lng',
+  addedDateStr: 'added_date_str',
+} as const;
+
+type TextField = keyof typeof TRANSACTION_HEADER_KEYS;
+
+/**
+ * The order in which `fromMap` reads the text keys: the coupon amount comes after the contact
+ * name, not after the balance as it is written. Only decides which bad member is reported first.
+ */
+const READ_ORDER: readonly TextField[] = [
+  'id',
+  'userId',
+  'shopId',
+  'subTotalAmount',
+  'discountAmount',
+  'balanceAmount',
+  'taxAmount',
+  'taxPercent',
+  'shippingAmount',
+  'shippingTaxPercent',
+  'totalItemAmount',
+  'totalItemCount',
+  'contactName',
+  'cuponDiscountAmount',
+  'contactPhone',
+  'contactAddress',
+  'paymentMethod',
+  'addedDate',
+  'addedUserId',
+  'updatedDate',
+  'updatedUserId',
+  'updatedFlag',
+  'transStatusId',
+  'paymentStatusId',
+  'deliveryBoyId',
+  'currencySymbol',
+  'currencyShortForm',
+  'transCode',
+  'razorId',
+  'transLat',
+  'transLng',
+  'addedDateStr',
+];
+
+export type TransactionHeaderTextFields = TextFields<typeof TRANSACTION_HEADER_KEYS>;
+
+export interface TransactionHeaderFields extends TransactionHeaderTextFields {
+  transactionStatus: TransactionStatus | null;
+  shop: Shop | null;
+}
+
+// The text fields come from the key table above; the constructor assigns every one of them.
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export interface TransactionHeader extends TransactionHeaderTextFields {}
+
+/**
+ * One order assigned to the delivery person: amounts, customer contact, delivery location
+ * (`transLat`/`transLng` as text), its current status and its shop. Compared by identity.
+ */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export class TransactionHeader extends QdObject<TransactionHeader> {
+  readonly transactionStatus: TransactionStatus | null;
+  readonly shop: Shop | null;
+
+  constructor(args: Partial<TransactionHeaderFields> = {}) {
+    super();
+    assignTextFields(this, TRANSACTION_HEADER_KEYS, args);
+    this.transactionStatus = args.transactionStatus ?? null;
+    this.shop = args.shop ?? null;
+  }
+
+  protected read(map: JsonMap): TransactionHeader {
+    const fields: { -readonly [K in keyof TransactionHeaderFields]?: TransactionHeaderFields[K] } = {};
+    for (const field of READ_ORDER) fields[field] = readText(map, TRANSACTION_HEADER_KEYS[field]);
+    fields.transactionStatus = readNested('transaction_status', () =>
+      new TransactionStatus().fromMap(map['transaction_status']),
+    );
+    fields.shop = readNested('shop', () => new Shop().fromMap(map['shop']));
+    return new TransactionHeader(fields);
+  }
+
+  protected write(record: TransactionHeader): JsonMap {
+    return {
+      ...writeTextFields(record, TRANSACTION_HEADER_KEYS),
+      transaction_status: new TransactionStatus().toMap(record.transactionStatus),
+      shop: new Shop().toMap(record.shop),
+    };
+  }
+
+  getPrimaryKey(): string | null {
+    return this.id;
+  }
+}
