@@ -1,0 +1,3 @@
+import { requestHolder } from './request-holder';
+
+export class ForgotPasswordParameterHolder extends requestHolder(['user_email'] as const) {}
