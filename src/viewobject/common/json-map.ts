@@ -94,3 +94,33 @@ export function assignTextFields<T extends FieldTable>(
   const fields = target as Record<string, string | null>;
   for (const field of Object.keys(table)) fields[field] = args[field] ?? null;
 }
+
+/**
+ * A JSON number as a finite number; null or absent gives null. JSON.parse cannot tell 7 from 7.0,
+ * so any finite number passes; text, booleans, lists, objects and NaN or Infinity do not.
+ */
+export function asFiniteNumber(value: unknown, key: string): number | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value !== 'number' || !Number.isFinite(value)) {
+    throw new RecordFormatError(key, 'a number or null', value);
+  }
+  return value;
+}
+
+/**
+ * A list member converted item by item with the prototype's `fromMap`, in order: a null list gives
+ * an empty list and null items are skipped. An error inside an item names it, e.g. "trips[0].legs".
+ */
+export function readRecordList<R>(
+  map: JsonMap,
+  key: string,
+  prototype: { fromMap(item: unknown): R | null },
+): R[] {
+  const records: R[] = [];
+  (readList(map, key) ?? []).forEach((item, index) => {
+    if (item === null || item === undefined) return;
+    const record = readNested(`${key}[${index}]`, () => prototype.fromMap(item));
+    if (record !== null) records.push(record);
+  });
+  return records;
+}
