@@ -11,7 +11,10 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   Object.assign(process.env, sampleBackendSettings(backend.url));
   const outDir = 'node_modules/.tmp/e2e-dist';
   await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  const server = await preview({ preview: { port: await freePort(), strictPort: true, host: '127.0.0.1' }, build: { outDir } });
+  const server = await preview({
+    preview: { port: await freePort(), strictPort: true, host: '127.0.0.1' },
+    build: { outDir },
+  });
   const appUrl = server.resolvedUrls?.local[0];
   if (!appUrl) throw new Error('The app server did not say where it listens');
   process.env.E2E_APP_URL = appUrl;

@@ -8,3 +8,11 @@ test('the app opens on a phone screen with its English texts', async ({ page }) 
   const size = await page.evaluate(() => ({ width: window.innerWidth, touch: navigator.maxTouchPoints > 0 }));
   expect(size).toEqual({ width: 390, touch: true });
 });
+
+test('the language saved at the last run is the one the app starts in', async ({ page }) => {
+  const german = (await import('../assets/langs/de-DE.json', { with: { type: 'json' } })).default;
+  await page.goto(process.env.E2E_APP_URL!);
+  await page.evaluate(() => localStorage.setItem('qd.locale', JSON.stringify('de_DE')));
+  await page.reload();
+  await expect(page.getByText(german.app_info__splash_name)).toBeVisible();
+});

@@ -14,6 +14,15 @@ export function localeFileName(languageCode: string, countryCode: string): strin
   return countryCode ? `${languageCode}-${countryCode}` : languageCode;
 }
 
+/** A locale as the "locale" preference keeps it ("ar_DZ") in our file-name form ("ar-DZ"), and back. */
+export function localeFromPreference(text: string): string {
+  return text.replace('_', '-');
+}
+
+export function localeToPreference(locale: string): string {
+  return locale.replace('-', '_');
+}
+
 /** The locales that have a translation file. */
 export function availableLocales(): string[] {
   return Object.keys(files).map((path) => path.replace(/^.*\//, '').replace(/\.json$/, ''));
@@ -27,6 +36,15 @@ export class QdTranslations {
   private constructor() {}
 
   private static instance: i18n | undefined;
+  private static saveLocale: ((locale: string) => Promise<void>) | undefined;
+
+  /**
+   * Remembers every later change of locale through `save`, so that the next start restores the
+   * language the user chose.
+   */
+  static saveLocaleWith(save: (locale: string) => Promise<void>): void {
+    QdTranslations.saveLocale = save;
+  }
 
   static get ready(): boolean {
     return QdTranslations.instance?.isInitialized === true;
@@ -59,7 +77,9 @@ export class QdTranslations {
       if (given || !instance.hasResourceBundle(known, 'translation')) {
         instance.addResourceBundle(known, 'translation', table, true, true);
       }
+      const changed = instance.language !== known;
       await instance.changeLanguage(known);
+      if (changed) await QdTranslations.saveLocale?.(known);
     }
   }
 

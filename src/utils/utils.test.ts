@@ -2,7 +2,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { MemoryConnectivity } from '../platform/connectivity/memory-connectivity';
 import type { ConnectionKind } from '../platform/connectivity/connectivity';
 import { Platform } from '../platform/platform';
-import { QdTranslations } from './qd-translations';
+import { localeFromPreference, localeToPreference, QdTranslations } from './qd-translations';
 import { Utils } from './utils';
 
 afterEach(() => vi.restoreAllMocks());
@@ -77,5 +77,20 @@ describe('Utils.qdPrint', () => {
       '2026-12-21 09:05:07.043900 (1)- second',
       '2026-12-21 09:05:09.544150 (2500)- third',
     ]);
+  });
+});
+
+describe('the saved locale', () => {
+  it('is written when the language changes, in the preference form', async () => {
+    const saved: string[] = [];
+    await QdTranslations.use('en-US');
+    QdTranslations.saveLocaleWith(async (locale) => {
+      saved.push(localeToPreference(locale));
+    });
+    await QdTranslations.use('ar-DZ');
+    await QdTranslations.use('ar-DZ');
+    await QdTranslations.use('en-US');
+    expect(saved).toEqual(['ar_DZ', 'en_US']);
+    expect(localeFromPreference('zh_CN')).toBe('zh-CN');
   });
 });

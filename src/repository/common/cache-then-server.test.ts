@@ -1,0 +1,69 @@
+import { describe, expect, it, vi } from 'vitest';
+import { QdResource } from '../../api/common/qd-resource';
+import { QdStatus } from '../../api/common/qd-status';
+import { cacheThenServer } from './cache-then-server';
+
+type Answer = () => Promise<QdResource<string[]>>;
+
+/** A cache of one list that the steps read and change, and a stream that records what it got. */
+function run(isConnectedToInternet: boolean, answer: Answer) {
+  let cache = ['cached'];
+  const emitted: QdResource<string[]>[] = [];
+  const fetch = vi.fn(answer);
+  const done = cacheThenServer<string[], string[]>({
+    stream: { add: (resource) => emitted.push(resource) },
+    isConnectedToInternet,
+    status: QdStatus.PROGRESS_LOADING,
+    readCache: async (status) => new QdResource(status, '', [...cache]),
+    fetch,
+    onSuccess: async (result) => {
+      cache = result.data ?? [];
+    },
+    onNoData: async () => {
+      cache = [];
+    },
+  });
+  return { done, emitted, fetch };
+}
+
+const summary = (r: QdResource<string[]>) => ({ status: r.status, message: r.message, data: r.data });
+
+describe('cacheThenServer', () => {
+  it.each<{ name: string; answer: Answer; second: ReturnType<typeof summary> }>([
+    {
+      name: 'a success replaces the cache',
+      answer: async () => new QdResource(QdStatus.SUCCESS, '', ['fresh']),
+      second: { status: QdStatus.SUCCESS, message: '', data: ['fresh'] },
+    },
+    {
+      name: 'the no-data code empties it',
+      answer: async () => new QdResource(QdStatus.ERROR, '10001##No data'),
+      second: { status: QdStatus.SUCCESS, message: '', data: [] },
+    },
+    {
+      name: 'an error keeps the cache but says so',
+      answer: async () => new QdResource(QdStatus.ERROR, 'Server busy'),
+      second: { status: QdStatus.ERROR, message: 'Server busy', data: ['cached'] },
+    },
+    {
+      name: 'a failed call keeps the cache and gives its reason',
+      answer: () => Promise.reject(new TypeError('Failed to fetch')),
+      second: { status: QdStatus.ERROR, message: 'Failed to fetch', data: ['cached'] },
+    },
+  ])('online: $name', async ({ answer, second }) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { done, emitted } = run(true, answer);
+    await done;
+    expect(emitted.map(summary)).toEqual([
+      { status: QdStatus.PROGRESS_LOADING, message: '', data: ['cached'] },
+      second,
+    ]);
+  });
+
+  it('offline: emits the cache once, as final, and asks nobody', async () => {
+    const { done, emitted, fetch } = run(false, async () => new QdResource(QdStatus.SUCCESS, '', []));
+    await done;
+    expect(emitted.map(summary)).toEqual([{ status: QdStatus.SUCCESS, message: '', data: ['cached'] }]);
+    expect(fetch).not.toHaveBeenCalled();
+  });
+});

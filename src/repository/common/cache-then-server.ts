@@ -1,0 +1,66 @@
+import { NO_DATA_ERROR_CODE, QdResource } from '../../api/common/qd-resource';
+import { QdStatus } from '../../api/common/qd-status';
+import { QdLog } from '../../utils/qd-log';
+
+/** Where a list operation sends what it reads: the caller's stream. */
+export interface ResourceSink<T> {
+  add(resource: QdResource<T>): void;
+}
+
+export interface CacheThenServerSteps<T, R> {
+  /** The caller's stream. */
+  readonly stream: ResourceSink<T>;
+  readonly isConnectedToInternet: boolean;
+  /** The status of the first emission (the state objects pass PROGRESS_LOADING). */
+  readonly status: QdStatus;
+  /** Reads what the cache holds for this request, with the given status. */
+  readCache(status: QdStatus): Promise<QdResource<T>>;
+  /** The server call. */
+  fetch(): Promise<QdResource<R>>;
+  /** Brings the cache up to date from a successful answer. */
+  onSuccess(answer: QdResource<R>): Promise<void>;
+  /** What the no-data code ("10001") does to the cache; nothing when absent. */
+  onNoData?(answer: QdResource<R>): Promise<void>;
+}
+
+/** A server call that failed outright (no connection, an answer that is not JSON) as an ERROR resource. */
+export async function serverResult<R>(call: () => Promise<QdResource<R>>): Promise<QdResource<R>> {
+  try {
+    return await call();
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    QdLog.warn(`Server call failed: ${message}`);
+    return new QdResource<R>(QdStatus.ERROR, message);
+  }
+}
+
+/**
+ * The cache-first sequence of the list operations: emit the cached data at once; when online, ask
+ * the server, bring the cache up to date (a success by `onSuccess`, the no-data code by
+ * `onNoData`, anything else leaves it), and emit the cache again.
+ *
+ * Offline, the one emission carries SUCCESS rather than the caller's loading status: the cache is
+ * all there is, and a loading status would leave the caller's screen loading for ever. When the
+ * server answers with an error (or the call fails outright), the second emission still carries the
+ * cached data, but with status ERROR and the server's message, so that a failure is never shown as
+ * a success.
+ */
+export async function cacheThenServer<T, R>(steps: CacheThenServerSteps<T, R>): Promise<void> {
+  if (!steps.isConnectedToInternet) {
+    steps.stream.add(await steps.readCache(QdStatus.SUCCESS));
+    return;
+  }
+  steps.stream.add(await steps.readCache(steps.status));
+  const answer = await serverResult(() => steps.fetch());
+  if (answer.status === QdStatus.SUCCESS) {
+    await steps.onSuccess(answer);
+  } else if (answer.errorCode === NO_DATA_ERROR_CODE && steps.onNoData) {
+    await steps.onNoData(answer);
+  }
+  const cached = await steps.readCache(QdStatus.SUCCESS);
+  if (answer.status === QdStatus.SUCCESS || answer.errorCode === NO_DATA_ERROR_CODE) {
+    steps.stream.add(cached);
+  } else {
+    steps.stream.add(new QdResource(QdStatus.ERROR, answer.message, cached.data));
+  }
+}

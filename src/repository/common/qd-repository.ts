@@ -1,0 +1,85 @@
+import { QdSharedPreferences } from '../../db/qd-shared-preferences';
+import { QdLog } from '../../utils/qd-log';
+
+type Preferences = QdSharedPreferences;
+
+/**
+ * The base of every repository. Its replace operations start a preference write and return at once:
+ * the caller learns of the result through the value holder that the store publishes afterwards.
+ * A write that fails is logged here as a warning, so it never surfaces as an unhandled rejection.
+ */
+export class QdRepository {
+  private readonly injectedPreferences: Preferences | undefined;
+
+  /** `preferences` defaults to the app's one store, looked up when first needed. */
+  constructor(preferences?: Preferences) {
+    this.injectedPreferences = preferences;
+  }
+
+  /** The preferences store this repository writes to. */
+  protected get preferences(): Preferences {
+    return this.injectedPreferences ?? QdSharedPreferences.instance;
+  }
+
+  replaceLoginUserId(...args: Parameters<Preferences['replaceLoginUserId']>): void {
+    this.forward('replaceLoginUserId', this.preferences.replaceLoginUserId(...args));
+  }
+
+  replaceLoginUserName(...args: Parameters<Preferences['replaceLoginUserName']>): void {
+    this.forward('replaceLoginUserName', this.preferences.replaceLoginUserName(...args));
+  }
+
+  replaceLoginUserData(...args: Parameters<Preferences['replaceLoginUserData']>): void {
+    this.forward('replaceLoginUserData', this.preferences.replaceLoginUserData(...args));
+  }
+
+  replaceVerifyUserData(...args: Parameters<Preferences['replaceVerifyUserData']>): void {
+    this.forward('replaceVerifyUserData', this.preferences.replaceVerifyUserData(...args));
+  }
+
+  replaceIsDeliveryBoy(...args: Parameters<Preferences['replaceIsDeliveryBoy']>): void {
+    this.forward('replaceIsDeliveryBoy', this.preferences.replaceIsDeliveryBoy(...args));
+  }
+
+  replaceNotiToken(...args: Parameters<Preferences['replaceNotiToken']>): void {
+    this.forward('replaceNotiToken', this.preferences.replaceNotiToken(...args));
+  }
+
+  replaceNotiSetting(...args: Parameters<Preferences['replaceNotiSetting']>): void {
+    this.forward('replaceNotiSetting', this.preferences.replaceNotiSetting(...args));
+  }
+
+  replaceShopInfoValueHolderData(...args: Parameters<Preferences['replaceShopInfoValueHolderData']>): void {
+    this.forward('replaceShopInfoValueHolderData', this.preferences.replaceShopInfoValueHolderData(...args));
+  }
+
+  replaceCheckoutEnable(...args: Parameters<Preferences['replaceCheckoutEnable']>): void {
+    this.forward('replaceCheckoutEnable', this.preferences.replaceCheckoutEnable(...args));
+  }
+
+  replacePublishKey(...args: Parameters<Preferences['replacePublishKey']>): void {
+    this.forward('replacePublishKey', this.preferences.replacePublishKey(...args));
+  }
+
+  replaceAppInfoData(...args: Parameters<Preferences['replaceAppInfoData']>): void {
+    this.forward('replaceAppInfoData', this.preferences.replaceAppInfoData(...args));
+  }
+
+  replaceVersionForceUpdateData(...args: Parameters<Preferences['replaceVersionForceUpdateData']>): void {
+    this.forward('replaceVersionForceUpdateData', this.preferences.replaceVersionForceUpdateData(...args));
+  }
+
+  replaceDate(...args: Parameters<Preferences['replaceDate']>): void {
+    this.forward('replaceDate', this.preferences.replaceDate(...args));
+  }
+
+  replaceContactInformation(...args: Parameters<Preferences['replaceContactInformation']>): void {
+    this.forward('replaceContactInformation', this.preferences.replaceContactInformation(...args));
+  }
+
+  private forward(operation: string, write: Promise<void>): void {
+    write.catch((error: unknown) => {
+      QdLog.warn(`${operation} failed: ${error instanceof Error ? error.message : String(error)}`);
+    });
+  }
+}
