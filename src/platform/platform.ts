@@ -1,9 +1,21 @@
 import { BrowserConnectivity } from './connectivity/browser-connectivity';
 import type { Connectivity } from './connectivity/connectivity';
+import type { FileFolder } from './file/file-folder';
+import { OpfsFileFolder } from './file/opfs-file-folder';
+import type { KeyValueStore } from './preferences/key-value-store';
+import { LocalStorageKeyValueStore } from './preferences/local-storage-key-value-store';
+import type { SecureStorage } from './secure-storage/secure-storage';
+import { WebCryptoSecureStorage } from './secure-storage/web-crypto-secure-storage';
 
 /** The platform services the app uses, chosen in one place. */
 export interface PlatformServices {
   connectivity: Connectivity;
+  /** The app's documents folder, which holds the local database. */
+  documentsFolder: () => Promise<FileFolder>;
+  /** The key-value preferences; loaded once, at start-up, before the first screen. */
+  preferences: KeyValueStore;
+  /** Protected storage for credentials, which never go into the plain preferences. */
+  secureStorage: SecureStorage;
 }
 
 let services: PlatformServices | undefined;
@@ -14,7 +26,12 @@ let services: PlatformServices | undefined;
  */
 export const Platform = {
   get services(): PlatformServices {
-    services ??= { connectivity: new BrowserConnectivity() };
+    services ??= {
+      connectivity: new BrowserConnectivity(),
+      documentsFolder: () => OpfsFileFolder.root(),
+      preferences: new LocalStorageKeyValueStore(),
+      secureStorage: new WebCryptoSecureStorage(),
+    };
     return services;
   },
 

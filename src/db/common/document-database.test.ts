@@ -1,0 +1,413 @@
+// @vitest-environment node
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryFileFolder } from '../../platform/file/memory-file-folder';
+import { NodeFileFolder } from '../../platform/file/node-file-folder';
+import { QdLog } from '../../utils/qd-log';
+import { DocumentDatabase } from './document-database';
+import { Finder } from './finder';
+
+const DB = 'qd_db.db';
+const HEADER = '{"version":1,"qd_format":1}';
+
+/** A file of the given lines, each ended by a line feed. */
+const file = (...lines: string[]): string => lines.map((line) => `${line}\n`).join('');
+const put = (key: number, store: string, value: object): string => JSON.stringify({ key, store, value });
+const gone = (key: number, store: string): string => `{"key":${key},"deleted":true,"store":"${store}"}`;
+
+const hnin = { user_id: 'usr301', user_name: 'Hnin Wai', user_phone: null };
+const kyaw = { user_id: 'usr302', user_name: 'Kyaw Zin', user_phone: '+95 9 420 111 222' };
+
+async function openWith(files: Record<string, string>) {
+  const folder = new MemoryFileFolder(files);
+  return { folder, db: await DocumentDatabase.open(folder, DB) };
+}
+
+const values = (db: DocumentDatabase, store: string, finder?: Finder) =>
+  db.find(store, finder).map((record) => record.value);
+const keys = (db: DocumentDatabase, store: string) => db.find(store).map((record) => record.key);
+
+let warn: ReturnType<typeof vi.spyOn>;
+beforeEach(() => {
+  warn = vi.spyOn(QdLog, 'warn').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  warn.mockRestore();
+});
+
+describe('DocumentDatabase file format', () => {
+  it('creates a file holding only the header on a new install', async () => {
+    const { folder, db } = await openWith({});
+    expect(await folder.readText(DB)).toBe(file(HEADER));
+    expect(db.find('User')).toEqual([]);
+  });
+
+  it('appends one compact line per changed record, in one append per write step', async () => {
+    const { folder, db } = await openWith({});
+    const append = vi.spyOn(folder, 'appendText');
+    expect(await db.add('User', hnin)).toBe(1);
+    expect(await db.addAll('Shop', [{ id: 'shop7c21' }, { id: 'shop7c22' }])).toEqual([1, 2]);
+    expect(await db.add('User', kyaw)).toBe(2);
+    expect(await db.delete('Shop')).toBe(2);
+    expect(await folder.readText(DB)).toBe(
+      file(
+        HEADER,
+        '{"key":1,"store":"User","value":{"user_id":"usr301","user_name":"Hnin Wai","user_phone":null}}',
+        '{"key":1,"store":"Shop","value":{"id":"shop7c21"}}',
+        '{"key":2,"store":"Shop","value":{"id":"shop7c22"}}',
+        '{"key":2,"store":"User","value":{"user_id":"usr302","user_name":"Kyaw Zin","user_phone":"+95 9 420 111 222"}}',
+        '{"key":1,"deleted":true,"store":"Shop"}',
+        '{"key":2,"deleted":true,"store":"Shop"}',
+      ),
+    );
+    expect(append).toHaveBeenCalledTimes(4);
+  });
+
+  it('appends nothing for a step that changes nothing', async () => {
+    const { folder, db } = await openWith({});
+    const append = vi.spyOn(folder, 'appendText');
+    expect(await db.addAll('User', [])).toEqual([]);
+    expect(await db.delete('User', Finder.equals('user_id', 'usr301'))).toBe(0);
+    expect(append).not.toHaveBeenCalled();
+  });
+
+  it('applies lines in order: the last line of a key wins and a deleted line removes it', async () => {
+    const { db } = await openWith({
+      [DB]: file(
+        HEADER,
+        put(1, 'User', hnin),
+        put(2, 'User', kyaw),
+        put(1, 'User', { ...hnin, user_name: 'Hnin Hnin' }),
+        gone(2, 'User'),
+        put(3, 'User', kyaw),
+      ),
+    });
+    expect(db.find('User')).toEqual([
+      { key: 1, value: { ...hnin, user_name: 'Hnin Hnin' } },
+      { key: 3, value: kyaw },
+    ]);
+  });
+
+  it('gives keys one above the highest its store has held since open, removed ones included', async () => {
+    const { db } = await openWith({
+      [DB]: file(HEADER, put(4, 'User', hnin), put(7, 'User', kyaw), gone(7, 'User'), put(2, 'Shop', {})),
+    });
+    expect(await db.add('User', kyaw)).toBe(8);
+    expect(await db.add('Shop', {})).toBe(3);
+    expect(await db.add('Noti', {})).toBe(1);
+    await db.delete('Noti');
+    expect(await db.add('Noti', {})).toBe(2);
+  });
+
+  it('lists records in ascending key order even when the file holds them out of order', async () => {
+    const { db } = await openWith({ [DB]: file(HEADER, put(5, 'User', kyaw), put(2, 'User', hnin)) });
+    expect(keys(db, 'User')).toEqual([2, 5]);
+    expect(await db.add('User', hnin)).toBe(6);
+    expect(keys(db, 'User')).toEqual([2, 5, 6]);
+  });
+
+  it.each([
+    { name: 'one "@" member', value: { '@type': 'photo' }, line: '{"@":{"@type":"photo"}}' },
+    { name: 'a nested one', value: { img: { '@ref': 'img88' } }, line: '{"img":{"@":{"@ref":"img88"}}}' },
+    { name: 'one inside a list', value: { tags: [{ '@t': 1 }] }, line: '{"tags":[{"@":{"@t":1}}]}' },
+    { name: 'the member "@" itself', value: { '@': { '@x': 1 } }, line: '{"@":{"@":{"@":{"@x":1}}}}' },
+    { name: 'two members', value: { '@type': 'photo', id: 'x' }, line: '{"@type":"photo","id":"x"}' },
+    { name: 'a text that begins with "@"', value: { handle: '@hnin' }, line: '{"handle":"@hnin"}' },
+  ])('writes a value with $name in the "@" form and reads it back', async ({ value, line }) => {
+    const { folder, db } = await openWith({});
+    await db.add('Noti', value);
+    expect(await folder.readText(DB)).toBe(file(HEADER, `{"key":1,"store":"Noti","value":${line}}`));
+    expect(values(db, 'Noti')).toEqual([value]);
+    expect(values(await DocumentDatabase.open(folder, DB), 'Noti')).toEqual([value]);
+  });
+
+  it('keeps a copy of what it wrote, not the caller’s object', async () => {
+    const { db } = await openWith({});
+    const value: Record<string, unknown> = { id: 'x', gone: undefined };
+    await db.add('Noti', value);
+    value['id'] = 'changed';
+    expect(values(db, 'Noti')).toEqual([{ id: 'x' }]);
+  });
+
+  it.each([
+    { name: 'a list', value: [1, 2] },
+    { name: 'null', value: null },
+    { name: 'a Date', value: new Date(0) },
+  ])('refuses $name as a value and writes nothing', async ({ value }) => {
+    const { folder, db } = await openWith({});
+    await expect(db.add('Noti', value as never)).rejects.toThrow(
+      'Store "Noti": a value must be a JSON object',
+    );
+    expect(await folder.readText(DB)).toBe(file(HEADER));
+  });
+});
+
+describe('DocumentDatabase queries', () => {
+  const statuses = [
+    { id: 'ts1', title: 'Pending', ordering: 10, code: '10' },
+    { id: 'ts2', title: 'Accepted', ordering: 2, code: '2' },
+    { id: 'ts3', title: 'On the way', ordering: null, code: '3', shop: { id: 's1' } },
+    { id: 'ts4', title: 'Delivered', ordering: 2 },
+    { id: 'ts5', title: 'Cancelled', ordering: '2' },
+  ];
+
+  it.each([
+    { name: 'no finder: key order', finder: undefined, ids: ['ts1', 'ts2', 'ts3', 'ts4', 'ts5'] },
+    { name: 'equality', finder: Finder.equals('id', 'ts2'), ids: ['ts2'] },
+    { name: 'equality keeps types apart', finder: Finder.equals('ordering', 2), ids: ['ts2', 'ts4'] },
+    { name: 'equality with null', finder: Finder.equals('ordering', null), ids: ['ts3'] },
+    { name: 'equality of objects', finder: Finder.equals('shop', { id: 's1' }), ids: ['ts3'] },
+    { name: 'a missing field matches nothing', finder: Finder.equals('code', undefined), ids: [] },
+    {
+      name: 'in-list, in key order',
+      finder: Finder.oneOf('id', ['ts4', 'ts1', 'nope']),
+      ids: ['ts1', 'ts4'],
+    },
+    { name: 'in-list, empty', finder: Finder.oneOf('id', []), ids: [] },
+    {
+      name: 'sort by numbers; missing and null first, texts after numbers, ties in key order',
+      finder: { sortOrders: [{ field: 'ordering' }] },
+      ids: ['ts3', 'ts2', 'ts4', 'ts1', 'ts5'],
+    },
+    {
+      name: 'sort texts as texts',
+      finder: { sortOrders: [{ field: 'code' }] },
+      ids: ['ts4', 'ts5', 'ts1', 'ts2', 'ts3'],
+    },
+    {
+      name: 'filter and sort',
+      finder: Finder.equals('ordering', 2, [{ field: 'title' }]),
+      ids: ['ts2', 'ts4'],
+    },
+  ])('$name', async ({ finder, ids }) => {
+    const { db } = await openWith({});
+    await db.addAll('TransactionStatus', statuses);
+    expect(values(db, 'TransactionStatus', finder).map((value) => value['id'])).toEqual(ids);
+  });
+
+  it('deletes only what the filter matches', async () => {
+    const { db } = await openWith({});
+    await db.addAll('TransactionStatus', statuses);
+    await db.addAll('Other', statuses);
+    expect(await db.delete('TransactionStatus', Finder.oneOf('id', ['ts2', 'ts5']))).toBe(2);
+    expect(keys(db, 'TransactionStatus')).toEqual([1, 3, 4]);
+    expect(keys(db, 'Other')).toEqual([1, 2, 3, 4, 5]);
+  });
+});
+
+describe('DocumentDatabase compaction', () => {
+  const live = (count: number, from = 1) =>
+    Array.from({ length: count }, (_, i) => put(from + i, 'Noti', { n: from + i }));
+  const numbers = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+
+  it.each([
+    { name: 'exactly 5 obsolete lines (5 of 11)', stored: live(5), remove: numbers(1, 5), compacted: false },
+    { name: '6 obsolete lines (6 of 13)', stored: live(6), remove: numbers(1, 6), compacted: true },
+    { name: 'exactly a fifth (6 of 30)', stored: live(23), remove: numbers(1, 6), compacted: false },
+    { name: 'just over a fifth (7 of 32)', stored: live(24), remove: numbers(1, 7), compacted: true },
+    {
+      name: 'obsolete lines read from the file (5 read, 1 made, 6 of 8)',
+      stored: [...numbers(1, 6).map((n) => put(1, 'Noti', { n: 1, rev: n }))],
+      remove: [1],
+      compacted: true,
+    },
+  ])('$name: compacted $compacted', async ({ stored, remove, compacted }) => {
+    const before = file(HEADER, ...stored);
+    const { folder, db } = await openWith({ [DB]: before });
+    const survivors = db.find('Noti').filter((record) => !remove.includes(record.value['n'] as number));
+    await db.delete('Noti', Finder.oneOf('n', remove));
+
+    const expected = compacted
+      ? file(HEADER, ...survivors.map((record) => put(record.key, 'Noti', record.value)))
+      : before + file(...deletedLinesFor(before, remove));
+    expect(await folder.readText(DB)).toBe(expected);
+    expect(folder.names()).toEqual([DB]);
+    expect(db.find('Noti')).toEqual(survivors);
+  });
+
+  /** The lines that removing the records numbered `remove` from the file `text` appends. */
+  function deletedLinesFor(text: string, remove: number[]): string[] {
+    const keysOf = new Map<number, number>();
+    for (const line of text.split('\n').slice(1, -1)) {
+      const { key, value } = JSON.parse(line) as { key: number; value: { n: number } };
+      keysOf.set(value.n, key);
+    }
+    return remove.map((n) => gone(keysOf.get(n)!, 'Noti'));
+  }
+
+  it('exactly a fifth stays; the next obsolete line compacts, and a reopen gives the same data', async () => {
+    const { folder, db } = await openWith({ [DB]: file(HEADER, ...live(23)) });
+    await db.delete('Noti', Finder.oneOf('n', numbers(1, 6)));
+    expect((await folder.readText(DB))!.split('\n')).toHaveLength(31);
+    await db.delete('Noti', Finder.equals('n', 7));
+    expect(await folder.readText(DB)).toBe(file(HEADER, ...live(16, 8)));
+
+    await db.add('User', hnin);
+    const reopened = await DocumentDatabase.open(folder, DB);
+    expect(reopened.find('Noti')).toEqual(db.find('Noti'));
+    expect(reopened.find('User')).toEqual([{ key: 1, value: hnin }]);
+    expect(await reopened.add('Noti', { n: 99 })).toBe(24);
+  });
+
+  it('replaces an older "~" file and leaves none behind', async () => {
+    const stale = file(HEADER, put(1, 'Noti', { n: 'stale' }));
+    const { folder, db } = await openWith({ [DB]: file(HEADER, ...live(6)), [`~${DB}`]: stale });
+    expect(await folder.readText(`~${DB}`)).toBe(stale);
+    await db.delete('Noti');
+    expect(folder.names()).toEqual([DB]);
+    expect(await folder.readText(DB)).toBe(file(HEADER));
+  });
+});
+
+describe('DocumentDatabase recovery at open', () => {
+  it('completes a compaction cut short: the "~" file takes the missing database file’s name', async () => {
+    const compacted = file(HEADER, put(3, 'User', hnin));
+    const { folder, db } = await openWith({ [`~${DB}`]: compacted });
+    expect(folder.names()).toEqual([DB]);
+    expect(await folder.readText(DB)).toBe(compacted);
+    expect(db.find('User')).toEqual([{ key: 3, value: hnin }]);
+  });
+
+  it('reads the database file and leaves a "~" file beside it alone', async () => {
+    const half = '{"version":1,"qd_format":1}\n{"key":1,"store":"User","va';
+    const { folder, db } = await openWith({ [DB]: file(HEADER, put(1, 'User', kyaw)), [`~${DB}`]: half });
+    expect(db.find('User')).toEqual([{ key: 1, value: kyaw }]);
+    expect(await folder.readText(`~${DB}`)).toBe(half);
+  });
+
+  it('starts an empty database file again as a new database', async () => {
+    const { folder, db } = await openWith({ [DB]: '' });
+    expect(await folder.readText(DB)).toBe(file(HEADER));
+    expect(db.find('User')).toEqual([]);
+    expect(warn).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('DocumentDatabase with a damaged file', () => {
+  it.each([
+    { name: 'not JSON', bad: '{"key":2,"store":"User","value":{"user_id":"us' },
+    { name: 'a list', bad: '[2,"User"]' },
+    { name: 'a text key', bad: '{"key":"2","store":"User","value":{}}' },
+    { name: 'no store', bad: '{"key":2,"value":{}}' },
+    { name: 'a value that is text', bad: '{"key":2,"store":"User","value":"usr302"}' },
+    { name: '"deleted" false', bad: '{"key":2,"deleted":false,"store":"User"}' },
+    { name: 'an unknown "@" encoding', bad: '{"key":2,"store":"User","value":{"@Timestamp":"2026-12-20"}}' },
+  ])('drops a line that is $name, logs it, and reads the rest', async ({ bad }) => {
+    const { db } = await openWith({ [DB]: file(HEADER, put(1, 'User', hnin), bad, put(3, 'User', kyaw)) });
+    expect(db.find('User')).toEqual([
+      { key: 1, value: hnin },
+      { key: 3, value: kyaw },
+    ]);
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(warn.mock.calls[0]![0]).toMatch(/^qd_db\.db: line 3 .*dropped/);
+  });
+
+  it('starts the next append on a new line after a torn last line', async () => {
+    const torn = `${file(HEADER, put(1, 'User', hnin))}{"key":2,"store":"User","value":{"user_id":"usr3`;
+    const { folder, db } = await openWith({ [DB]: torn });
+    expect(await db.add('User', kyaw)).toBe(2);
+    expect(await folder.readText(DB)).toBe(`${torn}\n${put(2, 'User', kyaw)}\n`);
+
+    await db.add('User', hnin);
+    expect(await folder.readText(DB)).toBe(`${torn}\n${file(put(2, 'User', kyaw), put(3, 'User', hnin))}`);
+    const reopened = await DocumentDatabase.open(folder, DB);
+    expect(keys(reopened, 'User')).toEqual([1, 2, 3]);
+  });
+
+  it.each([
+    { name: 'another version', header: '{"version":2,"qd_format":1}', message: /database version 2/ },
+    { name: 'another line format', header: '{"version":1,"qd_format":2}', message: /"qd_format" 2/ },
+    { name: 'no line format', header: '{"version":1}', message: /"qd_format" undefined/ },
+    { name: 'a codec', header: '{"version":1,"qd_format":1,"codec":"x"}', message: /header member "codec"/ },
+    { name: 'not JSON', header: 'SQLite format 3', message: /not a database file/ },
+  ])('refuses a header with $name', async ({ header, message }) => {
+    await expect(openWith({ [DB]: file(header, put(1, 'User', hnin)) })).rejects.toThrow(message);
+  });
+});
+
+/** A memory folder whose next call of one operation fails, optionally after doing part of it. */
+class FailingFolder extends MemoryFileFolder {
+  failNext: 'append half' | 'rename' | undefined;
+
+  override async appendText(name: string, text: string): Promise<void> {
+    if (this.failNext === 'append half') {
+      this.failNext = undefined;
+      await super.appendText(name, text.slice(0, text.length / 2));
+      throw new Error('disk full');
+    }
+    return super.appendText(name, text);
+  }
+
+  override async rename(from: string, to: string): Promise<void> {
+    if (this.failNext === 'rename') {
+      this.failNext = undefined;
+      throw new Error('rename refused');
+    }
+    return super.rename(from, to);
+  }
+}
+
+describe('DocumentDatabase when the folder fails', () => {
+  it('fails a step whose append fails, keeps memory as it was, and rewrites the file before the next append', async () => {
+    const folder = new FailingFolder({ [DB]: file(HEADER, put(1, 'User', hnin)) });
+    const db = await DocumentDatabase.open(folder, DB);
+    folder.failNext = 'append half';
+    await expect(db.addAll('User', [kyaw, hnin])).rejects.toThrow('disk full');
+    expect(keys(db, 'User')).toEqual([1]);
+    // Half of the step's first line reached the file; a reopen now would step over it.
+    const halfWritten = await DocumentDatabase.open(folder, DB);
+    expect(keys(halfWritten, 'User')).toEqual([1]);
+    expect(warn).toHaveBeenCalledTimes(1);
+
+    // The failed step's keys are not handed out again.
+    expect(await db.add('User', kyaw)).toBe(4);
+    expect(await folder.readText(DB)).toBe(file(HEADER, put(1, 'User', hnin), put(4, 'User', kyaw)));
+  });
+
+  it('keeps a step whose compaction fails, and finishes the compaction before the next append', async () => {
+    const folder = new FailingFolder({
+      [DB]: file(HEADER, ...[1, 2, 3, 4, 5, 6].map((n) => put(n, 'Noti', { n }))),
+    });
+    const db = await DocumentDatabase.open(folder, DB);
+    folder.failNext = 'rename';
+    await db.delete('Noti', Finder.oneOf('n', [1, 2, 3, 4, 5, 6]));
+    expect(warn).toHaveBeenCalledTimes(1);
+    // Cut short after the old file was removed: only the complete "~" file is left.
+    expect(folder.names()).toEqual([`~${DB}`]);
+
+    await db.add('Noti', { n: 7 });
+    expect(folder.names()).toEqual([DB]);
+    expect(await folder.readText(DB)).toBe(file(HEADER, put(7, 'Noti', { n: 7 })));
+  });
+});
+
+describe('DocumentDatabase on real files', () => {
+  let directory: string;
+  beforeEach(async () => {
+    directory = await mkdtemp(join(tmpdir(), 'qd-db-'));
+  });
+  afterEach(async () => {
+    await rm(directory, { recursive: true, force: true });
+  });
+
+  it('writes, compacts and reopens through the Node file folder', async () => {
+    const db = await DocumentDatabase.open(new NodeFileFolder(directory), DB);
+    for (let round = 0; round < 4; round++) {
+      await db.delete('User', Finder.oneOf('user_id', ['usr301', 'usr302']));
+      await db.addAll('User', [hnin, kyaw]);
+    }
+    // The delete of the last round made the sixth obsolete line (6 of 13): the file was compacted.
+    expect(await readdir(directory)).toEqual([DB]);
+    expect(await readFile(join(directory, DB), 'utf8')).toBe(
+      file(HEADER, put(7, 'User', hnin), put(8, 'User', kyaw)),
+    );
+
+    const reopened = await DocumentDatabase.open(new NodeFileFolder(directory), DB);
+    expect(reopened.find('User')).toEqual([
+      { key: 7, value: hnin },
+      { key: 8, value: kyaw },
+    ]);
+  });
+});

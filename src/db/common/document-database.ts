@@ -1,0 +1,484 @@
+import type { FileFolder } from '../../platform/file/file-folder';
+import { SerialQueue } from '../../platform/file/serial-queue';
+import { QdLog } from '../../utils/qd-log';
+import type { JsonMap } from '../../viewobject/common/json-map';
+import type { EqualsFilter, Finder, InListFilter, SortOrder } from './finder';
+
+/** One record of a store: its integer key and its JSON object (shared, never to be changed). */
+export interface StoredRecord {
+  readonly key: number;
+  readonly value: Readonly<JsonMap>;
+}
+
+/** The member of the header line that names the revision of the line format. */
+export const FORMAT_KEY = 'qd_format';
+
+/** The first line of every database file this app writes. */
+export const HEADER_LINE = `{"version":1,"${FORMAT_KEY}":1}`;
+
+/** A compaction needs more obsolete lines than this... */
+const MIN_OBSOLETE_LINES = 5;
+/** ...and more than this share of all lines (obsolete * 5 > lines, to stay in whole numbers). */
+const OBSOLETE_SHARE_DIVISOR = 5;
+
+/** Why a line of the file cannot be applied; the line is dropped and the rest is read. */
+class BadLine extends Error {}
+
+/**
+ * A small document database kept in one text file: named stores of JSON objects under integer
+ * keys. The whole file is read when it opens and held in memory; every write step appends one
+ * line per changed record, and the file is rewritten only when obsolete lines pile up.
+ *
+ * File format: UTF-8, one compact JSON object per line, each ended by a line feed. The first line
+ * is the header {"version":1,"qd_format":1}. Every other line is the state of one record after a
+ * change, members in the order "key", "deleted" (only `true`, when the change removed it),
+ * "store", "value" (left out when removed). For each store and key the last line wins.
+ *
+ * Write steps run one after the other, each all or nothing in memory: the memory changes only
+ * after the step's lines are in the file.
+ */
+export class DocumentDatabase {
+  private readonly stores = new Map<string, Map<number, JsonMap>>();
+  /** The highest key each store has held (or had reserved) since the file was opened. */
+  private readonly lastKeys = new Map<string, number>();
+  private readonly writes = new SerialQueue();
+  private readonly units = new Map<string, SerialQueue>();
+  private lineCount = 0;
+  private obsoleteCount = 0;
+  /** The file does not end with a line feed (a torn last write): the next append starts one. */
+  private startOnNewLine = false;
+  /**
+   * An append or a compaction failed half way, so the file may differ from memory: it is rewritten
+   * from memory before anything else is appended.
+   */
+  private compactionDue = false;
+
+  private constructor(
+    private readonly folder: FileFolder,
+    readonly fileName: string,
+  ) {}
+
+  /** The file that a compaction writes before it takes the database file's name. */
+  get compactionFileName(): string {
+    return `~${this.fileName}`;
+  }
+
+  /**
+   * Opens `fileName` in `folder`. When the file is missing, a compaction file left by a
+   * compaction cut short after the old file was deleted takes its place; when neither exists, a
+   * new file with just the header is created. A compaction file beside the database file is left
+   * alone (the next compaction replaces it).
+   */
+  static async open(folder: FileFolder, fileName: string): Promise<DocumentDatabase> {
+    const database = new DocumentDatabase(folder, fileName);
+    let text = await folder.readText(fileName);
+    if (text === undefined) {
+      const recovered = await folder.readText(database.compactionFileName);
+      if (recovered !== undefined) {
+        await folder.rename(database.compactionFileName, fileName);
+        text = recovered;
+      }
+    }
+    if (text !== undefined && text.trim() === '') {
+      QdLog.warn(`${fileName} was empty; it starts again as a new database`);
+      text = undefined;
+    }
+    if (text === undefined) {
+      text = `${HEADER_LINE}\n`;
+      await folder.writeText(fileName, text);
+    }
+    database.load(text);
+    return database;
+  }
+
+  /**
+   * The records of `storeName` that the finder's filter matches, in the order of its sort orders
+   * (ascending, ties in key order), or in ascending key order when it has none.
+   */
+  find(storeName: string, finder: Finder = {}): StoredRecord[] {
+    const records = this.stores.get(storeName);
+    if (records === undefined) return [];
+    const matches = matcher(finder.filter);
+    const found: StoredRecord[] = [];
+    for (const [key, value] of records) {
+      if (matches(value)) found.push({ key, value });
+    }
+    const sortOrders = finder.sortOrders ?? [];
+    if (sortOrders.length > 0) found.sort((a, b) => compareBySortOrders(a.value, b.value, sortOrders));
+    return found;
+  }
+
+  /** Adds one record under a new key, as one write step; returns the key. */
+  async add(storeName: string, value: JsonMap): Promise<number> {
+    const [key] = await this.addAll(storeName, [value]);
+    return key!;
+  }
+
+  /** Adds the records under new keys rising in list order, as one write step; returns the keys. */
+  addAll(storeName: string, values: readonly JsonMap[]): Promise<number[]> {
+    return this.step(() => {
+      const copies = values.map((value) => storedCopy(storeName, value));
+      let lastKey = this.lastKeys.get(storeName) ?? 0;
+      const keys = copies.map(() => ++lastKey);
+      // Reserved at once: should the append fail after some lines reached the file, their keys
+      // are never handed out again.
+      this.lastKeys.set(storeName, lastKey);
+      return {
+        lines: copies.map((copy, i) => valueLine(storeName, keys[i]!, copy.json)),
+        apply: () => {
+          const records = this.storeFor(storeName);
+          copies.forEach((copy, i) => records.set(keys[i]!, copy.value));
+        },
+        result: keys,
+      };
+    });
+  }
+
+  /** Removes the records that the finder's filter matches, as one write step; returns how many. */
+  delete(storeName: string, finder: Finder = {}): Promise<number> {
+    return this.step(() => {
+      const keys = this.find(storeName, { filter: finder.filter }).map((record) => record.key);
+      return {
+        lines: keys.map((key) => deletedLine(storeName, key)),
+        apply: () => {
+          const records = this.storeFor(storeName);
+          for (const key of keys) records.delete(key);
+          // Each removal makes the line that held the record obsolete.
+          this.obsoleteCount += keys.length;
+        },
+        result: keys.length,
+      };
+    });
+  }
+
+  /**
+   * Runs `work` alone among the work handed in for the same store: pieces for one store run one
+   * after the other, in call order. Lets a caller make several write steps one unit.
+   */
+  exclusive<R>(storeName: string, work: () => Promise<R>): Promise<R> {
+    let queue = this.units.get(storeName);
+    if (queue === undefined) {
+      queue = new SerialQueue();
+      this.units.set(storeName, queue);
+    }
+    return queue.run(work);
+  }
+
+  private storeFor(storeName: string): Map<number, JsonMap> {
+    let records = this.stores.get(storeName);
+    if (records === undefined) {
+      records = new Map();
+      this.stores.set(storeName, records);
+    }
+    return records;
+  }
+
+  /**
+   * One write step: plans its lines against the current state, appends them all in one append,
+   * and only then applies them to memory. A step that changes nothing appends nothing.
+   */
+  private step<R>(plan: () => { lines: string[]; apply: () => void; result: R }): Promise<R> {
+    return this.writes.run(async () => {
+      if (this.compactionDue) await this.compact();
+      const { lines, apply, result } = plan();
+      if (lines.length === 0) return result;
+      const text = `${this.startOnNewLine ? '\n' : ''}${lines.join('\n')}\n`;
+      try {
+        await this.folder.appendText(this.fileName, text);
+      } catch (error) {
+        // Part of the text may have reached the file. Until the file is rewritten from memory
+        // (before the next append), a reopen steps over the torn line.
+        this.startOnNewLine = true;
+        this.compactionDue = true;
+        throw error;
+      }
+      this.startOnNewLine = false;
+      this.lineCount += lines.length;
+      apply();
+      if (
+        this.obsoleteCount > MIN_OBSOLETE_LINES &&
+        this.obsoleteCount * OBSOLETE_SHARE_DIVISOR > this.lineCount
+      ) {
+        try {
+          await this.compact();
+        } catch (error) {
+          // The step itself is in the file; the compaction is retried before the next append.
+          this.compactionDue = true;
+          QdLog.warn(`${this.fileName}: compaction failed and will be retried: ${String(error)}`);
+        }
+      }
+      return result;
+    });
+  }
+
+  /**
+   * Rewrites the file as the header and one line per live record. The new text is written whole
+   * to the compaction file first, so that whenever this is cut short one complete copy remains:
+   * the old file (the compaction file beside it is ignored at open) or the compaction file alone
+   * (which the next open renames).
+   */
+  private async compact(): Promise<void> {
+    const lines = [HEADER_LINE];
+    for (const [storeName, records] of this.stores) {
+      for (const [key, value] of records) lines.push(valueLine(storeName, key, encodedJson(value)));
+    }
+    await this.folder.remove(this.compactionFileName);
+    await this.folder.writeText(this.compactionFileName, `${lines.join('\n')}\n`);
+    await this.folder.remove(this.fileName);
+    await this.folder.rename(this.compactionFileName, this.fileName);
+    this.lineCount = lines.length;
+    this.obsoleteCount = 0;
+    this.startOnNewLine = false;
+    this.compactionDue = false;
+  }
+
+  /** Applies the file's lines in order. A line that cannot be applied is dropped and logged. */
+  private load(text: string): void {
+    const lines = text.split('\n');
+    checkHeader(lines[0]!, this.fileName);
+    this.lineCount = 1;
+    // Keys whose last line so far removed them: a later line for one makes that line obsolete.
+    const removed = new Set<string>();
+    for (let i = 1; i < lines.length; i++) {
+      const line = lines[i]!;
+      if (line.length === 0) continue;
+      let entry: LineEntry;
+      try {
+        entry = readLine(line);
+      } catch (error) {
+        if (line.trim() === '') continue;
+        this.lineCount++;
+        // Holds no record, so compaction may drop it like any obsolete line.
+        this.obsoleteCount++;
+        const reason = error instanceof BadLine ? error.message : 'is not JSON';
+        QdLog.warn(`${this.fileName}: line ${i + 1} ${reason}; dropped, the rest of the file is read`);
+        continue;
+      }
+      this.lineCount++;
+      const { storeName, key } = entry;
+      const records = this.storeFor(storeName);
+      const removedId = entry.value === undefined || removed.size > 0 ? `${key}\u0000${storeName}` : '';
+      if (records.has(key) || (removed.size > 0 && removed.delete(removedId))) this.obsoleteCount++;
+      if (entry.value === undefined) {
+        records.delete(key);
+        removed.add(removedId);
+      } else {
+        records.set(key, entry.value);
+      }
+      if (key > (this.lastKeys.get(storeName) ?? 0)) this.lastKeys.set(storeName, key);
+    }
+    for (const [storeName, records] of this.stores) {
+      if (records.size === 0) this.stores.delete(storeName);
+      else if (!inKeyOrder(records))
+        this.stores.set(storeName, new Map([...records].sort((a, b) => a[0] - b[0])));
+    }
+    this.startOnNewLine = !text.endsWith('\n');
+  }
+}
+
+interface LineEntry {
+  readonly storeName: string;
+  readonly key: number;
+  /** Undefined when the line removes the record. */
+  readonly value: JsonMap | undefined;
+}
+
+function checkHeader(line: string, fileName: string): void {
+  let header: unknown;
+  try {
+    header = JSON.parse(line);
+  } catch {
+    header = undefined;
+  }
+  if (!isJsonObject(header)) {
+    throw new Error(`${fileName} is not a database file: its first line is not a header object`);
+  }
+  if (header['version'] !== 1) {
+    throw new Error(
+      `${fileName} has database version ${JSON.stringify(header['version'])}; only version 1 is read`,
+    );
+  }
+  if (header[FORMAT_KEY] !== 1) {
+    throw new Error(
+      `${fileName} has "${FORMAT_KEY}" ${JSON.stringify(header[FORMAT_KEY])}; only line format 1 is read`,
+    );
+  }
+  const extra = Object.keys(header).find((name) => name !== 'version' && name !== FORMAT_KEY);
+  if (extra !== undefined) {
+    throw new Error(`${fileName} has the header member "${extra}" (an encoded database?), which is not read`);
+  }
+}
+
+/** Parses one record line; a JSON syntax error or a `BadLine` says the line cannot be applied. */
+function readLine(line: string): LineEntry {
+  const parsed: unknown = JSON.parse(line);
+  if (!isJsonObject(parsed)) throw new BadLine('is not a JSON object');
+  const key = parsed['key'];
+  if (typeof key !== 'number' || !Number.isSafeInteger(key)) throw new BadLine('has no integer "key"');
+  const storeName = parsed['store'];
+  if (typeof storeName !== 'string') throw new BadLine('has no "store" name');
+  if ('deleted' in parsed) {
+    if (parsed['deleted'] !== true) throw new BadLine('has a "deleted" member that is not true');
+    return { storeName, key, value: undefined };
+  }
+  // Only a line holding `"@` can hold a wrapped object; the others need no walk.
+  const value = line.includes('"@') ? unwrap(parsed['value']) : parsed['value'];
+  if (!isJsonObject(value)) throw new BadLine('has no object "value"');
+  return { storeName, key, value };
+}
+
+function valueLine(storeName: string, key: number, valueJson: string): string {
+  return `{"key":${key},"store":${JSON.stringify(storeName)},"value":${valueJson}}`;
+}
+
+function deletedLine(storeName: string, key: number): string {
+  return `{"key":${key},"deleted":true,"store":${JSON.stringify(storeName)}}`;
+}
+
+/**
+ * The copy of a value that the store keeps (exactly what a reader of the file gets back, so the
+ * memory never differs from the file) and its JSON for the line.
+ */
+function storedCopy(storeName: string, value: JsonMap): { value: JsonMap; json: string } {
+  const plain = JSON.stringify(value);
+  const copy: unknown = plain === undefined ? undefined : JSON.parse(plain);
+  if (!isJsonObject(copy)) {
+    throw new Error(`Store "${storeName}": a value must be a JSON object, got ${plain ?? String(value)}`);
+  }
+  return { value: copy, json: plain.includes('"@') ? JSON.stringify(wrap(copy)) : plain };
+}
+
+function encodedJson(value: JsonMap): string {
+  const plain = JSON.stringify(value);
+  return plain.includes('"@') ? JSON.stringify(wrap(value)) : plain;
+}
+
+/** An object with exactly one member whose name begins with "@", which the file keeps wrapped. */
+function isAtShaped(object: JsonMap): boolean {
+  let count = 0;
+  let first = '';
+  for (const name in object) {
+    if (++count > 1) return false;
+    first = name;
+  }
+  return count === 1 && first.startsWith('@');
+}
+
+/** Wraps every "@"-shaped object, at any depth, as the single member "@" of an outer object. */
+function wrap(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(wrap);
+  if (!isJsonObject(value)) return value;
+  const members = mapMembers(value, wrap);
+  return isAtShaped(value) ? { '@': members } : members;
+}
+
+/** Undoes `wrap`. Any other "@"-shaped object is an encoding this file format does not know. */
+function unwrap(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(unwrap);
+  if (!isJsonObject(value)) return value;
+  if (isAtShaped(value)) {
+    const inner = value['@'];
+    if (!('@' in value) || !isJsonObject(inner)) {
+      throw new BadLine(`holds the unknown encoded value "${Object.keys(value)[0]}"`);
+    }
+    return mapMembers(inner, unwrap);
+  }
+  return mapMembers(value, unwrap);
+}
+
+function mapMembers(object: JsonMap, convert: (member: unknown) => unknown): JsonMap {
+  const result: JsonMap = {};
+  for (const [name, member] of Object.entries(object)) result[name] = convert(member);
+  return result;
+}
+
+function isJsonObject(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function inKeyOrder(records: Map<number, JsonMap>): boolean {
+  let previous = -Infinity;
+  for (const key of records.keys()) {
+    if (key < previous) return false;
+    previous = key;
+  }
+  return true;
+}
+
+function matcher(filter: EqualsFilter | InListFilter | undefined): (value: Readonly<JsonMap>) => boolean {
+  if (filter === undefined) return () => true;
+  const { field } = filter;
+  if ('equals' in filter) {
+    const expected = filter.equals;
+    return (value) => Object.hasOwn(value, field) && jsonEquals(value[field], expected);
+  }
+  const candidates = filter.oneOf;
+  if (candidates.every((candidate) => candidate === null || typeof candidate !== 'object')) {
+    const set = new Set(candidates);
+    return (value) => Object.hasOwn(value, field) && set.has(value[field]);
+  }
+  return (value) =>
+    Object.hasOwn(value, field) && candidates.some((candidate) => jsonEquals(value[field], candidate));
+}
+
+function jsonEquals(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (!isJsonObject(a) && !Array.isArray(a)) return false;
+  if (!isJsonObject(b) && !Array.isArray(b)) return false;
+  if (Array.isArray(a) || Array.isArray(b)) {
+    if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
+    return a.every((item, i) => jsonEquals(item, b[i]));
+  }
+  const names = Object.keys(a);
+  if (names.length !== Object.keys(b).length) return false;
+  return names.every((name) => Object.hasOwn(b, name) && jsonEquals(a[name], b[name]));
+}
+
+function compareBySortOrders(
+  a: Readonly<JsonMap>,
+  b: Readonly<JsonMap>,
+  sortOrders: readonly SortOrder[],
+): number {
+  for (const { field } of sortOrders) {
+    const order = compareJson(a[field], b[field]);
+    if (order !== 0) return order;
+  }
+  return 0;
+}
+
+/** Missing and null first, then false, true, numbers, texts (by UTF-16 code units), lists, objects. */
+function typeRank(value: unknown): number {
+  if (value === null || value === undefined) return 0;
+  switch (typeof value) {
+    case 'boolean':
+      return 1;
+    case 'number':
+      return 2;
+    case 'string':
+      return 3;
+    default:
+      return Array.isArray(value) ? 4 : 5;
+  }
+}
+
+function compareJson(a: unknown, b: unknown): number {
+  const rankA = typeRank(a);
+  const rankB = typeRank(b);
+  if (rankA !== rankB) return rankA - rankB;
+  if (rankA === 1 || rankA === 2 || rankA === 3) {
+    const x = a as number | string | boolean;
+    const y = b as number | string | boolean;
+    return x < y ? -1 : x > y ? 1 : 0;
+  }
+  if (rankA === 4) {
+    const x = a as unknown[];
+    const y = b as unknown[];
+    for (let i = 0; i < Math.min(x.length, y.length); i++) {
+      const order = compareJson(x[i], y[i]);
+      if (order !== 0) return order;
+    }
+    return x.length - y.length;
+  }
+  // Objects have no order among themselves; the sort keeps them in key order.
+  return 0;
+}

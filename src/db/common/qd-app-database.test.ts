@@ -1,0 +1,79 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FileFolder } from '../../platform/file/file-folder';
+import { MemoryFileFolder } from '../../platform/file/memory-file-folder';
+import { Platform } from '../../platform/platform';
+import { QdLog } from '../../utils/qd-log';
+import { QdAppDatabase } from './qd-app-database';
+
+const HEADER = '{"version":1,"qd_format":1}';
+
+let warn: ReturnType<typeof vi.spyOn>;
+beforeEach(() => {
+  warn = vi.spyOn(QdLog, 'warn').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  warn.mockRestore();
+  QdAppDatabase.setFolder();
+});
+
+/** A folder source whose answers the test hands out one by one. */
+function controlledSource() {
+  const requests: { resolve: (folder: FileFolder) => void; reject: (error: Error) => void }[] = [];
+  const source = vi.fn(
+    () => new Promise<FileFolder>((resolve, reject) => requests.push({ resolve, reject })),
+  );
+  return { source, requests };
+}
+
+describe('QdAppDatabase', () => {
+  it('opens on the first request, once, and gives every caller the same database', async () => {
+    const { source, requests } = controlledSource();
+    const app = QdAppDatabase.setFolder(source);
+    expect(QdAppDatabase.instance).toBe(app);
+    expect(source).not.toHaveBeenCalled();
+
+    const early = [app.database(), app.database(), app.database()];
+    const folder = new MemoryFileFolder();
+    requests[0]!.resolve(folder);
+    const [first, ...others] = await Promise.all(early);
+    expect(others).toEqual([first, first]);
+    expect(await app.database()).toBe(first);
+    expect(source).toHaveBeenCalledTimes(1);
+    expect(await folder.readText('qd_db.db')).toBe(`${HEADER}\n`);
+  });
+
+  it('delivers a failed open to every waiting caller, and tries again on the next request', async () => {
+    const { source, requests } = controlledSource();
+    const app = QdAppDatabase.setFolder(source);
+    const waiting = [app.database(), app.database()];
+    requests[0]!.reject(new Error('storage unavailable'));
+    for (const request of waiting) await expect(request).rejects.toThrow('storage unavailable');
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('storage unavailable'));
+
+    const retried = [app.database(), app.database()];
+    await vi.waitFor(() => expect(requests).toHaveLength(2));
+    requests[1]!.resolve(new MemoryFileFolder());
+    const [a, b] = await Promise.all(retried);
+    expect(a).toBe(b);
+    expect(source).toHaveBeenCalledTimes(2);
+  });
+
+  it('rejects a file it cannot read, and opens it once it is readable', async () => {
+    const folder = new MemoryFileFolder({ 'qd_db.db': '{"version":3,"qd_format":1}\n' });
+    const app = QdAppDatabase.setFolder(folder);
+    await expect(app.database()).rejects.toThrow('database version 3');
+    await folder.writeText('qd_db.db', `${HEADER}\n`);
+    await expect(app.database()).resolves.toBeDefined();
+  });
+
+  it('uses the platform’s documents folder unless told otherwise', async () => {
+    const folder = new MemoryFileFolder();
+    const previous = Platform.use({ documentsFolder: () => Promise.resolve(folder) });
+    try {
+      await QdAppDatabase.setFolder().database();
+      expect(folder.names()).toEqual(['qd_db.db']);
+    } finally {
+      Platform.use(previous);
+    }
+  });
+});

@@ -1,0 +1,60 @@
+import type { FileFolder } from '../../platform/file/file-folder';
+import { Platform } from '../../platform/platform';
+import { QdLog } from '../../utils/qd-log';
+import { DocumentDatabase } from './document-database';
+
+/** Where the database file lies: the folder itself, or a way to get it. */
+export type FolderSource = FileFolder | (() => Promise<FileFolder>);
+
+/**
+ * The app's one local database, the file "qd_db.db" in the documents folder. It opens on the
+ * first request and stays open for the life of the process; every request, early or late, gets
+ * the same database.
+ */
+export class QdAppDatabase {
+  static readonly fileName = 'qd_db.db';
+
+  private static shared: QdAppDatabase | undefined;
+
+  /** The open in progress or done; unset before the first request and after a failed open. */
+  private pendingOpen: Promise<DocumentDatabase> | undefined;
+
+  private constructor(private readonly folder: FolderSource | undefined) {}
+
+  static get instance(): QdAppDatabase {
+    QdAppDatabase.shared ??= new QdAppDatabase(undefined);
+    return QdAppDatabase.shared;
+  }
+
+  /**
+   * Replaces the instance with a new, unopened one over `folder` (tests and tools); without a
+   * folder, the platform's documents folder again. Returns the new instance.
+   */
+  static setFolder(folder?: FolderSource): QdAppDatabase {
+    QdAppDatabase.shared = new QdAppDatabase(folder);
+    return QdAppDatabase.shared;
+  }
+
+  /**
+   * The open database. The first call starts the open; every call waits for that same open. An
+   * open that fails is delivered as a rejection to every caller waiting for it, and the next call
+   * tries again.
+   */
+  database(): Promise<DocumentDatabase> {
+    if (this.pendingOpen === undefined) {
+      const opening = this.open();
+      this.pendingOpen = opening;
+      opening.catch((error: unknown) => {
+        if (this.pendingOpen === opening) this.pendingOpen = undefined;
+        QdLog.warn(`${QdAppDatabase.fileName} could not be opened: ${String(error)}`);
+      });
+    }
+    return this.pendingOpen;
+  }
+
+  private async open(): Promise<DocumentDatabase> {
+    const source = this.folder ?? Platform.services.documentsFolder;
+    const folder = typeof source === 'function' ? await source() : source;
+    return DocumentDatabase.open(folder, QdAppDatabase.fileName);
+  }
+}

@@ -1,0 +1,20 @@
+import { MainPoint } from '../viewobject/main-point';
+import { QdDao } from './common/qd-dao';
+
+/** The last route: the "Point" store of `MainPoint` records. */
+export class PointDao extends QdDao<MainPoint> {
+  private static shared: PointDao | undefined;
+
+  private constructor() {
+    super();
+    this.init(new MainPoint());
+  }
+
+  static get instance(): PointDao {
+    return (PointDao.shared ??= new PointDao());
+  }
+
+  getStoreName(): string {
+    return 'Point';
+  }
+}

@@ -1,0 +1,20 @@
+import { TransactionDetail } from '../viewobject/transaction-detail';
+import { QdDao } from './common/qd-dao';
+
+/** The order lines, kept in the store named "Transaction" (not "TransactionDetail"). */
+export class TransactionDetailDao extends QdDao<TransactionDetail> {
+  private static shared: TransactionDetailDao | undefined;
+
+  private constructor() {
+    super();
+    this.init(new TransactionDetail());
+  }
+
+  static get instance(): TransactionDetailDao {
+    return (TransactionDetailDao.shared ??= new TransactionDetailDao());
+  }
+
+  getStoreName(): string {
+    return 'Transaction';
+  }
+}

@@ -1,0 +1,20 @@
+import { TransactionHeader } from '../viewobject/transaction-header';
+import { QdDao } from './common/qd-dao';
+
+/** The "TransactionHeader" store of `TransactionHeader` records. */
+export class TransactionHeaderDao extends QdDao<TransactionHeader> {
+  private static shared: TransactionHeaderDao | undefined;
+
+  private constructor() {
+    super();
+    this.init(new TransactionHeader());
+  }
+
+  static get instance(): TransactionHeaderDao {
+    return (TransactionHeaderDao.shared ??= new TransactionHeaderDao());
+  }
+
+  getStoreName(): string {
+    return 'TransactionHeader';
+  }
+}

@@ -1,0 +1,58 @@
+import { access, appendFile, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { FileFolder } from './file-folder';
+import { SerialQueue } from './serial-queue';
+
+/** A directory on disk through Node's file system, for tests and tools. The directory must exist. */
+export class NodeFileFolder implements FileFolder {
+  private readonly queue = new SerialQueue();
+
+  constructor(readonly directory: string) {}
+
+  private path(name: string): string {
+    return join(this.directory, name);
+  }
+
+  readText(name: string): Promise<string | undefined> {
+    return this.queue.run(async () => {
+      try {
+        return await readFile(this.path(name), 'utf8');
+      } catch (error) {
+        if (isMissing(error)) return undefined;
+        throw error;
+      }
+    });
+  }
+
+  writeText(name: string, text: string): Promise<void> {
+    return this.queue.run(() => writeFile(this.path(name), text, 'utf8'));
+  }
+
+  appendText(name: string, text: string): Promise<void> {
+    return this.queue.run(() => appendFile(this.path(name), text, 'utf8'));
+  }
+
+  remove(name: string): Promise<void> {
+    return this.queue.run(() => rm(this.path(name), { force: true }));
+  }
+
+  rename(from: string, to: string): Promise<void> {
+    return this.queue.run(() => rename(this.path(from), this.path(to)));
+  }
+
+  exists(name: string): Promise<boolean> {
+    return this.queue.run(async () => {
+      try {
+        await access(this.path(name));
+        return true;
+      } catch (error) {
+        if (isMissing(error)) return false;
+        throw error;
+      }
+    });
+  }
+}
+
+function isMissing(error: unknown): boolean {
+  return (error as NodeJS.ErrnoException | null)?.code === 'ENOENT';
+}
