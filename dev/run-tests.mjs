@@ -10,11 +10,13 @@ mkdirSync(reports, { recursive: true });
 const unitReport = join(reports, 'unit.json');
 const e2eReport = join(reports, 'e2e.json');
 
+/** @param {string} command @param {string[]} args @param {Record<string, string>} [env] */
 function run(command, args, env = {}) {
   const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
   return result.status ?? 1;
 }
 
+/** @param {string} path @returns {any} */
 function readJson(path) {
   try {
     return JSON.parse(readFileSync(path, 'utf8'));

@@ -9,7 +9,7 @@ let backend;
 try {
   backend = await startBackend({ port: backendPort });
 } catch (error) {
-  console.error(`The sample backend could not listen on port ${backendPort}: ${error.message}`);
+  console.error(`The sample backend could not listen on port ${backendPort}: ${error instanceof Error ? error.message : String(error)}`);
   console.error('Set BACKEND_PORT to another port and try again.');
   process.exit(1);
 }
