@@ -1,32 +1,512 @@
-// A small stand-in for the service's REST backend, on loopback only. It speaks the paths the app
-// calls, with the sample data set, so that the app runs and its journeys are tested offline.
+// A small stand-in for the service's REST backend, on loopback only. It speaks every path the app
+// calls, with the sample data set, so that the app runs and its journeys are tested offline. Each
+// started backend keeps its own copy of the data, so status updates and sign-ups stay within it.
 import { createServer } from 'node:http';
 import { pathToFileURL } from 'node:url';
-import { sampleAppInfo } from './sample-data.mjs';
+import {
+  DELIVERED_STATUS_ID,
+  NO_DATA_MESSAGE,
+  sampleAbout,
+  sampleAppInfo,
+  sampleGallery,
+  sampleNoti,
+  sampleOrderLines,
+  sampleOrders,
+  samplePassword,
+  sampleShopInfo,
+  sampleStatuses,
+  sampleUser,
+  sampleVerifyCode,
+} from './sample-data.mjs';
 
 export const DEFAULT_PORT = 8710;
 export const DEFAULT_API_KEY = 'kovaldrivedemok';
 
-/** @typedef {{ method: string, path: string, body: unknown }} ReceivedRequest */
-/** @typedef {(body: unknown) => { status?: number, json: unknown }} Handler */
+/**
+ * What the backend saw of one request. `path` is the request target as sent (percent-encoding
+ * and query kept); `body` is the parsed JSON, the multipart parts, or the raw text.
+ * @typedef {{ method: string, path: string, body: unknown }} ReceivedRequest
+ * @typedef {{ name: string, value?: string, filename?: string, contentType?: string, size?: number }} MultipartPart
+ * @typedef {Record<string, unknown>} Json
+ * @typedef {{ status?: number, json: unknown }} Answer
+ * @typedef {{ body: any, params: Record<string, string>, state: State }} Call
+ * @typedef {(call: Call) => Answer} Handler
+ * @typedef {{ method: string, segments: string[], handler: Handler }} Route
+ * @typedef {{ record: Json, password: string }} Account
+ * @typedef {{ accounts: Map<string, Account>, orders: Json[], nextUser: number, tokens: Set<string> }} State
+ */
 
-/** @param {string} apiKey @returns {Map<string, Handler>} */
-function routes(apiKey) {
-  const key = `api_key/${apiKey}`;
-  return new Map([
-    [`POST /index.php/rest/appinfo/get_delete_history/${key}`, () => ({ json: sampleAppInfo })],
-  ]);
+/** @param {unknown} value @returns {any} */
+const copy = (value) => structuredClone(value);
+
+/** @returns {State} */
+function freshState() {
+  return {
+    accounts: new Map([[sampleUser.user_id, { record: copy(sampleUser), password: samplePassword }]]),
+    orders: copy(sampleOrders),
+    nextUser: 1,
+    tokens: new Set(),
+  };
 }
 
-/** @param {import('node:http').IncomingMessage} request @returns {Promise<string>} */
+/** @returns {Answer} */
+const noData = () => ({ status: 400, json: { status: 'error', message: NO_DATA_MESSAGE } });
+/** @param {string} message @returns {Answer} */
+const refused = (message) => ({ status: 400, json: { status: 'error', message } });
+/** @param {string} message @returns {Answer} */
+const done = (message) => ({ json: { status: 'success', message } });
+/** @param {unknown[]} list @returns {Answer} */
+const listOrNoData = (list) => (list.length === 0 ? noData() : { json: list });
+
+/** @param {unknown[]} list @param {Record<string, string>} params */
+function page(list, params) {
+  const limit = Number(params.limit);
+  const offset = Number(params.offset);
+  if (!Number.isInteger(limit) || !Number.isInteger(offset) || limit < 0 || offset < 0) return [];
+  return list.slice(offset, offset + limit);
+}
+
+/** @param {State} state @param {unknown} userId */
+const accountOf = (state, userId) => (typeof userId === 'string' ? state.accounts.get(userId) : undefined);
+
+/** @param {State} state @param {string} key @param {unknown} value */
+function findAccount(state, key, value) {
+  if (typeof value !== 'string' || value === '') return undefined;
+  return [...state.accounts.values()].find((account) => account.record[key] === value);
+}
+
+/**
+ * A sign-in through another account service: the known account with that id or e-mail (the id is
+ * then remembered), otherwise a new account that awaits approval.
+ * @param {State} state @param {any} body @param {string} idKey @param {string} bodyIdKey
+ */
+function socialSignIn(state, body, idKey, bodyIdKey) {
+  const id = typeof body?.[bodyIdKey] === 'string' ? body[bodyIdKey] : '';
+  if (id === '') return refused(`The ${bodyIdKey} is missing.`);
+  const known =
+    findAccount(state, idKey, id) ??
+    findAccount(state, 'user_email', body.user_email) ??
+    (idKey === 'phone_id' ? findAccount(state, 'user_phone', body.user_phone) : undefined);
+  if (known) {
+    known.record[idKey] = id;
+    return { json: known.record };
+  }
+  const record = newUser(state, {
+    user_name: String(body.user_name ?? ''),
+    user_email: String(body.user_email ?? ''),
+    user_phone: String(body.user_phone ?? ''),
+    status: '1',
+    verify_types: idKey === 'phone_id' ? '4' : '2',
+  });
+  record[idKey] = id;
+  return { json: record };
+}
+
+/** @param {State} state @param {Record<string, string>} fields @param {string} [password] */
+function newUser(state, fields, password = '') {
+  /** @type {Json} */
+  const record = Object.fromEntries(Object.keys(sampleUser).map((key) => [key, '']));
+  Object.assign(record, {
+    user_id: `usr-new-${state.nextUser++}`,
+    user_is_sys_admin: '0',
+    is_shop_admin: '0',
+    role_id: '5',
+    is_banned: '0',
+    added_date: '2025-05-18 09:00:00',
+    added_date_str: 'just now',
+    user_flag: 'Pending',
+    ...fields,
+  });
+  state.accounts.set(String(record.user_id), { record, password });
+  return record;
+}
+
+/** @param {Json} order */
+const isDelivered = (order) => order.trans_status_id === DELIVERED_STATUS_ID;
+
+/** @type {Array<[string, string, Handler]>} */
+const ROUTES = [
+  // Account
+  [
+    'POST',
+    'rest/users/login/api_key/:key/',
+    ({ body, state }) => {
+      const account = findAccount(state, 'user_email', body?.user_email);
+      if (!account || account.password !== body?.user_password) return refused('Wrong email or password.');
+      if (typeof body.device_token === 'string') account.record.device_token = body.device_token;
+      return { json: account.record };
+    },
+  ],
+  [
+    'POST',
+    'rest/users/add/api_key/:key/',
+    ({ body, state }) => {
+      if (typeof body?.user_email !== 'string' || body.user_email === '')
+        return refused('The email is missing.');
+      if (findAccount(state, 'user_email', body.user_email))
+        return refused('The email is already registered.');
+      const record = newUser(
+        state,
+        {
+          user_name: String(body.user_name ?? ''),
+          user_email: body.user_email,
+          user_phone: String(body.user_phone ?? ''),
+          device_token: String(body.device_token ?? ''),
+          status: '2',
+          code: '',
+          verify_types: '1',
+        },
+        String(body.user_password ?? ''),
+      );
+      return { json: record };
+    },
+  ],
+  [
+    'POST',
+    'rest/users/verify/api_key/:key/',
+    ({ body, state }) => {
+      const account = accountOf(state, body?.user_id);
+      if (!account) return noData();
+      if (body.code !== sampleVerifyCode) return refused('The verification code is wrong.');
+      account.record.status = '1';
+      return { json: account.record };
+    },
+  ],
+  [
+    'POST',
+    'rest/users/request_code/api_key/:key/',
+    ({ body, state }) =>
+      findAccount(state, 'user_email', body?.user_email) ? done('A new code has been sent.') : noData(),
+  ],
+  [
+    'POST',
+    'rest/users/reset/api_key/:key/',
+    ({ body, state }) =>
+      findAccount(state, 'user_email', body?.user_email)
+        ? done('The password reset mail has been sent.')
+        : noData(),
+  ],
+  [
+    'POST',
+    'rest/users/password_update/api_key/:key/',
+    ({ body, state }) => {
+      const account = accountOf(state, body?.user_id);
+      if (!account) return noData();
+      account.password = String(body.user_password ?? '');
+      return done('The password has been updated.');
+    },
+  ],
+  [
+    'POST',
+    'rest/users/profile_update/api_key/:key',
+    ({ body, state }) => {
+      const account = accountOf(state, body?.user_id);
+      if (!account) return noData();
+      for (const key of ['user_name', 'user_email', 'user_phone', 'user_about_me']) {
+        if (typeof body[key] === 'string') account.record[key] = body[key];
+      }
+      return { json: account.record };
+    },
+  ],
+  [
+    'POST',
+    'rest/users/phone_register/api_key/:key',
+    ({ body, state }) => socialSignIn(state, body, 'phone_id', 'phone_id'),
+  ],
+  [
+    'POST',
+    'rest/users/google_register/api_key/:key',
+    ({ body, state }) => socialSignIn(state, body, 'google_id', 'google_id'),
+  ],
+  [
+    'POST',
+    'rest/users/facebook_register/api_key/:key',
+    ({ body, state }) => socialSignIn(state, body, 'facebook_id', 'facebook_id'),
+  ],
+  [
+    'POST',
+    'rest/users/apple_register/api_key/:key',
+    ({ body, state }) => socialSignIn(state, body, 'apple_id', 'apple_id'),
+  ],
+  [
+    'GET',
+    'rest/users/get/api_key/:key/user_id/:userId',
+    ({ params, state }) => {
+      const account = accountOf(state, params.userId);
+      return account ? { json: [account.record] } : noData();
+    },
+  ],
+  [
+    'POST',
+    'rest/images/upload/api_key/:key',
+    ({ body, state }) => {
+      /** @type {MultipartPart[]} */
+      const parts = Array.isArray(body?.parts) ? body.parts : [];
+      const userId = parts.find((part) => part.name === 'user_id')?.value;
+      const file = parts.find((part) => part.name === 'file' && part.filename !== undefined);
+      const account = accountOf(state, userId);
+      if (!account) return noData();
+      if (!file || !file.size) return refused('No image file was uploaded.');
+      account.record.user_profile_photo = `${String(userId)}_${file.filename}`;
+      return { json: account.record };
+    },
+  ],
+  // Orders
+  [
+    'POST',
+    'rest/delivery_status/pending_order/api_key/:key',
+    ({ body, state }) =>
+      listOrNoData(
+        state.orders.filter(
+          (order) => order.delivery_boy_id === body?.delivery_boy_id && !isDelivered(order),
+        ),
+      ),
+  ],
+  [
+    'POST',
+    'rest/delivery_status/completed_order/api_key/:key',
+    ({ body, state }) =>
+      listOrNoData(
+        state.orders.filter((order) => order.delivery_boy_id === body?.delivery_boy_id && isDelivered(order)),
+      ),
+  ],
+  [
+    'POST',
+    'rest/delivery_status/update_delivery_status/api_key/:key',
+    ({ body, state }) => {
+      const order = state.orders.find((candidate) => candidate.id === body?.transactions_header_id);
+      if (!order) return noData();
+      const status = sampleStatuses.find((candidate) => candidate.id === body.trans_status_id);
+      if (!status) return refused('Unknown delivery status.');
+      order.trans_status_id = status.id;
+      order.transaction_status = copy(status);
+      return { json: order };
+    },
+  ],
+  [
+    'GET',
+    'rest/transactiondetails/get/api_key/:key/transactions_header_id/:headerId/limit/:limit/offset/:offset',
+    ({ params }) =>
+      listOrNoData(
+        page(
+          sampleOrderLines.filter((line) => line.transactions_header_id === params.headerId),
+          params,
+        ),
+      ),
+  ],
+  [
+    'GET',
+    'rest/transaction_status/get/api_key/:key/api_key/:key2/limit/:limit/offset/:offset',
+    ({ params }) => listOrNoData(page(sampleStatuses, params)),
+  ],
+  // Content and notifications
+  [
+    'GET',
+    'rest/shops/get/api_key/:key/id/:shopId',
+    ({ params }) => (params.shopId === sampleShopInfo.id ? { json: sampleShopInfo } : noData()),
+  ],
+  [
+    'GET',
+    'rest/images/get/api_key/:key/img_parent_id/:parentId/limit/:limit/offset/:offset',
+    ({ params }) =>
+      listOrNoData(
+        page(
+          sampleGallery.filter((image) => image.img_parent_id === params.parentId),
+          params,
+        ),
+      ),
+  ],
+  ['GET', 'rest/abouts/get/api_key/:key/', () => ({ json: [sampleAbout] })],
+  [
+    'POST',
+    'rest/contacts/add/api_key/:key',
+    ({ body }) =>
+      typeof body?.message === 'string' && body.message.trim() !== ''
+        ? done('Thank you, your message has been sent.')
+        : refused('The message is empty.'),
+  ],
+  [
+    'POST',
+    'rest/notis/is_read/api_key/:key',
+    ({ body }) => (body?.noti_id === sampleNoti.id ? { json: { ...sampleNoti, is_read: '1' } } : noData()),
+  ],
+  [
+    'POST',
+    'rest/notis/register/api_key/:key',
+    ({ body, state }) => {
+      if (typeof body?.device_id !== 'string' || body.device_id === '')
+        return refused('The device id is missing.');
+      state.tokens.add(body.device_id);
+      return done('The device has been registered.');
+    },
+  ],
+  [
+    'POST',
+    'rest/notis/unregister/api_key/:key',
+    ({ body, state }) => {
+      state.tokens.delete(String(body?.device_id));
+      return done('The device has been unregistered.');
+    },
+  ],
+  ['POST', 'rest/appinfo/get_delete_history/api_key/:key', () => ({ json: sampleAppInfo })],
+];
+
+/** @param {string} template @returns {string[]} */
+const segmentsOf = (template) => template.split('/');
+
+/**
+ * Matches a request path against a route's segments; ":name" takes one segment (which may be
+ * empty) and is percent-decoded.
+ * @param {string[]} segments @param {string[]} path @returns {Record<string, string> | null}
+ */
+function match(segments, path) {
+  if (segments.length !== path.length) return null;
+  /** @type {Record<string, string>} */
+  const params = {};
+  for (let index = 0; index < segments.length; index += 1) {
+    const expected = segments[index] ?? '';
+    const actual = path[index] ?? '';
+    if (expected.startsWith(':')) {
+      try {
+        params[expected.slice(1)] = decodeURIComponent(actual);
+      } catch {
+        return null;
+      }
+    } else if (expected !== actual) {
+      return null;
+    }
+  }
+  return params;
+}
+
+/**
+ * A small trip of the routing service: one leg from the first point to the second, in four steps
+ * whose maneuver locations run along the straight line between them.
+ * @param {string} coordinates "lng,lat;lng,lat" @returns {Answer}
+ */
+function trip(coordinates) {
+  const number = /^-?\d+(\.\d+)?$/;
+  const pairs = coordinates.split(';').map((pair) => pair.split(','));
+  const valid =
+    pairs.length === 2 && pairs.every((pair) => pair.length === 2 && pair.every((text) => number.test(text)));
+  const points = pairs.map((pair) => pair.map(Number));
+  if (!valid)
+    return {
+      status: 400,
+      json: { code: 'InvalidQuery', message: 'Query string malformed close to position 0' },
+    };
+  const [[fromLng = 0, fromLat = 0] = [], [toLng = 0, toLat = 0] = []] = points;
+  const round = (/** @type {number} */ value) => Math.round(value * 1e6) / 1e6;
+  const metres = Math.round(
+    Math.hypot((toLat - fromLat) * 110540, (toLng - fromLng) * 111320 * Math.cos((fromLat * Math.PI) / 180)) *
+      1.3,
+  );
+  const kinds = [
+    ['depart', 'Bogyoke Road'],
+    ['turn', 'Shwedagon Pagoda Road'],
+    ['turn', 'Anawrahta Road'],
+    ['arrive', ''],
+  ];
+  const steps = kinds.map(([type, name], index) => {
+    const share = index / (kinds.length - 1);
+    const location = [round(fromLng + (toLng - fromLng) * share), round(fromLat + (toLat - fromLat) * share)];
+    const distance = index === kinds.length - 1 ? 0 : Math.round((metres / (kinds.length - 1)) * 10) / 10;
+    return {
+      geometry: 'mfp_I__vpAqJ`@',
+      maneuver: {
+        bearing_after: 0,
+        bearing_before: 0,
+        location,
+        type,
+        ...(type === 'turn' ? { modifier: index % 2 === 1 ? 'left' : 'right' } : {}),
+      },
+      mode: 'driving',
+      driving_side: 'right',
+      name,
+      intersections: [{ out: 0, entry: [true], bearings: [0], location }],
+      weight: Math.round(distance / 8.3),
+      duration: Math.round((distance / 8.3) * 10) / 10,
+      distance,
+    };
+  });
+  const duration = Math.round((metres / 8.3) * 10) / 10;
+  return {
+    json: {
+      code: 'Ok',
+      trips: [
+        {
+          geometry: 'mfp_I__vpAqJ`@wUrCa\\dCgGig@{DwW',
+          legs: [
+            {
+              steps,
+              summary: 'Shwedagon Pagoda Road, Anawrahta Road',
+              weight: duration,
+              duration,
+              distance: metres,
+            },
+          ],
+          weight_name: 'routability',
+          weight: duration,
+          duration,
+          distance: metres,
+        },
+      ],
+      waypoints: points.map(([lng = 0, lat = 0], index) => ({
+        waypoint_index: index,
+        trips_index: 0,
+        hint: '',
+        distance: 0,
+        name: index === 0 ? 'Bogyoke Road' : 'Anawrahta Road',
+        location: [round(lng), round(lat)],
+      })),
+    },
+  };
+}
+
+/** @param {import('node:http').IncomingMessage} request @returns {Promise<Buffer>} */
 function readBody(request) {
   return new Promise((resolve, reject) => {
     /** @type {Buffer[]} */
     const chunks = [];
     request.on('data', (chunk) => chunks.push(chunk));
-    request.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    request.on('end', () => resolve(Buffer.concat(chunks)));
     request.on('error', reject);
   });
+}
+
+/**
+ * The parts of a multipart/form-data body, in order: text fields with their value, files with
+ * their file name, content type and size.
+ * @param {Buffer} body @param {string} boundary @returns {MultipartPart[] | null}
+ */
+function parseMultipart(body, boundary) {
+  const delimiter = Buffer.from(`--${boundary}`);
+  /** @type {MultipartPart[]} */
+  const parts = [];
+  let start = body.indexOf(delimiter);
+  if (start < 0) return null;
+  for (;;) {
+    start += delimiter.length;
+    if (body.subarray(start, start + 2).toString() === '--') return parts;
+    const next = body.indexOf(delimiter, start);
+    if (next < 0) return null;
+    const part = body.subarray(start + 2, next - 2);
+    const split = part.indexOf('\r\n\r\n');
+    if (split < 0) return null;
+    const headers = part.subarray(0, split).toString('utf8');
+    const content = part.subarray(split + 4);
+    const disposition = /content-disposition:([^\r\n]*)/i.exec(headers)?.[1] ?? '';
+    const name = /\bname="([^"]*)"/i.exec(disposition)?.[1];
+    if (name === undefined) return null;
+    const filename = /\bfilename="([^"]*)"/i.exec(disposition)?.[1];
+    if (filename === undefined) {
+      parts.push({ name, value: content.toString('utf8') });
+    } else {
+      const contentType = /content-type:\s*([^\r\n]*)/i.exec(headers)?.[1]?.trim() ?? '';
+      parts.push({ name, filename, contentType, size: content.length });
+    }
+    start = next;
+  }
 }
 
 /** @param {import('node:http').ServerResponse} response @param {number} status @param {unknown} json */
@@ -44,7 +524,13 @@ function send(response, status, json) {
  * @param {{ port?: number, apiKey?: string }} [options]
  */
 export async function startBackend({ port = DEFAULT_PORT, apiKey = DEFAULT_API_KEY } = {}) {
-  const table = routes(apiKey);
+  /** @type {Route[]} */
+  const table = ROUTES.map(([method, template, handler]) => ({
+    method,
+    segments: segmentsOf(`/index.php/${template}`),
+    handler,
+  }));
+  const state = freshState();
   /** @type {ReceivedRequest[]} */
   const received = [];
   const server = createServer(async (request, response) => {
@@ -58,26 +544,51 @@ export async function startBackend({ port = DEFAULT_PORT, apiKey = DEFAULT_API_K
       response.end();
       return;
     }
-    const path = new URL(request.url ?? '/', 'http://backend').pathname;
-    const text = await readBody(request);
+    const target = request.url ?? '/';
+    const method = request.method ?? 'GET';
+    const path = target.split(/[?#]/)[0] ?? '/';
+    const raw = await readBody(request);
+    const contentType = request.headers['content-type'] ?? '';
     /** @type {unknown} */
-    let body = text;
-    if ((request.headers['content-type'] ?? '').includes('application/json') && text) {
+    let body = raw.toString('utf8');
+    if (contentType.includes('application/json') && raw.length > 0) {
       try {
-        body = JSON.parse(text);
+        body = JSON.parse(raw.toString('utf8'));
       } catch {
         send(response, 400, { status: 'error', message: 'The request body is not JSON.' });
         return;
       }
+    } else if (contentType.includes('multipart/form-data')) {
+      const boundary = /boundary=(?:"([^"]+)"|([^;\s]+))/i.exec(contentType);
+      const parts = boundary ? parseMultipart(raw, boundary[1] ?? boundary[2] ?? '') : null;
+      if (!parts) {
+        send(response, 400, { status: 'error', message: 'The request body is not multipart form data.' });
+        return;
+      }
+      body = { parts };
     }
-    received.push({ method: request.method ?? 'GET', path, body });
-    const handler = table.get(`${request.method} ${path}`);
-    if (!handler) {
-      send(response, 404, { status: 'error', message: `No such call: ${request.method} ${path}` });
+    received.push({ method, path: target, body });
+
+    const routing = /^\/osrm\/trip\/v1\/driving\/([^/]+)$/.exec(path);
+    if (routing && method === 'GET') {
+      const { status = 200, json } = trip(decodeURIComponent(routing[1] ?? ''));
+      send(response, status, json);
       return;
     }
-    const { status = 200, json } = handler(body);
-    send(response, status, json);
+    const segments = path.split('/');
+    for (const route of table) {
+      if (route.method !== method) continue;
+      const params = match(route.segments, segments);
+      if (!params) continue;
+      if (params.key !== apiKey || (params.key2 !== undefined && params.key2 !== apiKey)) {
+        send(response, 404, { status: 'error', message: 'Invalid API key.' });
+        return;
+      }
+      const { status = 200, json } = route.handler({ body, params, state });
+      send(response, status, json);
+      return;
+    }
+    send(response, 404, { status: 'error', message: `No such call: ${method} ${path}` });
   });
   await new Promise((resolve, reject) => {
     server.once('error', reject);

@@ -56,7 +56,7 @@ describe.each([
     expect(about.defaultPhoto).toBeInstanceOf(DefaultPhoto);
     expect(about.getPrimaryKey()).toBe('about1');
 
-    const map = proto.toMap(about)!;
+    const map = proto.toMap(about as never)!;
     const { added_date: _unknown, ...expected } = aboutAnswer;
     expect(map).toEqual(expected);
     expect(Object.keys(map)).toEqual(Object.keys(expected));
@@ -64,7 +64,7 @@ describe.each([
   });
 
   it('writes every key of an empty record, the photo as null', () => {
-    const map = proto.toMap(proto.fromMap({}))!;
+    const map = proto.toMap(proto.fromMap({}) as never)!;
     expect(Object.keys(map)).toHaveLength(22);
     expect(Object.values(map).every((v) => v === null)).toBe(true);
   });

@@ -1,0 +1,22 @@
+// Types of the sample backend for the TypeScript tests that start it (server.mjs holds the code).
+
+/** What the backend saw of one request: the request target as sent, and the parsed body. */
+export interface ReceivedRequest {
+  method: string;
+  path: string;
+  body: unknown;
+}
+
+export interface SampleBackend {
+  /** The backend's address, ending in "/". */
+  url: string;
+  received: ReceivedRequest[];
+  close(): Promise<unknown>;
+}
+
+export declare const DEFAULT_PORT: number;
+export declare const DEFAULT_API_KEY: string;
+
+export declare function startBackend(options?: { port?: number; apiKey?: string }): Promise<SampleBackend>;
+
+export declare function sampleBackendSettings(url: string, apiKey?: string): Record<string, string>;

@@ -1,0 +1,147 @@
+import { QdConfig } from '../config/qd-config';
+import { QdLog } from '../utils/qd-log';
+import type { JsonMap } from '../viewobject/common/json-map';
+import type { QdObject } from '../viewobject/common/qd-object';
+import { QdApiResponse } from './common/qd-api-response';
+import { QdResource } from './common/qd-resource';
+import { QdStatus } from './common/qd-status';
+
+/** What the caller expects an answer to hold: one record (a JSON object) or a list (a JSON array). */
+export type Expect = 'one' | 'list';
+
+/** The data of a result: the record itself, or a list in which a JSON null item stays a null entry. */
+export type Expected<T, E extends Expect> = E extends 'one' ? T : (T | null)[];
+
+/**
+ * The generic REST client: each call sends one request, decodes the answer into records of the
+ * prototype's kind and hands back a resource. An answer outside 200-299 that carries the server's
+ * "message" is an ERROR resource; transport faults, bodies that are not JSON, record format errors
+ * and an answer of the wrong shape (a list where one record is expected, or the reverse) fail the
+ * returned promise.
+ */
+export abstract class QdApi {
+  /** The backend's base address, ending in "index.php/"; relative paths are appended to it as they are. */
+  protected readonly baseUrl: string;
+
+  protected constructor(baseUrl: string = QdConfig.apiBaseUrl) {
+    this.baseUrl = baseUrl;
+  }
+
+  /** GET of the base address + `url`. */
+  async getServerCall<T extends QdObject<T>, E extends Expect>(
+    obj: T,
+    url: string,
+    expect: E,
+  ): Promise<QdResource<Expected<T, E>>> {
+    return this.get(obj, this.baseUrl + url, expect);
+  }
+
+  /** GET of the absolute address `url` (the routing service). */
+  async getSpecificServerCall<T extends QdObject<T>, E extends Expect>(
+    obj: T,
+    url: string,
+    expect: E,
+  ): Promise<QdResource<Expected<T, E>>> {
+    return this.get(obj, url, expect);
+  }
+
+  /** POST of `jsonMap` as JSON to the base address + `url`; a failed send is logged before it fails the call. */
+  async postData<T extends QdObject<T>, E extends Expect>(
+    obj: T,
+    url: string,
+    jsonMap: JsonMap,
+    expect: E,
+  ): Promise<QdResource<Expected<T, E>>> {
+    const address = this.baseUrl + url;
+    const body = JSON.stringify(jsonMap);
+    let answer: Answer;
+    try {
+      answer = await receive(
+        await fetch(address, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json; charset=utf-8' },
+          body,
+        }),
+      );
+    } catch (error) {
+      QdLog.print('** Error Post Data');
+      QdLog.print(describeError(error));
+      throw error;
+    }
+    return decode(obj, address, QdApiResponse.fromAnswer(...answer), expect);
+  }
+
+  /**
+   * Multipart POST to the base address + `url`: the text fields "user_id" and "platform_name", in
+   * this order, then the part "file" with the image's bytes, named by the file's name and sent as
+   * application/octet-stream.
+   */
+  async postUploadImage<T extends QdObject<T>, E extends Expect>(
+    obj: T,
+    url: string,
+    userId: string,
+    platformName: string,
+    imageFile: File,
+    expect: E,
+  ): Promise<QdResource<Expected<T, E>>> {
+    const address = this.baseUrl + url;
+    const form = new FormData();
+    form.append('user_id', userId);
+    form.append('platform_name', platformName);
+    form.append('file', new Blob([imageFile], { type: 'application/octet-stream' }), imageFile.name);
+    const answer = await receive(await fetch(address, { method: 'POST', body: form }));
+    return decode(obj, address, QdApiResponse.fromAnswer(...answer), expect);
+  }
+
+  private async get<T extends QdObject<T>, E extends Expect>(
+    obj: T,
+    address: string,
+    expect: E,
+  ): Promise<QdResource<Expected<T, E>>> {
+    const response = await fetch(address);
+    QdLog.print(address);
+    return decode(obj, address, QdApiResponse.fromAnswer(...(await receive(response))), expect);
+  }
+}
+
+type Answer = [statusCode: number, contentType: string | null, bytes: Uint8Array];
+
+/** Reads the whole answer, so that nothing of it is left open once the call ends. */
+async function receive(response: Response): Promise<Answer> {
+  const bytes = new Uint8Array(await response.arrayBuffer());
+  return [response.status, response.headers.get('content-type'), bytes];
+}
+
+function decode<T extends QdObject<T>, E extends Expect>(
+  obj: T,
+  address: string,
+  answer: QdApiResponse,
+  expect: E,
+): QdResource<Expected<T, E>> {
+  if (answer.body === null) return new QdResource(QdStatus.ERROR, answer.errorMessage);
+  const where = QdLog.redact(address);
+  let json: unknown;
+  try {
+    json = JSON.parse(answer.body);
+  } catch (error) {
+    throw new Error(`The answer of ${where} is not JSON`, { cause: error });
+  }
+  if (Array.isArray(json)) {
+    if (expect !== 'list') throw new Error(`The answer of ${where} is a list where one record was expected`);
+    const list: (T | null)[] = json.map((item: unknown) => obj.fromMap(item));
+    return new QdResource(QdStatus.SUCCESS, '', list as Expected<T, E>);
+  }
+  if (json !== null && typeof json === 'object') {
+    if (expect !== 'one') throw new Error(`The answer of ${where} is one record where a list was expected`);
+    return new QdResource(QdStatus.SUCCESS, '', obj.fromMap(json) as Expected<T, E>);
+  }
+  throw new Error(`The answer of ${where} is neither a JSON object nor a JSON array`);
+}
+
+function describeError(error: unknown): string {
+  if (error instanceof Error) {
+    const cause = error.cause instanceof Error ? ` (${error.cause.message})` : '';
+    return `${error.name}: ${error.message}${cause}`;
+  }
+  return String(error);
+}
