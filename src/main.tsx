@@ -20,7 +20,7 @@ async function start(): Promise<void> {
 
   const saved = preferences.getString(QdConst.LOCALE_KEY);
   const language = QdConfig.defaultLanguage;
-  await QdTranslations.use(
+  await QdTranslations.load(
     saved ? localeFromPreference(saved) : localeFileName(language.languageCode, language.countryCode),
   );
   QdTranslations.saveLocaleWith((locale) =>

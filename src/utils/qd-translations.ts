@@ -54,7 +54,7 @@ export class QdTranslations {
    * Makes the locale current, loading its file (English when the locale has none). A table given
    * here is used instead of the file.
    */
-  static async use(locale: string, given?: TranslationTable): Promise<void> {
+  static async load(locale: string, given?: TranslationTable): Promise<void> {
     const known = given || files[`../../assets/langs/${locale}.json`] ? locale : 'en-US';
     const loader = files[`../../assets/langs/${known}.json`];
     const table = given ?? (loader ? await loader() : {});

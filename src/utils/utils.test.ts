@@ -9,7 +9,7 @@ afterEach(() => vi.restoreAllMocks());
 
 describe('Utils.getString', () => {
   beforeAll(async () => {
-    await QdTranslations.use('en-US', {
+    await QdTranslations.load('en-US', {
       app_name: 'KovalDrive',
       'home.title': 'top-level key with a dot',
       empty_text: '',
@@ -38,10 +38,10 @@ describe('Utils.getString', () => {
   });
 
   it('reads the English file when a locale has none', async () => {
-    await QdTranslations.use('xx-XX');
+    await QdTranslations.load('xx-XX');
     expect(QdTranslations.locale).toBe('en-US');
     expect(Utils.getString('app_name')).toBe('KovalDrive');
-    await QdTranslations.use('de-DE');
+    await QdTranslations.load('de-DE');
     expect(Utils.getString('app_info__splash_name')).toBe('Lieferpersonal');
   });
 });
@@ -83,13 +83,13 @@ describe('Utils.qdPrint', () => {
 describe('the saved locale', () => {
   it('is written when the language changes, in the preference form', async () => {
     const saved: string[] = [];
-    await QdTranslations.use('en-US');
+    await QdTranslations.load('en-US');
     QdTranslations.saveLocaleWith(async (locale) => {
       saved.push(localeToPreference(locale));
     });
-    await QdTranslations.use('ar-DZ');
-    await QdTranslations.use('ar-DZ');
-    await QdTranslations.use('en-US');
+    await QdTranslations.load('ar-DZ');
+    await QdTranslations.load('ar-DZ');
+    await QdTranslations.load('en-US');
     expect(saved).toEqual(['ar_DZ', 'en_US']);
     expect(localeFromPreference('zh_CN')).toBe('zh-CN');
   });
