@@ -23,11 +23,6 @@ export function localeToPreference(locale: string): string {
   return locale.replace('-', '_');
 }
 
-/** The locales that have a translation file. */
-export function availableLocales(): string[] {
-  return Object.keys(files).map((path) => path.replace(/^.*\//, '').replace(/\.json$/, ''));
-}
-
 /**
  * The translation loader: one JSON object per locale, read from "assets/langs". Only the current
  * locale is loaded; switching loads the next file on demand.
@@ -44,10 +39,6 @@ export class QdTranslations {
    */
   static saveLocaleWith(save: (locale: string) => Promise<void>): void {
     QdTranslations.saveLocale = save;
-  }
-
-  static get ready(): boolean {
-    return QdTranslations.instance?.isInitialized === true;
   }
 
   /**
