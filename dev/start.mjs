@@ -9,7 +9,9 @@ let backend;
 try {
   backend = await startBackend({ port: backendPort });
 } catch (error) {
-  console.error(`The sample backend could not listen on port ${backendPort}: ${error instanceof Error ? error.message : String(error)}`);
+  console.error(
+    `The sample backend could not listen on port ${backendPort}: ${error instanceof Error ? error.message : String(error)}`,
+  );
   console.error('Set BACKEND_PORT to another port and try again.');
   process.exit(1);
 }
@@ -19,7 +21,9 @@ const server = await createServer({ server: { port: appPort, strictPort: false, 
 await server.listen();
 const appUrl = server.resolvedUrls?.local[0] ?? `http://127.0.0.1:${appPort}/`;
 console.log(`\nSample backend: ${backend.url}`);
-console.log(`Open the app:   ${appUrl}\n(a phone-sized window, 390 x 844, shows it as a delivery person sees it; Ctrl+C stops)`);
+console.log(
+  `Open the app:   ${appUrl}\n(a phone-sized window, 390 x 844, shows it as a delivery person sees it; Ctrl+C stops)`,
+);
 
 const stop = async () => {
   await server.close();

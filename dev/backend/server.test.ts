@@ -39,11 +39,14 @@ describe('sample backend', () => {
   });
 
   it('refuses a body that is not JSON', async () => {
-    const answer = await fetch(`${backend.url}index.php/rest/appinfo/get_delete_history/api_key/${DEFAULT_API_KEY}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: '{"start_date":',
-    });
+    const answer = await fetch(
+      `${backend.url}index.php/rest/appinfo/get_delete_history/api_key/${DEFAULT_API_KEY}`,
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: '{"start_date":',
+      },
+    );
     expect(answer.status).toBe(400);
   });
 });

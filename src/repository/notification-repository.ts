@@ -1,0 +1,38 @@
+import type { QdResource } from '../api/common/qd-resource';
+import type { QdStatus } from '../api/common/qd-status';
+import type { QdApiService } from '../api/qd-api-service';
+import type { QdSharedPreferences } from '../db/qd-shared-preferences';
+import type { ApiStatus } from '../viewobject/api-status';
+import type { JsonMap } from '../viewobject/common/json-map';
+import { QdRepository } from './common/qd-repository';
+
+/**
+ * Registers and unregisters the device's push token with the backend. It keeps no record of what
+ * it registered: every call is one request, sent whatever the connectivity answer says.
+ */
+export class NotificationRepository extends QdRepository {
+  readonly qdApiService: QdApiService;
+
+  constructor(qdApiService: QdApiService, preferences?: QdSharedPreferences) {
+    super(preferences);
+    this.qdApiService = qdApiService;
+  }
+
+  /** The server's result, whatever its status; a call that fails outright fails this one. */
+  rawRegisterNotiToken(
+    jsonMap: JsonMap,
+    _isConnectedToInternet: boolean,
+    _status: QdStatus,
+  ): Promise<QdResource<ApiStatus>> {
+    return this.qdApiService.rawRegisterNotiToken(jsonMap);
+  }
+
+  /** The server's result, whatever its status; a call that fails outright fails this one. */
+  rawUnRegisterNotiToken(
+    jsonMap: JsonMap,
+    _isConnectedToInternet: boolean,
+    _status: QdStatus,
+  ): Promise<QdResource<ApiStatus>> {
+    return this.qdApiService.rawUnRegisterNotiToken(jsonMap);
+  }
+}

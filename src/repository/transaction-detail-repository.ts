@@ -1,0 +1,100 @@
+import type { QdResource } from '../api/common/qd-resource';
+import type { QdStatus } from '../api/common/qd-status';
+import type { QdApiService } from '../api/qd-api-service';
+import { Finder } from '../db/common/finder';
+import type { QdSharedPreferences } from '../db/qd-shared-preferences';
+import type { TransactionDetailDao } from '../db/transaction-detail-dao';
+import type { TransactionDetail } from '../viewobject/transaction-detail';
+import type { TransactionHeader } from '../viewobject/transaction-header';
+import { cacheThenServer, type ResourceSink } from './common/cache-then-server';
+import { QdRepository } from './common/qd-repository';
+
+/**
+ * The lines of one order, cached by order. The first page replaces the order's cached lines; a
+ * next page adds to them. Either way the stream receives every cached line of the order.
+ */
+export class TransactionDetailRepository extends QdRepository {
+  readonly primaryKey = 'id';
+  readonly qdApiService: QdApiService;
+  readonly transactionDetailDao: TransactionDetailDao;
+
+  constructor(
+    qdApiService: QdApiService,
+    transactionDetailDao: TransactionDetailDao,
+    preferences?: QdSharedPreferences,
+  ) {
+    super(preferences);
+    this.qdApiService = qdApiService;
+    this.transactionDetailDao = transactionDetailDao;
+  }
+
+  getAllTransactionDetailList(
+    transactionDetailListStream: ResourceSink<TransactionDetail[]>,
+    transaction: TransactionHeader,
+    isConnectedToInternet: boolean,
+    limit: number,
+    offset: number,
+    status: QdStatus,
+  ): Promise<void> {
+    return this.loadLines(
+      transactionDetailListStream,
+      transaction,
+      isConnectedToInternet,
+      limit,
+      offset,
+      status,
+      true,
+    );
+  }
+
+  getNextPageTransactionDetailList(
+    transactionDetailListStream: ResourceSink<TransactionDetail[]>,
+    transaction: TransactionHeader,
+    isConnectedToInternet: boolean,
+    limit: number,
+    offset: number,
+    status: QdStatus,
+  ): Promise<void> {
+    return this.loadLines(
+      transactionDetailListStream,
+      transaction,
+      isConnectedToInternet,
+      limit,
+      offset,
+      status,
+      false,
+    );
+  }
+
+  private async loadLines(
+    stream: ResourceSink<TransactionDetail[]>,
+    transaction: TransactionHeader,
+    isConnectedToInternet: boolean,
+    limit: number,
+    offset: number,
+    status: QdStatus,
+    firstPage: boolean,
+  ): Promise<void> {
+    const orderId = transaction.id;
+    if (orderId === null) throw new Error('The order lines of an order without an id cannot be loaded');
+    const dao = this.transactionDetailDao;
+    const finder = Finder.equals('transactions_header_id', orderId);
+    await cacheThenServer({
+      stream,
+      isConnectedToInternet,
+      status,
+      readCache: (readStatus) => dao.getAll({ finder, status: readStatus }),
+      fetch: () => this.qdApiService.getTransactionDetail(orderId, limit, offset),
+      onSuccess: async (answer: QdResource<(TransactionDetail | null)[]>) => {
+        if (firstPage) await dao.deleteWithFinder(finder);
+        await dao.insertAll(this.primaryKey, present(answer.data));
+      },
+      // A next page with nothing more to give leaves the lines already shown.
+      onNoData: firstPage ? () => dao.deleteWithFinder(finder) : undefined,
+    });
+  }
+}
+
+function present<T>(list: readonly (T | null)[] | undefined): T[] {
+  return (list ?? []).filter((item): item is T => item !== null);
+}

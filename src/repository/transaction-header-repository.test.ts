@@ -1,0 +1,343 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DEFAULT_API_KEY, startBackend } from '../../dev/backend/server.mjs';
+import { sampleUserId } from '../../dev/backend/sample-data.mjs';
+import { QdResource } from '../api/common/qd-resource';
+import { QdStatus } from '../api/common/qd-status';
+import { QdApiService } from '../api/qd-api-service';
+import { QdAppDatabase } from '../db/common/qd-app-database';
+import { TransactionHeaderDao } from '../db/transaction-header-dao';
+import { TransactionMapDao } from '../db/transaction-map-dao';
+import { MemoryFileFolder } from '../platform/file/memory-file-folder';
+import { BroadcastStream } from '../utils/qd-stream';
+import type { JsonMap } from '../viewobject/common/json-map';
+import { PendingOrderListHolder } from '../viewobject/holder/pending-order-list-holder';
+import { TransactionParameterHolder } from '../viewobject/holder/transaction-parameter-holder';
+import { TransStatusUpdateHolder } from '../viewobject/holder/trans-status-update-holder';
+import { TransactionHeader } from '../viewobject/transaction-header';
+import { TransactionMap } from '../viewobject/transaction-map';
+import { TransactionHeaderRepository } from './transaction-header-repository';
+
+type List = (TransactionHeader | null)[];
+type Answer = () => Promise<QdResource<List>>;
+type ListName = 'pending' | 'completed';
+
+/** An order as the backend sends it: every scalar a string, a null, an unknown key. */
+const orderJson = (id: string, contactName: string, transStatusId = 'trst-2') => ({
+  id,
+  contact_name: contactName,
+  balance_amount: '18.40',
+  trans_lat: '16.7801',
+  trans_lng: '96.1522',
+  trans_status_id: transStatusId,
+  razor_id: null,
+  transaction_status: { id: transStatusId, title: 'Accepted', ordering: '2', color_value: '#2196F3' },
+  shop: null,
+  courier_note: 'ring twice',
+});
+const order = (id: string, contactName = `Customer ${id}`, status?: string) =>
+  new TransactionHeader().fromMap(orderJson(id, contactName, status))!;
+
+const ok =
+  (...orders: List): Answer =>
+  () =>
+    Promise.resolve(new QdResource(QdStatus.SUCCESS, '', orders));
+const failing =
+  (message: string): Answer =>
+  () =>
+    Promise.resolve(new QdResource<List>(QdStatus.ERROR, message));
+
+const holder = (list: ListName) => {
+  const h = new TransactionParameterHolder();
+  return list === 'pending' ? h.getPendingOrderParameterHolder() : h.getCompletedOrderParameterHolder();
+};
+const body: JsonMap = new PendingOrderListHolder({ deliveryBoyId: 'usr-deli-1' }).toMap();
+
+function fakeService() {
+  const service = {
+    postPendingOrderList: vi.fn<(jsonMap: JsonMap) => Promise<QdResource<List>>>(),
+    postCompletedOrderList: vi.fn<(jsonMap: JsonMap) => Promise<QdResource<List>>>(),
+    postTransactionStatusUpdate: vi.fn<(jsonMap: JsonMap) => Promise<QdResource<TransactionHeader>>>(),
+  };
+  return {
+    service,
+    repo: new TransactionHeaderRepository(service as unknown as QdApiService, TransactionHeaderDao.instance),
+  };
+}
+
+/** Loads one list with the server answering `answer`; what the stream received, in short. */
+async function load(
+  repo: TransactionHeaderRepository,
+  service: ReturnType<typeof fakeService>['service'],
+  list: ListName,
+  answer: Answer,
+  { online = true, limit = 30, offset = 0 } = {},
+) {
+  const call = list === 'pending' ? service.postPendingOrderList : service.postCompletedOrderList;
+  call.mockImplementationOnce(answer);
+  const emitted: QdResource<TransactionHeader[]>[] = [];
+  const run = list === 'pending' ? repo.getAllPendingOrderList : repo.getAllCompletedOrderList;
+  await run.call(
+    repo,
+    { add: (r) => emitted.push(r) },
+    online,
+    body,
+    limit,
+    offset,
+    QdStatus.PROGRESS_LOADING,
+    holder(list),
+  );
+  return emitted.map((r) => ({ status: r.status, message: r.message, ids: r.data?.map((h) => h.id) }));
+}
+
+/** The cached list as a screen would get it. */
+async function cached(list: ListName) {
+  const result = await TransactionHeaderDao.instance.getAllByMap(
+    'id',
+    'map_key',
+    holder(list).getParamKey(),
+    TransactionMapDao.instance,
+    new TransactionMap(),
+  );
+  return result.data!.map((h) => h.id);
+}
+const storedHeaders = async () => (await TransactionHeaderDao.instance.getAll()).data!;
+const storedMaps = async () =>
+  new TransactionMap().toMapList((await TransactionMapDao.instance.getAll()).data);
+
+beforeEach(() => {
+  QdAppDatabase.setFolder(new MemoryFileFolder());
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  QdAppDatabase.setFolder();
+});
+
+describe('TransactionHeaderRepository order lists', () => {
+  it('loads both lists from the sample backend and keeps one header per order', async () => {
+    const backend = await startBackend({ port: 0 });
+    try {
+      const service = new QdApiService({ baseUrl: `${backend.url}index.php/`, apiKey: DEFAULT_API_KEY });
+      const repo = new TransactionHeaderRepository(service, TransactionHeaderDao.instance);
+      const stream = new BroadcastStream<QdResource<TransactionHeader[]>>();
+      const emitted: QdResource<TransactionHeader[]>[] = [];
+      stream.listen((r) => emitted.push(r));
+      const request = new PendingOrderListHolder({ deliveryBoyId: sampleUserId }).toMap();
+
+      await repo.getAllPendingOrderList(
+        stream,
+        true,
+        request,
+        30,
+        0,
+        QdStatus.PROGRESS_LOADING,
+        holder('pending'),
+      );
+      await repo.getAllCompletedOrderList(
+        stream,
+        true,
+        request,
+        30,
+        0,
+        QdStatus.PROGRESS_LOADING,
+        holder('completed'),
+      );
+
+      expect(emitted.map((r) => [r.status, r.data!.length])).toEqual([
+        [QdStatus.PROGRESS_LOADING, 0],
+        [QdStatus.SUCCESS, 3],
+        [QdStatus.PROGRESS_LOADING, 0],
+        [QdStatus.SUCCESS, 2],
+      ]);
+      expect(emitted[1]!.data![0]!.transactionStatus?.title).toBeTruthy();
+      expect(backend.received.map((r) => [r.path.replace(DEFAULT_API_KEY, 'KEY'), r.body])).toEqual([
+        ['/index.php/rest/delivery_status/pending_order/api_key/KEY', { delivery_boy_id: sampleUserId }],
+        ['/index.php/rest/delivery_status/completed_order/api_key/KEY', { delivery_boy_id: sampleUserId }],
+      ]);
+      expect(await storedHeaders()).toHaveLength(5);
+    } finally {
+      await backend.close();
+    }
+  });
+
+  it('writes one list record per order: id and list key run together, position from 0, "2019"', async () => {
+    const { repo, service } = fakeService();
+    await load(repo, service, 'pending', ok(order('ord-7'), order('ord-3')));
+    const maps = await storedMaps();
+    expect(maps).toEqual([
+      { id: 'ord-7pending:', map_key: 'pending:', transaction_id: 'ord-7', sorting: 0, added_date: '2019' },
+      { id: 'ord-3pending:', map_key: 'pending:', transaction_id: 'ord-3', sorting: 1, added_date: '2019' },
+    ]);
+    expect(Object.keys(maps[0]!)).toEqual(['id', 'map_key', 'transaction_id', 'sorting', 'added_date']);
+  });
+
+  it('keeps an order found in both lists as one header with two list records; the later answer wins', async () => {
+    const { repo, service } = fakeService();
+    await load(repo, service, 'pending', ok(order('ord-1'), order('ord-2', 'Old name')));
+    await load(repo, service, 'completed', ok(order('ord-2', 'New name', 'trst-5')));
+
+    const headers = await storedHeaders();
+    expect(headers.map((h) => h.id)).toEqual(['ord-1', 'ord-2']);
+    expect(headers[1]).toMatchObject({ contactName: 'New name', transStatusId: 'trst-5' });
+    expect((await storedMaps()).filter((m) => m.transaction_id === 'ord-2').map((m) => m.id)).toEqual([
+      'ord-2pending:',
+      'ord-2completed:',
+    ]);
+    expect(await cached('pending')).toEqual(['ord-1', 'ord-2']);
+  });
+
+  describe('online, with pending [A, B] and completed [B, C] cached', () => {
+    const A = 'ord-a';
+    const B = 'ord-b';
+    const C = 'ord-c';
+    it.each<{ name: string; answer: Answer; second: object; pending: string[] }>([
+      {
+        name: 'a new order and a new order of the rest',
+        answer: ok(order(C), order(A), order('ord-d')),
+        second: { status: QdStatus.SUCCESS, message: '', ids: [C, A, 'ord-d'] },
+        pending: [C, A, 'ord-d'],
+      },
+      {
+        name: 'an empty success empties the list',
+        answer: ok(),
+        second: { status: QdStatus.SUCCESS, message: '', ids: [] },
+        pending: [],
+      },
+      {
+        name: 'the no-data code empties the list',
+        answer: failing('10001##No data'),
+        second: { status: QdStatus.SUCCESS, message: '', ids: [] },
+        pending: [],
+      },
+      {
+        name: 'an error keeps the list and says so',
+        answer: failing('Server busy'),
+        second: { status: QdStatus.ERROR, message: 'Server busy', ids: [A, B] },
+        pending: [A, B],
+      },
+      {
+        name: 'a failed call keeps the list and gives its reason',
+        answer: () => Promise.reject(new TypeError('Failed to fetch')),
+        second: { status: QdStatus.ERROR, message: 'Failed to fetch', ids: [A, B] },
+        pending: [A, B],
+      },
+    ])('$name', async ({ answer, second, pending }) => {
+      const { repo, service } = fakeService();
+      await load(repo, service, 'pending', ok(order(A), order(B)));
+      await load(repo, service, 'completed', ok(order(B), order(C)));
+
+      expect(await load(repo, service, 'pending', answer)).toEqual([
+        { status: QdStatus.PROGRESS_LOADING, message: '', ids: [A, B] },
+        second,
+      ]);
+      expect(await cached('pending')).toEqual(pending);
+      // The other list and the headers are never lost with a list.
+      expect(await cached('completed')).toEqual([B, C]);
+      expect((await storedHeaders()).map((h) => h.id)).toEqual(expect.arrayContaining([A, B, C]));
+    });
+  });
+
+  it('offline: one emission of the cached list, final, and no server call', async () => {
+    const { repo, service } = fakeService();
+    await load(repo, service, 'completed', ok(order('ord-9')));
+    service.postCompletedOrderList.mockClear();
+    expect(await load(repo, service, 'completed', ok(), { online: false })).toEqual([
+      { status: QdStatus.SUCCESS, message: '', ids: ['ord-9'] },
+    ]);
+    expect(service.postCompletedOrderList).not.toHaveBeenCalled();
+  });
+
+  it('sends the same body whatever the page size and offset, and reloads the whole list', async () => {
+    const { repo, service } = fakeService();
+    const first = await load(repo, service, 'pending', ok(order('ord-1'), order('ord-2')), {
+      limit: 30,
+      offset: 0,
+    });
+    const next = await load(repo, service, 'pending', ok(order('ord-1'), order('ord-2')), {
+      limit: 10,
+      offset: 30,
+    });
+    expect(service.postPendingOrderList.mock.calls).toEqual([[body], [body]]);
+    expect(next[1]).toEqual(first[1]);
+  });
+
+  it('lists neither a null item, nor an order without an id, nor an order twice', async () => {
+    const { repo, service } = fakeService();
+    const noId = new TransactionHeader({ contactName: 'Nobody' });
+    const emitted = await load(
+      repo,
+      service,
+      'pending',
+      ok(order('ord-1'), null, noId, order('ord-2'), order('ord-1')),
+    );
+    expect(emitted[1]!.ids).toEqual(['ord-1', 'ord-2']);
+    expect((await storedMaps()).map((m) => [m.id, m.sorting])).toEqual([
+      ['ord-1pending:', 0],
+      ['ord-2pending:', 1],
+    ]);
+    expect(await storedHeaders()).toHaveLength(2);
+  });
+
+  it('fails the load when a store step fails, after the first emission', async () => {
+    const { repo, service } = fakeService();
+    vi.spyOn(TransactionMapDao.instance, 'insertAll').mockRejectedValueOnce(new Error('disk full'));
+    const emitted: QdResource<TransactionHeader[]>[] = [];
+    service.postPendingOrderList.mockImplementationOnce(ok(order('ord-1')));
+    await expect(
+      repo.getAllPendingOrderList(
+        { add: (r) => emitted.push(r) },
+        true,
+        body,
+        30,
+        0,
+        QdStatus.PROGRESS_LOADING,
+        holder('pending'),
+      ),
+    ).rejects.toThrow('disk full');
+    expect(emitted.map((r) => r.status)).toEqual([QdStatus.PROGRESS_LOADING]);
+  });
+});
+
+describe('TransactionHeaderRepository.postTransactionStatusUpdate', () => {
+  const update = new TransStatusUpdateHolder({
+    transactionsHeaderId: 'ord-4',
+    transStatusId: 'trst-3',
+  }).toMap();
+
+  it.each([
+    { name: 'a success', answer: new QdResource(QdStatus.SUCCESS, '', order('ord-4', 'Hnin Wai', 'trst-3')) },
+    {
+      name: 'an error',
+      answer: new QdResource<TransactionHeader>(QdStatus.ERROR, 'Unknown delivery status.'),
+    },
+  ])('hands back $name unchanged, logs the body and caches nothing', async ({ answer }) => {
+    const { repo, service } = fakeService();
+    service.postTransactionStatusUpdate.mockResolvedValueOnce(answer);
+    expect(await repo.postTransactionStatusUpdate(update, true, QdStatus.PROGRESS_LOADING)).toBe(answer);
+    expect(service.postTransactionStatusUpdate).toHaveBeenCalledWith(update);
+    expect(console.log).toHaveBeenCalledWith('{"transactions_header_id":"ord-4","trans_status_id":"trst-3"}');
+    expect(await storedHeaders()).toEqual([]);
+  });
+
+  it('fails with the error of a failed call', async () => {
+    const { repo, service } = fakeService();
+    service.postTransactionStatusUpdate.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    await expect(repo.postTransactionStatusUpdate(update, true, QdStatus.PROGRESS_LOADING)).rejects.toThrow(
+      'Failed to fetch',
+    );
+  });
+});
+
+describe('TransactionHeaderRepository.sinkTransactionListStream', () => {
+  it('adds only when both the stream and the data are there', () => {
+    const { repo } = fakeService();
+    const add = vi.fn();
+    const data = new QdResource<TransactionHeader[]>(QdStatus.SUCCESS, '', []);
+    repo.sinkTransactionListStream({ add }, null);
+    repo.sinkTransactionListStream(null, data);
+    repo.sinkTransactionListStream({ add }, data);
+    expect(add.mock.calls).toEqual([[data]]);
+  });
+});

@@ -1,0 +1,155 @@
+import type { QdResource } from '../api/common/qd-resource';
+import type { QdStatus } from '../api/common/qd-status';
+import type { QdApiService } from '../api/qd-api-service';
+import { Finder } from '../db/common/finder';
+import type { QdSharedPreferences } from '../db/qd-shared-preferences';
+import type { TransactionHeaderDao } from '../db/transaction-header-dao';
+import { TransactionMapDao } from '../db/transaction-map-dao';
+import { QdLog } from '../utils/qd-log';
+import type { JsonMap } from '../viewobject/common/json-map';
+import type { TransactionParameterHolder } from '../viewobject/holder/transaction-parameter-holder';
+import type { TransactionHeader } from '../viewobject/transaction-header';
+import { TransactionMap } from '../viewobject/transaction-map';
+import { cacheThenServer, type ResourceSink } from './common/cache-then-server';
+import { QdRepository } from './common/qd-repository';
+
+type OrderListCall = (jsonMap: JsonMap) => Promise<QdResource<(TransactionHeader | null)[]>>;
+
+/** Stands in the list records' `added_date`; the date itself is never read. */
+const MAP_ADDED_DATE = '2019';
+
+/**
+ * The pending and completed order lists and the delivery-status update. Each order header is
+ * cached once, by id, whichever list it came from; which headers a list shows, and in which order,
+ * is kept in list records ("TransactionMap") under the list's key.
+ */
+export class TransactionHeaderRepository extends QdRepository {
+  readonly primaryKey = 'id';
+  readonly qdApiService: QdApiService;
+  readonly mapKey = 'map_key';
+  readonly transactionHeaderDao: TransactionHeaderDao;
+
+  constructor(
+    qdApiService: QdApiService,
+    transactionHeaderDao: TransactionHeaderDao,
+    preferences?: QdSharedPreferences,
+  ) {
+    super(preferences);
+    this.qdApiService = qdApiService;
+    this.transactionHeaderDao = transactionHeaderDao;
+  }
+
+  /** `limit` and `offset` are accepted and not used: every load brings and replaces the whole list. */
+  getAllPendingOrderList(
+    pendingOrderListStream: ResourceSink<TransactionHeader[]>,
+    isConnectedToInternet: boolean,
+    jsonMap: JsonMap,
+    _limit: number,
+    _offset: number,
+    status: QdStatus,
+    holder: TransactionParameterHolder,
+  ): Promise<void> {
+    return this.loadOrderList(pendingOrderListStream, isConnectedToInternet, jsonMap, status, holder, (map) =>
+      this.qdApiService.postPendingOrderList(map),
+    );
+  }
+
+  /** The same as the pending list, for the delivery person's completed orders. */
+  getAllCompletedOrderList(
+    completedOrderListStream: ResourceSink<TransactionHeader[]>,
+    isConnectedToInternet: boolean,
+    jsonMap: JsonMap,
+    _limit: number,
+    _offset: number,
+    status: QdStatus,
+    holder: TransactionParameterHolder,
+  ): Promise<void> {
+    return this.loadOrderList(
+      completedOrderListStream,
+      isConnectedToInternet,
+      jsonMap,
+      status,
+      holder,
+      (map) => this.qdApiService.postCompletedOrderList(map),
+    );
+  }
+
+  /** Passes the server's answer back unchanged, whatever its status; nothing is cached. */
+  postTransactionStatusUpdate(
+    jsonMap: JsonMap,
+    _isConnectedToInternet: boolean,
+    _status: QdStatus,
+  ): Promise<QdResource<TransactionHeader>> {
+    QdLog.print(JSON.stringify(jsonMap));
+    return this.qdApiService.postTransactionStatusUpdate(jsonMap);
+  }
+
+  sinkTransactionListStream(
+    stream: ResourceSink<TransactionHeader[]> | null | undefined,
+    dataList: QdResource<TransactionHeader[]> | null | undefined,
+  ): void {
+    if (stream && dataList) stream.add(dataList);
+  }
+
+  private loadOrderList(
+    stream: ResourceSink<TransactionHeader[]>,
+    isConnectedToInternet: boolean,
+    jsonMap: JsonMap,
+    status: QdStatus,
+    holder: TransactionParameterHolder,
+    call: OrderListCall,
+  ): Promise<void> {
+    const key = holder.getParamKey();
+    const mapDao = TransactionMapDao.instance;
+    const listRecords = Finder.equals(this.mapKey, key);
+    return cacheThenServer<TransactionHeader[], (TransactionHeader | null)[]>({
+      stream: { add: (resource) => this.sinkTransactionListStream(stream, resource) },
+      isConnectedToInternet,
+      status,
+      readCache: (readStatus) =>
+        this.transactionHeaderDao.getAllByMap(
+          this.primaryKey,
+          this.mapKey,
+          key,
+          mapDao,
+          new TransactionMap(),
+          readStatus,
+        ),
+      fetch: () => call(jsonMap),
+      onSuccess: async (answer) => {
+        const headers = listable(answer.data ?? []);
+        await mapDao.deleteWithFinder(listRecords);
+        await mapDao.insertAll(
+          this.primaryKey,
+          headers.map(
+            (header, sorting) =>
+              new TransactionMap({
+                id: `${header.id}${key}`,
+                mapKey: key,
+                transactionId: header.id,
+                sorting,
+                addedDate: MAP_ADDED_DATE,
+              }),
+          ),
+        );
+        await this.transactionHeaderDao.insertAll(this.primaryKey, headers);
+      },
+      onNoData: () => mapDao.deleteWithFinder(listRecords),
+    });
+  }
+}
+
+/**
+ * The headers a list can show, in the server's order: one without an id could never be looked up
+ * again, and an id the answer repeats keeps its first place, so a list record's id stays unique.
+ */
+function listable(answer: readonly (TransactionHeader | null)[]): (TransactionHeader & { id: string })[] {
+  const seen = new Set<string>();
+  const headers: (TransactionHeader & { id: string })[] = [];
+  for (const header of answer) {
+    if (header?.id == null || seen.has(header.id)) continue;
+    seen.add(header.id);
+    headers.push(header as TransactionHeader & { id: string });
+  }
+  return headers;
+}

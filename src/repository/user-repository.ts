@@ -1,0 +1,221 @@
+import { NO_DATA_ERROR_CODE, QdResource } from '../api/common/qd-resource';
+import { QdStatus } from '../api/common/qd-status';
+import type { QdApiService } from '../api/qd-api-service';
+import { Finder } from '../db/common/finder';
+import type { QdSharedPreferences } from '../db/qd-shared-preferences';
+import type { UserDao } from '../db/user-dao';
+import type { UserLoginDao } from '../db/user-login-dao';
+import type { ApiStatus } from '../viewobject/api-status';
+import type { JsonMap } from '../viewobject/common/json-map';
+import type { User } from '../viewobject/user';
+import { UserLogin } from '../viewobject/user-login';
+import { cacheThenServer, type ResourceSink } from './common/cache-then-server';
+import { QdRepository } from './common/qd-repository';
+
+/**
+ * The tail of the sign-in record rewrites of every instance (the wiring rebuilds repositories, and
+ * all of them share the one store). Each rewrite starts when the one before it has finished, so
+ * two overlapping sign-ins leave exactly one sign-in record: the one whose answer came last.
+ */
+let signInWrites: Promise<unknown> = Promise.resolve();
+
+/**
+ * The delivery person's account: the sign-ins and the requests that change the signed-in user on
+ * the server rewrite the cached sign-in record on success; the other requests only pass the
+ * server's answer through. Connectivity is the caller's to check; these requests ignore the flag.
+ */
+export class UserRepository extends QdRepository {
+  readonly qdApiService: QdApiService;
+  readonly userDao: UserDao;
+  readonly userLoginDao: UserLoginDao;
+  readonly userPrimaryKey = 'user_id';
+  readonly userLoginPrimaryKey = 'map_key';
+
+  constructor(
+    qdApiService: QdApiService,
+    userDao: UserDao,
+    userLoginDao: UserLoginDao,
+    preferences?: QdSharedPreferences,
+  ) {
+    super(preferences);
+    this.qdApiService = qdApiService;
+    this.userDao = userDao;
+    this.userLoginDao = userLoginDao;
+  }
+
+  // Sign-ins and the requests that answer with the signed-in user
+
+  postUserLogin(
+    jsonMap: JsonMap,
+    _isConnectedToInternet: boolean,
+    _status: QdStatus,
+  ): Promise<QdResource<User>> {
+    return this.signIn(this.qdApiService.postUserLogin(jsonMap));
+  }
+
+  postPhoneLogin(
+    jsonMap: JsonMap,
+    _isConnectedToInternet: boolean,
+    _status: QdStatus,
+  ): Promise<QdResource<User>> {
+    return this.signIn(this.qdApiService.postPhoneLogin(jsonMap));
+  }
+
+  postGoogleLogin(
+    jsonMap: JsonMap,
+    _isConnectedToInternet: boolean,
+    _status: QdStatus,
+  ): Promise<QdResource<User>> {
+    return this.signIn(this.qdApiService.postGoogleLogin(jsonMap));
+  }
+
+  postFBLogin(
+    jsonMap: JsonMap,
+    _isConnectedToInternet: boolean,
+    _status: QdStatus,
+  ): Promise<QdResource<User>> {
+    return this.signIn(this.qdApiService.postFBLogin(jsonMap));
+  }
+
+  postAppleLogin(
+    jsonMap: JsonMap,
+    _isConnectedToInternet: boolean,
+    _status: QdStatus,
+  ): Promise<QdResource<User>> {
+    return this.signIn(this.qdApiService.postAppleLogin(jsonMap));
+  }
+
+  postUserEmailVerify(
+    jsonMap: JsonMap,
+    _isConnectedToInternet: boolean,
+    _status: QdStatus,
+  ): Promise<QdResource<User>> {
+    return this.signIn(this.qdApiService.postUserEmailVerify(jsonMap));
+  }
+
+  postProfileUpdate(
+    jsonMap: JsonMap,
+    _isConnectedToInternet: boolean,
+    _status: QdStatus,
+  ): Promise<QdResource<User>> {
+    return this.signIn(this.qdApiService.postProfileUpdate(jsonMap));
+  }
+
+  /** `platformName` is what the backend files the photo under; callers pass "android". */
+  postImageUpload(
+    userId: string,
+    platformName: string,
+    imageFile: File,
+    _isConnectedToInternet: boolean,
+    _status: QdStatus,
+  ): Promise<QdResource<User>> {
+    return this.signIn(this.qdApiService.postImageUpload(userId, platformName, imageFile));
+  }
+
+  // Requests whose answer is only passed back; a registered user is not cached
+
+  postUserRegister(
+    jsonMap: JsonMap,
+    _isConnectedToInternet: boolean,
+    _status: QdStatus,
+  ): Promise<QdResource<User>> {
+    return this.qdApiService.postUserRegister(jsonMap);
+  }
+
+  postForgotPassword(
+    jsonMap: JsonMap,
+    _isConnectedToInternet: boolean,
+    _status: QdStatus,
+  ): Promise<QdResource<ApiStatus>> {
+    return this.qdApiService.postForgotPassword(jsonMap);
+  }
+
+  postChangePassword(
+    jsonMap: JsonMap,
+    _isConnectedToInternet: boolean,
+    _status: QdStatus,
+  ): Promise<QdResource<ApiStatus>> {
+    return this.qdApiService.postChangePassword(jsonMap);
+  }
+
+  postResendCode(
+    jsonMap: JsonMap,
+    _isConnectedToInternet: boolean,
+    _status: QdStatus,
+  ): Promise<QdResource<ApiStatus>> {
+    return this.qdApiService.postResendCode(jsonMap);
+  }
+
+  // The user record
+
+  /**
+   * Emits the cached user (or no record), then, when online, refreshes it from the server and
+   * emits what the store holds afterwards. The stream's last emission always ends the loading:
+   * offline the one emission carries SUCCESS; after a server error the cached user comes again,
+   * with status ERROR and the server's message.
+   */
+  getUser(
+    userListStream: ResourceSink<User>,
+    loginUserId: string,
+    isConnectedToInternet: boolean,
+    status: QdStatus,
+  ): Promise<void> {
+    const finder = Finder.equals(this.userPrimaryKey, loginUserId);
+    return cacheThenServer<User, (User | null)[]>({
+      stream: { add: (resource) => this.sinkUserDetailStream(userListStream, resource) },
+      isConnectedToInternet,
+      status,
+      readCache: (readStatus) => this.userDao.getOne({ finder, status: readStatus }),
+      // The no-data code is an error like any other here: the cached user stays and the caller
+      // hears of it, rather than the list rule's "nothing there" success.
+      fetch: async () => withoutErrorCode(await this.qdApiService.getUser(loginUserId)),
+      onSuccess: async (answer) => {
+        await this.userDao.deleteWithFinder(finder);
+        await this.userDao.insertAll(
+          this.userPrimaryKey,
+          (answer.data ?? []).filter((user): user is User => user !== null),
+        );
+      },
+    });
+  }
+
+  sinkUserDetailStream(
+    userListStream: ResourceSink<User> | null | undefined,
+    data: QdResource<User> | null | undefined,
+  ): void {
+    if (userListStream && data) userListStream.add(data);
+  }
+
+  insert(user: User): Promise<boolean> {
+    return this.userDao.insert(this.userPrimaryKey, user);
+  }
+
+  insertUserLogin(userLogin: UserLogin): Promise<boolean> {
+    return this.userLoginDao.insert(this.userLoginPrimaryKey, userLogin);
+  }
+
+  /** Awaits the server's answer; on SUCCESS the answer's user becomes the one sign-in record. */
+  private async signIn(call: Promise<QdResource<User>>): Promise<QdResource<User>> {
+    const answer = await call;
+    if (answer.status !== QdStatus.SUCCESS) return answer;
+    const user = answer.data;
+    if (user === undefined) throw new Error('The server reported success but sent no user');
+    const write = signInWrites.then(() => this.replaceSignInRecord(user));
+    // A failed rewrite fails its own caller; the next one still runs.
+    signInWrites = write.catch(() => undefined);
+    await write;
+    return answer;
+  }
+
+  private async replaceSignInRecord(user: User): Promise<void> {
+    await this.userLoginDao.deleteAll();
+    await this.insert(user);
+    await this.insertUserLogin(new UserLogin({ id: user.userId, login: true, user }));
+  }
+}
+
+function withoutErrorCode<T>(answer: QdResource<T>): QdResource<T> {
+  return answer.errorCode === NO_DATA_ERROR_CODE
+    ? new QdResource(answer.status, answer.message, answer.data)
+    : answer;
+}
