@@ -5,6 +5,8 @@ export default defineConfig({
   test: {
     include: ['bench/**/*.bench.ts'],
     environment: 'node',
+    // One file at a time, so that the figures do not share the machine with each other.
+    fileParallelism: false,
     testTimeout: 300_000,
     hookTimeout: 300_000,
   },

@@ -242,14 +242,21 @@ export interface Figure {
   ms: number;
   /** The ratio to the floor that the figure should stay within, when there is one. */
   target?: number;
+  /** The time the figure should stay under, when there is one. */
+  limitMs?: number;
 }
 
 /** Prints each figure beside the floor, as milliseconds and as a ratio to the floor. */
 export function printFigures(title: string, floorMs: number, figures: readonly Figure[]): void {
   const rows = [`${title}`, `  floor (read file + JSON.parse per line): ${floorMs.toFixed(1)} ms`];
-  for (const { name, ms, target } of figures) {
+  for (const { name, ms, target, limitMs } of figures) {
     const ratio = ms / floorMs;
-    const aim = target === undefined ? '' : `   target <= ${target}x: ${ratio <= target ? 'met' : 'NOT met'}`;
+    const aim =
+      target !== undefined
+        ? `   target <= ${target}x: ${ratio <= target ? 'met' : 'NOT met'}`
+        : limitMs !== undefined
+          ? `   target < ${limitMs} ms: ${ms < limitMs ? 'met' : 'NOT met'}`
+          : '';
     rows.push(
       `  ${name.padEnd(36)} ${ms.toFixed(2).padStart(9)} ms  ${ratio.toFixed(3).padStart(7)}x floor${aim}`,
     );
