@@ -4,6 +4,7 @@ import { QdConfig } from './config/qd-config';
 import { QdConst } from './constant/qd-constants';
 import { Platform } from './platform/platform';
 import { PlaceholderPage } from './ui/common/placeholder-page';
+import { QdThemeProvider } from './ui/common/qd-theme';
 import {
   localeFileName,
   localeFromPreference,
@@ -29,7 +30,12 @@ async function start(): Promise<void> {
 
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
-      <PlaceholderPage titleKey="app_name" textKey="app_info__splash_name" />
+      <QdThemeProvider
+        initialDark={preferences.getBool(QdConst.THEME_IS_DARK_KEY) ?? false}
+        onDarkChange={(isDark) => void preferences.setBool(QdConst.THEME_IS_DARK_KEY, isDark)}
+      >
+        <PlaceholderPage titleKey="app_name" textKey="app_info__splash_name" />
+      </QdThemeProvider>
     </StrictMode>,
   );
 }
