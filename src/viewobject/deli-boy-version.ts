@@ -1,11 +1,6 @@
-import {
-  assignTextFields,
-  readTextFields,
-  writeTextFields,
-  type JsonMap,
-  type TextFields,
-} from './common/json-map';
-import { keyHash, QdObject, sameKindAndKey } from './common/qd-object';
+import type { TextFields } from './common/json-map';
+import { keyHash, sameKindAndKey } from './common/qd-object';
+import { TextRecord } from './common/text-record';
 
 const DELI_BOY_VERSION_KEYS = {
   deliBoyVersionNo: 'deli_boy_version_no',
@@ -26,18 +21,9 @@ export interface DeliBoyVersion extends DeliBoyVersionFields {}
  * update ("1") or ask for a clean-up of local data ("1"). Equal by version number.
  */
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
-export class DeliBoyVersion extends QdObject<DeliBoyVersion> {
-  constructor(args: Partial<DeliBoyVersionFields> = {}) {
-    super();
-    assignTextFields(this, DELI_BOY_VERSION_KEYS, args);
-  }
-
-  protected read(map: JsonMap): DeliBoyVersion {
-    return new DeliBoyVersion(readTextFields(map, DELI_BOY_VERSION_KEYS));
-  }
-
-  protected write(record: DeliBoyVersion): JsonMap {
-    return writeTextFields(record, DELI_BOY_VERSION_KEYS);
+export class DeliBoyVersion extends TextRecord<DeliBoyVersion, typeof DELI_BOY_VERSION_KEYS> {
+  protected fieldTable(): typeof DELI_BOY_VERSION_KEYS {
+    return DELI_BOY_VERSION_KEYS;
   }
 
   getPrimaryKey(): string | null {

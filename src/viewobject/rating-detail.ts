@@ -1,11 +1,5 @@
-import {
-  assignTextFields,
-  readTextFields,
-  writeTextFields,
-  type JsonMap,
-  type TextFields,
-} from './common/json-map';
-import { QdObject } from './common/qd-object';
+import type { TextFields } from './common/json-map';
+import { TextRecord } from './common/text-record';
 
 const RATING_DETAIL_KEYS = {
   fiveStarCount: 'five_star_count',
@@ -33,18 +27,9 @@ export interface RatingDetail extends RatingDetailFields {}
  * Compared by identity; it has no key of its own.
  */
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
-export class RatingDetail extends QdObject<RatingDetail> {
-  constructor(args: Partial<RatingDetailFields> = {}) {
-    super();
-    assignTextFields(this, RATING_DETAIL_KEYS, args);
-  }
-
-  protected read(map: JsonMap): RatingDetail {
-    return new RatingDetail(readTextFields(map, RATING_DETAIL_KEYS));
-  }
-
-  protected write(record: RatingDetail): JsonMap {
-    return writeTextFields(record, RATING_DETAIL_KEYS);
+export class RatingDetail extends TextRecord<RatingDetail, typeof RATING_DETAIL_KEYS> {
+  protected fieldTable(): typeof RATING_DETAIL_KEYS {
+    return RATING_DETAIL_KEYS;
   }
 
   /** Never stored on its own, so no store key is ever asked for. */

@@ -1,11 +1,5 @@
-import {
-  assignTextFields,
-  readTextFields,
-  writeTextFields,
-  type JsonMap,
-  type TextFields,
-} from './common/json-map';
-import { QdObject } from './common/qd-object';
+import type { TextFields } from './common/json-map';
+import { TextRecord } from './common/text-record';
 
 const TRANSACTION_DETAIL_KEYS = {
   id: 'id',
@@ -50,18 +44,9 @@ export interface TransactionDetail extends TransactionDetailFields {}
  * stay the texts the server sent. Compared by identity.
  */
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
-export class TransactionDetail extends QdObject<TransactionDetail> {
-  constructor(args: Partial<TransactionDetailFields> = {}) {
-    super();
-    assignTextFields(this, TRANSACTION_DETAIL_KEYS, args);
-  }
-
-  protected read(map: JsonMap): TransactionDetail {
-    return new TransactionDetail(readTextFields(map, TRANSACTION_DETAIL_KEYS));
-  }
-
-  protected write(record: TransactionDetail): JsonMap {
-    return writeTextFields(record, TRANSACTION_DETAIL_KEYS);
+export class TransactionDetail extends TextRecord<TransactionDetail, typeof TRANSACTION_DETAIL_KEYS> {
+  protected fieldTable(): typeof TRANSACTION_DETAIL_KEYS {
+    return TRANSACTION_DETAIL_KEYS;
   }
 
   getPrimaryKey(): string | null {

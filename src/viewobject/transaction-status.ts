@@ -1,11 +1,5 @@
-import {
-  assignTextFields,
-  readTextFields,
-  writeTextFields,
-  type JsonMap,
-  type TextFields,
-} from './common/json-map';
-import { QdObject } from './common/qd-object';
+import type { TextFields } from './common/json-map';
+import { TextRecord } from './common/text-record';
 
 const TRANSACTION_STATUS_KEYS = {
   id: 'id',
@@ -26,18 +20,9 @@ export interface TransactionStatus extends TransactionStatusFields {}
  * order header. `id` is the value sent as "trans_status_id". Compared by identity.
  */
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
-export class TransactionStatus extends QdObject<TransactionStatus> {
-  constructor(args: Partial<TransactionStatusFields> = {}) {
-    super();
-    assignTextFields(this, TRANSACTION_STATUS_KEYS, args);
-  }
-
-  protected read(map: JsonMap): TransactionStatus {
-    return new TransactionStatus(readTextFields(map, TRANSACTION_STATUS_KEYS));
-  }
-
-  protected write(record: TransactionStatus): JsonMap {
-    return writeTextFields(record, TRANSACTION_STATUS_KEYS);
+export class TransactionStatus extends TextRecord<TransactionStatus, typeof TRANSACTION_STATUS_KEYS> {
+  protected fieldTable(): typeof TRANSACTION_STATUS_KEYS {
+    return TRANSACTION_STATUS_KEYS;
   }
 
   getPrimaryKey(): string | null {

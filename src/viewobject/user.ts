@@ -1,11 +1,6 @@
-import {
-  assignTextFields,
-  readTextFields,
-  writeTextFields,
-  type JsonMap,
-  type TextFields,
-} from './common/json-map';
-import { keyHash, QdObject, sameKindAndKey } from './common/qd-object';
+import type { TextFields } from './common/json-map';
+import { keyHash, sameKindAndKey } from './common/qd-object';
+import { TextRecord } from './common/text-record';
 
 const USER_KEYS = {
   userId: 'user_id',
@@ -45,18 +40,13 @@ export interface User extends UserFields {}
 
 /** A delivery person's account as the backend returns it; `userFlag` is the approval state. */
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
-export class User extends QdObject<User> {
-  constructor(args: Partial<UserFields> = {}) {
-    super();
-    assignTextFields(this, USER_KEYS, args);
+export class User extends TextRecord<User, typeof USER_KEYS> {
+  protected fieldTable(): typeof USER_KEYS {
+    return USER_KEYS;
   }
 
-  protected read(map: JsonMap): User {
-    return new User(readTextFields(map, USER_KEYS));
-  }
-
-  protected write(record: User): JsonMap {
-    return writeTextFields(record, USER_KEYS, NOT_WRITTEN);
+  protected override notWritten(): ReadonlySet<keyof typeof USER_KEYS> {
+    return NOT_WRITTEN;
   }
 
   getPrimaryKey(): string | null {

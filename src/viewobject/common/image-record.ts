@@ -1,5 +1,5 @@
-import { assignTextFields, readTextFields, writeTextFields, type JsonMap, type TextFields } from './json-map';
-import { QdObject } from './qd-object';
+import type { TextFields } from './json-map';
+import { TextRecord } from './text-record';
 
 export const IMAGE_KEYS = {
   imgId: 'img_id',
@@ -14,7 +14,7 @@ export const IMAGE_KEYS = {
 export type ImageFields = TextFields<typeof IMAGE_KEYS>;
 
 // The fields come from the key table above; the constructor assigns every one of them.
-
+ 
 export interface ImageRecord<T extends ImageRecord<T>> extends ImageFields {}
 
 /**
@@ -22,20 +22,9 @@ export interface ImageRecord<T extends ImageRecord<T>> extends ImageFields {}
  * distinct kinds; neither has value equality.
  */
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
-export abstract class ImageRecord<T extends ImageRecord<T>> extends QdObject<T> {
-  constructor(args: Partial<ImageFields> = {}) {
-    super();
-    assignTextFields(this, IMAGE_KEYS, args);
-  }
-
-  protected abstract create(fields: Partial<ImageFields>): T;
-
-  protected read(map: JsonMap): T {
-    return this.create(readTextFields(map, IMAGE_KEYS));
-  }
-
-  protected write(record: T): JsonMap {
-    return writeTextFields(record, IMAGE_KEYS);
+export abstract class ImageRecord<T extends ImageRecord<T>> extends TextRecord<T, typeof IMAGE_KEYS> {
+  protected fieldTable(): typeof IMAGE_KEYS {
+    return IMAGE_KEYS;
   }
 
   getPrimaryKey(): string | null {
