@@ -3,7 +3,7 @@ import type { QdApiService } from '../api/qd-api-service';
 import type { AboutAppDao } from '../db/about-app-dao';
 import type { QdSharedPreferences } from '../db/qd-shared-preferences';
 import type { AboutApp } from '../viewobject/about-app';
-import { cacheThenServer, type ResourceSink } from './common/cache-then-server';
+import { cacheThenServer, presentRecords, type ResourceSink } from './common/cache-then-server';
 import { QdRepository } from './common/qd-repository';
 
 /** The app's information page: the about records, cached in "AboutApp". */
@@ -33,14 +33,9 @@ export class AboutAppRepository extends QdRepository {
       fetch: () => this.qdApiService.getAboutAppDataList(),
       onSuccess: async (answer) => {
         await dao.deleteAll();
-        await dao.insertAll(this.primaryKey, presentItems(answer.data));
+        await dao.insertAll(this.primaryKey, presentRecords(answer.data));
       },
       onNoData: () => dao.deleteAll(),
     });
   }
-}
-
-/** The records of a list answer; a JSON null item is no record and is not cached. */
-function presentItems<T>(list: readonly (T | null)[] | undefined): T[] {
-  return (list ?? []).filter((item): item is T => item !== null);
 }

@@ -3,7 +3,7 @@ import type { QdApiService } from '../api/qd-api-service';
 import type { AboutUsDao } from '../db/about-us-dao';
 import type { QdSharedPreferences } from '../db/qd-shared-preferences';
 import type { AboutUs } from '../viewobject/about-us';
-import { cacheThenServer, type ResourceSink } from './common/cache-then-server';
+import { cacheThenServer, presentRecords, type ResourceSink } from './common/cache-then-server';
 import { QdRepository } from './common/qd-repository';
 
 /** The service's about texts (privacy policy, terms), cached in "AboutUs". */
@@ -33,7 +33,7 @@ export class AboutUsRepository extends QdRepository {
       fetch: () => this.qdApiService.getAboutUsDataList(),
       onSuccess: async (answer) => {
         await dao.deleteAll();
-        await dao.insertAll(this.primaryKey, presentItems(answer.data));
+        await dao.insertAll(this.primaryKey, presentRecords(answer.data));
       },
       onNoData: () => dao.deleteAll(),
     });
@@ -55,12 +55,7 @@ export class AboutUsRepository extends QdRepository {
       status,
       readCache: (readStatus) => dao.getAll({ status: readStatus }),
       fetch: () => this.qdApiService.getAboutUsDataList(),
-      onSuccess: (answer) => dao.insertAll(this.primaryKey, presentItems(answer.data)),
+      onSuccess: (answer) => dao.insertAll(this.primaryKey, presentRecords(answer.data)),
     });
   }
-}
-
-/** The records of a list answer; a JSON null item is no record and is not cached. */
-function presentItems<T>(list: readonly (T | null)[] | undefined): T[] {
-  return (list ?? []).filter((item): item is T => item !== null);
 }

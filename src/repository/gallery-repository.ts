@@ -4,7 +4,7 @@ import { Finder } from '../db/common/finder';
 import type { GalleryDao } from '../db/gallery-dao';
 import type { QdSharedPreferences } from '../db/qd-shared-preferences';
 import type { DefaultPhoto } from '../viewobject/default-photo';
-import { cacheThenServer, type ResourceSink } from './common/cache-then-server';
+import { cacheThenServer, presentRecords, type ResourceSink } from './common/cache-then-server';
 import { QdRepository } from './common/qd-repository';
 
 /** The images of one item (a shop's gallery), cached in "Gallery" under the item's id. */
@@ -43,7 +43,7 @@ export class GalleryRepository extends QdRepository {
       fetch: () => this.qdApiService.getImageList(parentImgId, limit, offset),
       onSuccess: async (answer) => {
         await dao.deleteWithFinder(finder);
-        const images = (answer.data ?? []).filter((image): image is DefaultPhoto => image !== null);
+        const images = presentRecords(answer.data);
         await dao.insertAll(this.primaryKey, images);
       },
       onNoData: () => dao.deleteWithFinder(finder),

@@ -6,7 +6,7 @@ import type { QdSharedPreferences } from '../db/qd-shared-preferences';
 import type { TransactionDetailDao } from '../db/transaction-detail-dao';
 import type { TransactionDetail } from '../viewobject/transaction-detail';
 import type { TransactionHeader } from '../viewobject/transaction-header';
-import { cacheThenServer, type ResourceSink } from './common/cache-then-server';
+import { cacheThenServer, presentRecords, type ResourceSink } from './common/cache-then-server';
 import { QdRepository } from './common/qd-repository';
 
 /**
@@ -87,14 +87,10 @@ export class TransactionDetailRepository extends QdRepository {
       fetch: () => this.qdApiService.getTransactionDetail(orderId, limit, offset),
       onSuccess: async (answer: QdResource<(TransactionDetail | null)[]>) => {
         if (firstPage) await dao.deleteWithFinder(finder);
-        await dao.insertAll(this.primaryKey, present(answer.data));
+        await dao.insertAll(this.primaryKey, presentRecords(answer.data));
       },
       // A next page with nothing more to give leaves the lines already shown.
       onNoData: firstPage ? () => dao.deleteWithFinder(finder) : undefined,
     });
   }
-}
-
-function present<T>(list: readonly (T | null)[] | undefined): T[] {
-  return (list ?? []).filter((item): item is T => item !== null);
 }

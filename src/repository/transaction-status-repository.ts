@@ -3,7 +3,7 @@ import type { QdApiService } from '../api/qd-api-service';
 import type { QdSharedPreferences } from '../db/qd-shared-preferences';
 import type { TransactionStatusDao } from '../db/transaction-status-dao';
 import type { TransactionStatus } from '../viewobject/transaction-status';
-import { cacheThenServer, type ResourceSink } from './common/cache-then-server';
+import { cacheThenServer, presentRecords, type ResourceSink } from './common/cache-then-server';
 import { QdRepository } from './common/qd-repository';
 
 /** The delivery statuses an order can move through; the whole store is one cached list. */
@@ -38,10 +38,7 @@ export class TransactionStatusRepository extends QdRepository {
       fetch: () => this.qdApiService.getTransactionStatusList(limit, offset),
       onSuccess: async (answer) => {
         await dao.deleteAll();
-        await dao.insertAll(
-          this.primaryKey,
-          (answer.data ?? []).filter((item): item is TransactionStatus => item !== null),
-        );
+        await dao.insertAll(this.primaryKey, presentRecords(answer.data));
       },
       onNoData: () => dao.deleteAll(),
     });

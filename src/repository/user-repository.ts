@@ -9,7 +9,7 @@ import type { ApiStatus } from '../viewobject/api-status';
 import type { JsonMap } from '../viewobject/common/json-map';
 import type { User } from '../viewobject/user';
 import { UserLogin } from '../viewobject/user-login';
-import { cacheThenServer, type ResourceSink } from './common/cache-then-server';
+import { cacheThenServer, presentRecords, type ResourceSink } from './common/cache-then-server';
 import { QdRepository } from './common/qd-repository';
 
 /**
@@ -171,10 +171,7 @@ export class UserRepository extends QdRepository {
       fetch: async () => withoutErrorCode(await this.qdApiService.getUser(loginUserId)),
       onSuccess: async (answer) => {
         await this.userDao.deleteWithFinder(finder);
-        await this.userDao.insertAll(
-          this.userPrimaryKey,
-          (answer.data ?? []).filter((user): user is User => user !== null),
-        );
+        await this.userDao.insertAll(this.userPrimaryKey, presentRecords(answer.data));
       },
     });
   }

@@ -64,3 +64,8 @@ export async function cacheThenServer<T, R>(steps: CacheThenServerSteps<T, R>): 
     steps.stream.add(new QdResource(QdStatus.ERROR, answer.message, cached.data));
   }
 }
+
+/** The records of a server list, without the null items a JSON array may hold. */
+export function presentRecords<T>(list: readonly (T | null)[] | undefined): T[] {
+  return (list ?? []).filter((item): item is T => item !== null);
+}
