@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { QdResource } from '../api/common/qd-resource';
+import { QdResource } from '../api/common/qd-resource';
+import type { QdApiService } from '../api/qd-api-service';
 import { QdStatus } from '../api/common/qd-status';
 import { AboutUsDao } from '../db/about-us-dao';
 import { QdAppDatabase } from '../db/common/qd-app-database';
@@ -16,6 +17,7 @@ import { TransactionMap } from '../viewobject/transaction-map';
 import { User } from '../viewobject/user';
 import { UserLogin } from '../viewobject/user-login';
 import { DeleteTaskRepository } from './delete-task-repository';
+import { UserRepository } from './user-repository';
 
 const logins = UserLoginDao.instance;
 const headers = TransactionHeaderDao.instance;
@@ -79,5 +81,22 @@ describe('DeleteTaskRepository.deleteTask', () => {
     );
     expect(emitted).toEqual([]);
     expect([await count(logins), await count(lines)]).toEqual([0, 1]);
+  });
+});
+
+describe('signing out while a sign-in is still writing its record', () => {
+  it('waits for that write, so the record is not put back after the sign-out', async () => {
+    const signedIn = new User({ userId: 'usr-deli-2', userName: 'Ma Hla' });
+    const service = {
+      postUserLogin: () => Promise.resolve(new QdResource(QdStatus.SUCCESS, '', signedIn)),
+    } as unknown as QdApiService;
+    const users = new UserRepository(service, UserDao.instance, logins);
+    const signIn = users.postUserLogin({}, true, QdStatus.PROGRESS_LOADING);
+    // The sign-out starts once the sign-in's answer is in and its rewrite has begun.
+    await Promise.resolve();
+    await Promise.resolve();
+    const signOut = new DeleteTaskRepository().deleteTask({ add: () => {} });
+    await Promise.all([signIn, signOut]);
+    expect(await count(logins)).toBe(0);
   });
 });

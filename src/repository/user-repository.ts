@@ -11,13 +11,7 @@ import type { User } from '../viewobject/user';
 import { UserLogin } from '../viewobject/user-login';
 import { cacheThenServer, presentRecords, type ResourceSink } from './common/cache-then-server';
 import { QdRepository } from './common/qd-repository';
-
-/**
- * The tail of the sign-in record rewrites of every instance (the wiring rebuilds repositories, and
- * all of them share the one store). Each rewrite starts when the one before it has finished, so
- * two overlapping sign-ins leave exactly one sign-in record: the one whose answer came last.
- */
-let signInWrites: Promise<unknown> = Promise.resolve();
+import { writeSignInRecord } from './common/sign-in-record-writes';
 
 /**
  * The delivery person's account: the sign-ins and the requests that change the signed-in user on
@@ -197,10 +191,7 @@ export class UserRepository extends QdRepository {
     if (answer.status !== QdStatus.SUCCESS) return answer;
     const user = answer.data;
     if (user === undefined) throw new Error('The server reported success but sent no user');
-    const write = signInWrites.then(() => this.replaceSignInRecord(user));
-    // A failed rewrite fails its own caller; the next one still runs.
-    signInWrites = write.catch(() => undefined);
-    await write;
+    await writeSignInRecord(() => this.replaceSignInRecord(user));
     return answer;
   }
 
