@@ -44,10 +44,23 @@ export class QdConfig {
   static readonly tileSubdomains = buildSetting('VITE_TILE_SUBDOMAINS', 'a,b,c').split(',');
   /** The Facebook app's client id (16 digits) for the OAuth dialog. */
   static readonly facebookAppId = buildSetting('VITE_FACEBOOK_APP_ID', '1000000000000001');
-  /** The banner ad units: one for iOS, one for every other platform. */
+  /** The Facebook web host of the OAuth dialog and of its login-success page. */
+  static readonly facebookWebHost = buildSetting('VITE_FACEBOOK_WEB_HOST', 'https://www.facebook.com');
+  /** The Firebase web app that delivers push messages in the browser; without its keys there is no push token. */
+  static readonly firebase = {
+    apiKey: buildSetting('VITE_FIREBASE_API_KEY', ''),
+    projectId: buildSetting('VITE_FIREBASE_PROJECT_ID', 'demo-kovaldrive'),
+    appId: buildSetting('VITE_FIREBASE_APP_ID', ''),
+    messagingSenderId: buildSetting('VITE_FIREBASE_MESSAGING_SENDER_ID', ''),
+    vapidKey: buildSetting('VITE_FIREBASE_VAPID_KEY', ''),
+  } as const;
+  /**
+   * The banner ad units: one for iOS, one for every other platform. The other platforms' unit
+   * defaults to the ad network's published test banner unit.
+   */
   static readonly bannerAdUnitIds = {
     ios: buildSetting('VITE_BANNER_AD_UNIT_ID_IOS', 'ca-app-pub-0000000000000000/0000000001'),
-    other: buildSetting('VITE_BANNER_AD_UNIT_ID', 'ca-app-pub-0000000000000000/0000000002'),
+    other: buildSetting('VITE_BANNER_AD_UNIT_ID', 'ca-app-pub-3940256099942544/6300978111'),
   } as const;
   static readonly iosAppStoreId = buildSetting('VITE_IOS_APP_STORE_ID', '000000000');
   /** An app's store page; the package name is appended. */

@@ -13,6 +13,8 @@ export interface DialogHandle {
   close(): void;
   /** Resolves when the dialog has closed, however it closed. */
   readonly closed: Promise<void>;
+  /** True until the dialog closes, however it closes (its own button, the barrier, `closeAll`). */
+  readonly isOpen: boolean;
 }
 
 export interface OpenDialog {
@@ -60,7 +62,13 @@ export const QdDialogs = {
       },
     ];
     publish();
-    return { close, closed };
+    return {
+      close,
+      closed,
+      get isOpen() {
+        return open.some((dialog) => dialog.id === id);
+      },
+    };
   },
 
   /** Closes the topmost dialog, as a dialog's own buttons do. */

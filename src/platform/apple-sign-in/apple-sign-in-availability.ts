@@ -1,0 +1,4 @@
+/** Whether signing in with an Apple account can work here. */
+export interface AppleSignInAvailability {
+  isAvailable(): Promise<boolean>;
+}

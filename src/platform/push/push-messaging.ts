@@ -1,0 +1,39 @@
+/** A push message as the push service hands it over: text keys, values of any JSON kind. */
+export type PushPayload = Readonly<Record<string, unknown>>;
+
+export type PushHandler = (payload: PushPayload) => void | Promise<void>;
+
+/** Which phone platform's push conventions apply; the browser follows neither phone's exactly. */
+export type PushPlatform = 'android' | 'ios' | 'web';
+
+/** What the user is asked to allow; platforms without these choices ask for notifications as a whole. */
+export interface PushPermissionRequest {
+  readonly sound: boolean;
+  readonly alert: boolean;
+  readonly badge: boolean;
+  readonly provisional: boolean;
+}
+
+/** The push callbacks; an absent one means that kind of message is not handled. */
+export interface PushCallbacks {
+  /** A message arrived while the app is in the foreground. */
+  readonly onMessage?: PushHandler;
+  /** A message arrived while the app is in the background; runs outside the screens. */
+  readonly onBackgroundMessage?: PushHandler;
+  /** The app was started by tapping a notification. */
+  readonly onLaunch?: PushHandler;
+  /** The app was brought back by tapping a notification. */
+  readonly onResume?: PushHandler;
+}
+
+/** The app's push-messaging client. None of its operations rejects. */
+export interface PushMessaging {
+  readonly platform: PushPlatform;
+  /** This device's push token, or undefined when the platform gives none. */
+  getToken(): Promise<string | undefined>;
+  /** Asks the user for notification permission; true when granted. */
+  requestPermission(request: PushPermissionRequest): Promise<boolean>;
+  subscribeToTopic(topic: string): Promise<void>;
+  /** Installs the callbacks, replacing those of an earlier call. */
+  configure(callbacks: PushCallbacks): void;
+}

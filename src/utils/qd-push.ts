@@ -1,0 +1,170 @@
+import { createElement } from 'react';
+import type { QdResource } from '../api/common/qd-resource';
+import { QdStatus } from '../api/common/qd-status';
+import { QdSharedPreferences } from '../db/qd-shared-preferences';
+import { Platform } from '../platform/platform';
+import type { PushMessaging, PushPayload, PushPlatform } from '../platform/push/push-messaging';
+import { NotiDialog } from '../ui/common/dialog/noti-dialog';
+import { QdDialogs } from '../ui/common/dialog/qd-dialogs';
+import type { ApiStatus } from '../viewobject/api-status';
+import type { JsonMap } from '../viewobject/common/json-map';
+import { NotiRegisterParameterHolder } from '../viewobject/holder/noti-register-parameter-holder';
+import type { QdValueHolder } from '../viewobject/qd-value-holder';
+import { QdLog } from './qd-log';
+
+/** What the token registration needs of the notification state object. */
+export interface NotificationRegistrar {
+  readonly qdValueHolder: QdValueHolder;
+  /** Stores the device token in the preferences. */
+  replaceNotiToken(token: string): Promise<void>;
+  /** Posts the token registration and returns the backend's answer. */
+  rawRegisterNotiToken(map: JsonMap): Promise<QdResource<ApiStatus>>;
+}
+
+/** Every device with notifications switched on listens to this topic. */
+const topic = 'broadcast';
+
+const permission = { sound: true, alert: true, badge: true, provisional: false } as const;
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function textOf(payload: PushPayload): string {
+  try {
+    return JSON.stringify(payload) ?? String(payload);
+  } catch {
+    return String(payload);
+  }
+}
+
+/** The member `key` of `value` when `value` is a map, else undefined. */
+function member(value: unknown, key: string): unknown {
+  return typeof value === 'object' && value !== null ? (value as Record<string, unknown>)[key] : undefined;
+}
+
+/** A message text: a present text as it is, anything else (absent, null, a number) as absent. */
+function text(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+/** Stores the last push message; the store's failure is logged, as nobody waits for it. */
+function storeMessage(message: string): Promise<void> {
+  return QdSharedPreferences.instance
+    .replaceNotiMessage(message)
+    .catch((error: unknown) => QdLog.warn(`Push message not stored: ${messageOf(error)}`));
+}
+
+/** Push messages: receiving and showing them, the broadcast topic and this device's token registration. */
+export class QdPush {
+  private constructor() {}
+
+  /** Installs the push callbacks on the app's push client; each call replaces the earlier ones. */
+  static fcmConfigure(client: PushMessaging = Platform.services.push): void {
+    if (client.platform === 'ios') void client.requestPermission(permission);
+    client.configure({
+      onMessage: (payload) => QdPush.onForegroundMessage('onMessage: ', payload, client.platform),
+      // iOS delivers background messages through the notification itself.
+      onBackgroundMessage:
+        client.platform === 'ios'
+          ? undefined
+          : (payload) => QdPush.myBackgroundMessageHandler(payload, client.platform),
+      onLaunch: (payload) => QdPush.onForegroundMessage('onLaunch: ', payload, client.platform),
+      onResume: (payload) => QdPush.onForegroundMessage('onResume: ', payload, client.platform),
+    });
+  }
+
+  /** A message that arrived in the background: only stored, nothing is shown. */
+  static async myBackgroundMessageHandler(
+    payload: PushPayload,
+    platform: PushPlatform = Platform.services.push.platform,
+  ): Promise<void> {
+    QdLog.print(`onBackgroundMessage: ${textOf(payload)}`);
+    await storeMessage(QdPush.parseNotiMessage(payload, platform));
+  }
+
+  /**
+   * The message text of a payload, "" when it has none. Android sends it under "data" then
+   * "message"; iOS under "notification" (or the top level) then "body", else "message". The web
+   * receives both kinds of sender, so it reads the Android place first, then the iOS ones.
+   */
+  static parseNotiMessage(
+    payload: PushPayload,
+    platform: PushPlatform = Platform.services.push.platform,
+  ): string {
+    const part = payload['notification'] ?? payload;
+    const android = () => text(member(payload['data'], 'message'));
+    const ios = () => text(member(part, 'body')) ?? text(member(part, 'message'));
+    switch (platform) {
+      case 'android':
+        return android() ?? '';
+      case 'ios':
+        return ios() ?? '';
+      case 'web':
+        return android() ?? ios() ?? '';
+    }
+  }
+
+  /** Shows the message in the notification dialog, over whatever screen is open; does not wait for it. */
+  static onSelectNotification(message: string): void {
+    QdDialogs.show(createElement(NotiDialog, { message }));
+  }
+
+  /** Joins the broadcast topic when notifications are on; false changes nothing (no unsubscription). */
+  static async subscribeToTopic(
+    enabled: boolean,
+    client: PushMessaging = Platform.services.push,
+  ): Promise<void> {
+    if (!enabled) return;
+    try {
+      if (client.platform === 'ios') await client.requestPermission(permission);
+      await client.subscribeToTopic(topic);
+    } catch (error) {
+      QdLog.warn(`Topic "${topic}" not subscribed: ${messageOf(error)}`);
+    }
+  }
+
+  /**
+   * Registers this device's push token with the backend, unless a token is stored already. The
+   * token is stored only after the backend accepted it, so a registration that failed is tried
+   * again the next time. Nothing is shown to the user, and nothing is thrown.
+   */
+  static async saveDeviceToken(client: PushMessaging, provider: NotificationRegistrar): Promise<void> {
+    const holder = provider.qdValueHolder;
+    if ((holder.deviceToken ?? '') !== '') {
+      QdLog.print('Notification Token is already registered. Notification Setting : true.');
+      return;
+    }
+    let token: string | undefined;
+    try {
+      token = (await client.getToken()) || undefined;
+    } catch (error) {
+      QdLog.warn(`No push token: ${messageOf(error)}`);
+    }
+    QdLog.addSecret(token);
+    const body = new NotiRegisterParameterHolder({
+      deviceId: token ?? null,
+      userId: holder.loginUserId ?? 'nologinuser',
+    });
+    QdLog.print(`Token Key ${token ?? ''}`);
+    if (token === undefined) return;
+    try {
+      const answer = await provider.rawRegisterNotiToken(body.toMap());
+      if (answer.status !== QdStatus.SUCCESS) {
+        QdLog.warn(`Push token not registered: ${answer.message}`);
+        return;
+      }
+      await provider.replaceNotiToken(token);
+    } catch (error) {
+      QdLog.warn(`Push token not registered: ${messageOf(error)}`);
+    }
+  }
+
+  /** A message that arrived, or was tapped, while the app is open: shown and stored. */
+  private static onForegroundMessage(prefix: string, payload: PushPayload, platform: PushPlatform): void {
+    QdLog.print(prefix + textOf(payload));
+    const message = QdPush.parseNotiMessage(payload, platform);
+    QdPush.onSelectNotification(message);
+    void storeMessage(message);
+  }
+}
