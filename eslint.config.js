@@ -4,8 +4,15 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
 // The layers only call downward: screens and state objects never reach the REST client or the
-// local database directly, and nothing below the state layer imports React.
-const belowUi = ['**/api/**', '**/db/**'];
+// local database directly, and nothing below the state layer imports React. The result wrapper and
+// its status (api/common) are the one shape every layer passes around, so everyone may use them.
+const belowUi = [
+  { regex: '(^|/)db/', message: 'Screens and state objects reach the local database through repositories.' },
+  {
+    regex: '(^|/)api/(?!common/)',
+    message: 'Screens and state objects reach the backend through repositories.',
+  },
+];
 const react = ['react', 'react-dom', 'react-dom/*', 'react-router', 'react-router-dom'];
 
 export default tseslint.config(

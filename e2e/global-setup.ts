@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { build, preview } from 'vite';
 import { freePort } from '../dev/free-port.mjs';
 import { sampleBackendSettings, startBackend } from '../dev/backend/server.mjs';
@@ -10,7 +11,16 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const backend = await startBackend({ port: await freePort() });
   Object.assign(process.env, sampleBackendSettings(backend.url));
   const outDir = 'node_modules/.tmp/e2e-dist';
-  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  // The journeys' own pages (e2e/pages) are built beside the app; the app's own build leaves them out.
+  const root = (path: string) => fileURLToPath(new URL(`../${path}`, import.meta.url));
+  await build({
+    logLevel: 'warn',
+    build: {
+      outDir,
+      emptyOutDir: true,
+      rolldownOptions: { input: [root('index.html'), root('e2e/pages/common-views.html')] },
+    },
+  });
   const server = await preview({
     preview: { port: await freePort(), strictPort: true, host: '127.0.0.1' },
     build: { outDir },

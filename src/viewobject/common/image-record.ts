@@ -14,7 +14,7 @@ export const IMAGE_KEYS = {
 export type ImageFields = TextFields<typeof IMAGE_KEYS>;
 
 // The fields come from the key table above; the constructor assigns every one of them.
- 
+
 export interface ImageRecord<T extends ImageRecord<T>> extends ImageFields {}
 
 /**

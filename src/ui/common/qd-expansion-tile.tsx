@@ -1,0 +1,91 @@
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { QdColor } from '../../config/qd-color';
+import { usePageStorage } from './page-storage';
+import { useQdTheme } from './qd-theme';
+import './qd-expansion-tile.css';
+
+/** How long opening or closing takes, in milliseconds. */
+export const EXPANSION_DURATION_MS = 200;
+
+// The base theme's accent colour and its colour for unselected controls, in light and dark.
+const accentColor = { light: new QdColor(0xff2196f3), dark: new QdColor(0xff64ffda) };
+const unselectedColor = { light: new QdColor(0x8a000000), dark: new QdColor(0xb3ffffff) };
+
+export interface QdExpansionTileProps {
+  title: ReactNode;
+  children: ReactNode;
+  /** Names this tile in the page's storage, where its open flag is kept. */
+  storageKey: string;
+}
+
+/**
+ * A header that opens and closes the views under it. The open flag is kept in the page's storage,
+ * so the tile is shown as it was left when its list builds it again.
+ */
+export function QdExpansionTile({ title, children, storageKey }: QdExpansionTileProps) {
+  const { theme } = useQdTheme();
+  const storage = usePageStorage();
+  const storedKey = `QdExpansionTile:${storageKey}`;
+  const [open, setOpen] = useState(() => {
+    const stored = storage?.get(storedKey);
+    return typeof stored === 'boolean' ? stored : true;
+  });
+  // False once the tile is closed and its closing has fully run: then the children are not built.
+  const [childrenBuilt, setChildrenBuilt] = useState(open);
+  const closing = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const bodyId = useId();
+
+  useEffect(() => () => clearTimeout(closing.current), []);
+
+  const toggle = () => {
+    const next = !open;
+    setOpen(next);
+    storage?.set(storedKey, next);
+    clearTimeout(closing.current);
+    if (next) {
+      setChildrenBuilt(true);
+    } else {
+      closing.current = setTimeout(() => setChildrenBuilt(false), EXPANSION_DURATION_MS);
+    }
+  };
+
+  const mode = theme.isLight ? 'light' : 'dark';
+  const textColor = open ? accentColor[mode] : theme.textTheme.subtitle2.color;
+  const iconColor = open ? accentColor[mode] : unselectedColor[mode];
+  return (
+    <div className="qd-expansion-tile">
+      <button
+        type="button"
+        className="qd-expansion-tile__header"
+        style={{ color: textColor.css }}
+        aria-expanded={open}
+        aria-controls={childrenBuilt ? bodyId : undefined}
+        onClick={toggle}
+      >
+        <span className="qd-expansion-tile__title">{title}</span>
+        <svg
+          className={
+            open ? 'qd-expansion-tile__arrow qd-expansion-tile__arrow--open' : 'qd-expansion-tile__arrow'
+          }
+          style={{ color: iconColor.css }}
+          viewBox="0 0 24 24"
+          width="24"
+          height="24"
+          aria-hidden="true"
+        >
+          <path d="M16.59 8.59 12 13.17 7.41 8.59 6 10l6 6 6-6z" fill="currentColor" />
+        </svg>
+      </button>
+      {childrenBuilt ? (
+        <div
+          id={bodyId}
+          className={
+            open ? 'qd-expansion-tile__body qd-expansion-tile__body--open' : 'qd-expansion-tile__body'
+          }
+        >
+          <div className="qd-expansion-tile__children">{children}</div>
+        </div>
+      ) : null}
+    </div>
+  );
+}

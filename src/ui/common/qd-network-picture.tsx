@@ -1,0 +1,107 @@
+import { useState, type CSSProperties } from 'react';
+import { QdConfig } from '../../config/qd-config';
+import './qd-network-picture.css';
+
+/** The picture shown while nothing better has loaded, and when an image has no path or fails. */
+export const PLACEHOLDER_IMAGE = `${import.meta.env.BASE_URL}assets/images/placeholder_image.png`;
+
+/** How a picture fills its box. */
+export type QdBoxFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
+
+export function fullImageUrl(path: string): string {
+  return QdConfig.imageBaseUrl + path;
+}
+
+export function thumbnailUrl(path: string): string {
+  return QdConfig.thumbnailBaseUrl + path;
+}
+
+type LoadState = 'loading' | 'loaded' | 'failed';
+
+export interface QdNetworkPictureProps {
+  path: string | null | undefined;
+  width?: number | null;
+  height?: number | null;
+  fit?: QdBoxFit;
+  onTap?: () => void;
+  /** Clipped to a circle (a pill when the box is not square). */
+  circle?: boolean;
+}
+
+/**
+ * An uploaded picture at a given size: the placeholder while the thumbnail loads, the thumbnail
+ * while the full image loads, then the full image; the placeholder again when the full image
+ * fails. Loaded images stay in the browser's HTTP cache.
+ */
+export function QdNetworkPicture({
+  path,
+  width,
+  height,
+  fit = 'cover',
+  onTap,
+  circle = false,
+}: QdNetworkPictureProps) {
+  const box: CSSProperties = { width: width ?? '100%', height: height ?? undefined };
+  return (
+    <div
+      className={circle ? 'qd-network-picture qd-network-picture--circle' : 'qd-network-picture'}
+      style={box}
+      onClick={onTap}
+    >
+      {path ? (
+        <LoadingStages key={path} path={path} fit={fit} />
+      ) : (
+        <img
+          className="qd-network-picture__placeholder"
+          src={PLACEHOLDER_IMAGE}
+          alt=""
+          style={{ objectFit: fit }}
+        />
+      )}
+    </div>
+  );
+}
+
+function LoadingStages({ path, fit }: { path: string; fit: QdBoxFit }) {
+  const [full, setFull] = useState<LoadState>('loading');
+  const [thumbnail, setThumbnail] = useState<LoadState>('loading');
+  const showThumbnail = full === 'loading' && thumbnail !== 'failed';
+  const showPlaceholder = full === 'failed' || (full === 'loading' && thumbnail !== 'loaded');
+  // Pictures still loading are laid out but not seen, so that they can load.
+  const seen = (state: LoadState): CSSProperties => ({
+    objectFit: fit,
+    visibility: state === 'loaded' ? 'visible' : 'hidden',
+  });
+  return (
+    <>
+      {showPlaceholder ? (
+        <img
+          className="qd-network-picture__placeholder"
+          src={PLACEHOLDER_IMAGE}
+          alt=""
+          style={{ objectFit: fit }}
+        />
+      ) : null}
+      {showThumbnail ? (
+        <img
+          className="qd-network-picture__thumbnail"
+          src={thumbnailUrl(path)}
+          alt=""
+          style={seen(thumbnail)}
+          onLoad={() => setThumbnail('loaded')}
+          onError={() => setThumbnail('failed')}
+        />
+      ) : null}
+      {full !== 'failed' ? (
+        <img
+          className="qd-network-picture__full"
+          src={fullImageUrl(path)}
+          alt=""
+          style={seen(full)}
+          onLoad={() => setFull('loaded')}
+          onError={() => setFull('failed')}
+        />
+      ) : null}
+    </>
+  );
+}
