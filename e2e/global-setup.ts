@@ -18,7 +18,13 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     build: {
       outDir,
       emptyOutDir: true,
-      rolldownOptions: { input: [root('index.html'), root('e2e/pages/common-views.html')] },
+      rolldownOptions: {
+        input: [
+          root('index.html'),
+          root('e2e/pages/common-views.html'),
+          root('e2e/pages/platform-storage.html'),
+        ],
+      },
     },
   });
   const server = await preview({
