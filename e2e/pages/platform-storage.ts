@@ -5,7 +5,6 @@ import { TransactionHeaderDao } from '../../src/db/transaction-header-dao';
 import { OpfsFileFolder } from '../../src/platform/file/opfs-file-folder';
 import { WebCryptoSecureStorage } from '../../src/platform/secure-storage/web-crypto-secure-storage';
 import { TransactionHeader } from '../../src/viewobject/transaction-header';
-
 import type { PlatformStorageApi } from '../platform-storage-api';
 
 const storage: PlatformStorageApi = {
