@@ -4,7 +4,9 @@ import { QdConfig } from './config/qd-config';
 import { QdConst } from './constant/qd-constants';
 import { Platform } from './platform/platform';
 import { PlaceholderPage } from './ui/common/placeholder-page';
+import { QdDialogHost } from './ui/common/dialog/qd-dialog-host';
 import { QdThemeProvider } from './ui/common/qd-theme';
+import { QdToastHost } from './ui/common/qd-toast';
 import {
   localeFileName,
   localeFromPreference,
@@ -35,6 +37,8 @@ async function start(): Promise<void> {
         onDarkChange={(isDark) => void preferences.setBool(QdConst.THEME_IS_DARK_KEY, isDark)}
       >
         <PlaceholderPage titleKey="app_name" textKey="app_info__splash_name" />
+        <QdDialogHost />
+        <QdToastHost />
       </QdThemeProvider>
     </StrictMode>,
   );
