@@ -4,6 +4,7 @@ import { Platform } from '../platform/platform';
 import type { SecureStorage } from '../platform/secure-storage/secure-storage';
 import { QdLog } from '../utils/qd-log';
 import { BufferedStream } from '../utils/qd-stream';
+import { identityHash } from '../utils/identity-hash';
 import { Utils } from '../utils/utils';
 import { QdValueHolder, type QdValueHolderValues } from '../viewobject/qd-value-holder';
 
@@ -88,9 +89,7 @@ export class QdSharedPreferences {
     store: KeyValueStore,
     private readonly secure: SecureStorage,
   ) {
-    // A 30-bit number, as an identity hash: it tells log lines of different stores apart.
-    const identity = 1 + Math.floor(Math.random() * 0x3ffffffe);
-    Utils.qdPrint(`init QdSharePerference ${identity}`);
+    Utils.qdPrint(`init QdSharePerference ${identityHash(this)}`);
     this.pendingLoad = this.open(store);
     // Writes report a failed load to their callers; without any, it must not go unhandled.
     this.pendingLoad.catch((error: unknown) =>

@@ -1,8 +1,7 @@
 import { asJsonMap, type JsonMap } from './json-map';
+import { identityHash } from '../../utils/identity-hash';
 import { keyHash } from './key-hash';
 
-let nextIdentityHash = 1;
-const identityHashes = new WeakMap<object, number>();
 
 /**
  * Base of every record that crosses the REST interface or the local store. Conversions are
@@ -56,12 +55,7 @@ export abstract class QdObject<T extends QdObject<T>> {
   }
 
   hashCode(): number {
-    let hash = identityHashes.get(this);
-    if (hash === undefined) {
-      hash = nextIdentityHash++;
-      identityHashes.set(this, hash);
-    }
-    return hash;
+    return identityHash(this);
   }
 }
 

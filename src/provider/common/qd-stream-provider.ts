@@ -1,0 +1,97 @@
+import { QdResource } from '../../api/common/qd-resource';
+import { QdStatus } from '../../api/common/qd-status';
+import type { QdRepository } from '../../repository/common/qd-repository';
+import { BroadcastStream, type Unsubscribe } from '../../utils/qd-stream';
+import { QdProvider } from './qd-provider';
+
+export interface StreamProviderOptions<D> {
+  /** The data of the held resource before anything arrives: an empty list, or nothing. */
+  readonly initialData?: D;
+  /** List members page: every list that arrives moves the offset (`updateOffset`). */
+  readonly paged: boolean;
+  /** The creation and dispose log texts; the identity hash follows each. */
+  readonly createdLog: string;
+  readonly disposedLog: string;
+}
+
+/**
+ * The template most state objects share: a held resource, a result stream that the repository
+ * feeds, a listener that keeps the latest resource, and load, next-page, reset and dispose steps.
+ *
+ * Whatever happens to a request (an error answer, a failure thrown by the repository, no
+ * connection), the busy flag falls when the request's call ends, so a screen never stays loading;
+ * a failure thrown by the repository is held as an ERROR resource with its message and the data
+ * shown so far.
+ */
+export abstract class QdStreamProvider<R extends QdRepository, D> extends QdProvider<R> {
+  /** The stream the repository adds results to; owned by this object. */
+  readonly stream = new BroadcastStream<QdResource<D>>();
+  private held: QdResource<D>;
+  private readonly subscription: Unsubscribe;
+  private readonly options: StreamProviderOptions<D>;
+
+  protected constructor(repository: R, options: StreamProviderOptions<D>) {
+    super(repository);
+    this.options = options;
+    this.held = new QdResource<D>(QdStatus.NOACTION, '', options.initialData);
+    this.logLine(options.createdLog);
+    this.startConnectivityCheck();
+    this.subscription = this.stream.listen((resource) => this.receive(resource));
+  }
+
+  /** The latest resource that arrived. */
+  protected get heldResource(): QdResource<D> {
+    return this.held;
+  }
+
+  private receive(resource: QdResource<D>): void {
+    if (this.options.paged) this.updateOffset(Array.isArray(resource.data) ? resource.data.length : 0);
+    this.held = resource;
+    if (resource.status !== QdStatus.BLOCK_LOADING && resource.status !== QdStatus.PROGRESS_LOADING) {
+      this.isBusy = false;
+    }
+    this.notifyIfAlive();
+  }
+
+  /** A load: busy, a connectivity check, then the repository call with the answer. */
+  protected async load(call: (isConnected: boolean) => Promise<void>): Promise<void> {
+    this.isBusy = true;
+    const isConnected = await this.checkConnectivity();
+    await this.settle(() => call(isConnected));
+  }
+
+  /** A next page: only when nothing is under way and the data has not ended. */
+  protected async nextPage(call: (isConnected: boolean) => Promise<void>): Promise<void> {
+    const isConnected = await this.checkConnectivity();
+    if (this.isBusy || this.isEndOfData) return;
+    this.isBusy = true;
+    await this.settle(() => call(isConnected));
+  }
+
+  /** A reset: back to the first page, then a load. */
+  protected async reset(call: (isConnected: boolean) => Promise<void>): Promise<void> {
+    const isConnected = await this.checkConnectivity();
+    this.isBusy = true;
+    this.updateOffset(0);
+    await this.settle(() => call(isConnected));
+  }
+
+  private async settle(call: () => Promise<void>): Promise<void> {
+    try {
+      await call();
+    } catch (error) {
+      const message = error instanceof Error ? error.message : String(error);
+      this.held = new QdResource<D>(QdStatus.ERROR, message, this.held.data);
+    } finally {
+      this.isBusy = false;
+      this.notifyIfAlive();
+    }
+  }
+
+  override dispose(): void {
+    this.subscription();
+    this.isDisposed = true;
+    this.logLine(this.options.disposedLog);
+    super.dispose();
+  }
+}
