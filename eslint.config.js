@@ -34,7 +34,9 @@ export default tseslint.config(
   },
   {
     files: ['src/ui/**/*.{ts,tsx}', 'src/provider/**/*.{ts,tsx}'],
-    ignores: ['src/provider/qd-provider-dependencies.ts{,x}'],
+    // The wiring builds the endpoint service and the access objects; it and its test may reach them.
+    // The wiring builds the data layer for everyone, and tests set up real repositories and stores.
+    ignores: ['src/provider/qd-provider-dependencies.ts', 'src/**/*.test.{ts,tsx}'],
     rules: { 'no-restricted-imports': ['error', { patterns: belowUi }] },
   },
   {

@@ -1,6 +1,8 @@
-// `npm start`: the sample backend and the app's development server, both on loopback.
+// `npm start`: the sample backend, the Firebase Auth emulator (the sign-in's accounts) and the app's
+// development server, all on loopback.
 import { createServer } from 'vite';
 import { DEFAULT_PORT, sampleBackendSettings, startBackend } from './backend/server.mjs';
+import { startAuthEmulator } from './firebase-emulator.mjs';
 
 const backendPort = Number(process.env.BACKEND_PORT ?? DEFAULT_PORT);
 const appPort = Number(process.env.APP_PORT ?? 5173);
@@ -17,16 +19,34 @@ try {
 }
 Object.assign(process.env, sampleBackendSettings(backend.url));
 
+// A free port unless AUTH_EMULATOR_PORT names one.
+const emulatorPort = process.env.AUTH_EMULATOR_PORT ? Number(process.env.AUTH_EMULATOR_PORT) : undefined;
+let emulator;
+try {
+  emulator = await startAuthEmulator({ port: emulatorPort });
+} catch (error) {
+  console.error(error instanceof Error ? error.message : String(error));
+  if (emulatorPort !== undefined) console.error('Set AUTH_EMULATOR_PORT to another port, or leave it unset.');
+  await backend.close();
+  process.exit(1);
+}
+Object.assign(process.env, {
+  VITE_FIREBASE_AUTH_EMULATOR_URL: emulator.url,
+  VITE_FIREBASE_PROJECT_ID: emulator.projectId,
+});
+
 const server = await createServer({ server: { port: appPort, strictPort: false, host: '127.0.0.1' } });
 await server.listen();
 const appUrl = server.resolvedUrls?.local[0] ?? `http://127.0.0.1:${appPort}/`;
 console.log(`\nSample backend: ${backend.url}`);
+console.log(`Auth emulator:  ${emulator.url} (project ${emulator.projectId}; accounts last until Ctrl+C)`);
 console.log(
   `Open the app:   ${appUrl}\n(a phone-sized window, 390 x 844, shows it as a delivery person sees it; Ctrl+C stops)`,
 );
 
 const stop = async () => {
   await server.close();
+  await emulator.stop();
   await backend.close();
   process.exit(0);
 };

@@ -2,14 +2,22 @@ import { fileURLToPath } from 'node:url';
 import { build, preview } from 'vite';
 import { freePort } from '../dev/free-port.mjs';
 import { sampleBackendSettings, startBackend } from '../dev/backend/server.mjs';
+import { startAuthEmulator } from '../dev/firebase-emulator.mjs';
 
 /**
- * Starts the sample backend on a free port, builds the app against it and serves the build.
- * The journeys read the app's address from E2E_APP_URL and the backend's from E2E_BACKEND_URL.
+ * Starts the sample backend and the Firebase Auth emulator on free ports, builds the app against
+ * them and serves the build. The journeys read the app's address from E2E_APP_URL, the backend's
+ * from E2E_BACKEND_URL and the emulator's from E2E_AUTH_EMULATOR_URL.
  */
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const backend = await startBackend({ port: await freePort() });
   Object.assign(process.env, sampleBackendSettings(backend.url));
+  const emulator = await startAuthEmulator().catch(async (error: unknown) => {
+    await backend.close();
+    throw error;
+  });
+  process.env.VITE_FIREBASE_AUTH_EMULATOR_URL = emulator.url;
+  process.env.VITE_FIREBASE_PROJECT_ID = emulator.projectId;
   const outDir = 'node_modules/.tmp/e2e-dist';
   // The journeys' own pages (e2e/pages) are built beside the app; the app's own build leaves them out.
   const root = (path: string) => fileURLToPath(new URL(`../${path}`, import.meta.url));
@@ -35,8 +43,10 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   if (!appUrl) throw new Error('The app server did not say where it listens');
   process.env.E2E_APP_URL = appUrl;
   process.env.E2E_BACKEND_URL = backend.url;
+  process.env.E2E_AUTH_EMULATOR_URL = emulator.url;
   return async () => {
     await server.close();
+    await emulator.stop();
     await backend.close();
   };
 }

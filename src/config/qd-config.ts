@@ -46,13 +46,22 @@ export class QdConfig {
   static readonly facebookAppId = buildSetting('VITE_FACEBOOK_APP_ID', '1000000000000001');
   /** The Facebook web host of the OAuth dialog and of its login-success page. */
   static readonly facebookWebHost = buildSetting('VITE_FACEBOOK_WEB_HOST', 'https://www.facebook.com');
-  /** The Firebase web app that delivers push messages in the browser; without its keys there is no push token. */
+  /** The Graph API's address; the sign-in's "me" request goes under it. */
+  static readonly facebookGraphUrl = buildSetting('VITE_FACEBOOK_GRAPH_URL', 'https://graph.facebook.com');
+  /**
+   * The Firebase web app: it delivers push messages in the browser (without its keys there is no
+   * push token) and is the authentication service of the sign-in.
+   */
   static readonly firebase = {
     apiKey: buildSetting('VITE_FIREBASE_API_KEY', ''),
     projectId: buildSetting('VITE_FIREBASE_PROJECT_ID', 'demo-kovaldrive'),
     appId: buildSetting('VITE_FIREBASE_APP_ID', ''),
     messagingSenderId: buildSetting('VITE_FIREBASE_MESSAGING_SENDER_ID', ''),
     vapidKey: buildSetting('VITE_FIREBASE_VAPID_KEY', ''),
+    /** The host of the sign-in pages (Google's popup); empty means "<project id>.firebaseapp.com". */
+    authDomain: buildSetting('VITE_FIREBASE_AUTH_DOMAIN', ''),
+    /** The Auth emulator's address, e.g. "http://127.0.0.1:9099"; when set, every sign-in goes to it. */
+    authEmulatorUrl: buildSetting('VITE_FIREBASE_AUTH_EMULATOR_URL', ''),
   } as const;
   /**
    * The banner ad units: one for iOS, one for every other platform. The other platforms' unit

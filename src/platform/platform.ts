@@ -1,13 +1,21 @@
 import type { AdBannerService } from './ads/ad-banner-service';
 import { BrowserAdBannerService } from './ads/browser-ad-banner-service';
 import type { AppleSignInAvailability } from './apple-sign-in/apple-sign-in-availability';
+import type { AppleSignInService } from './apple-sign-in/apple-sign-in-service';
+import { BrowserAppleSignIn } from './apple-sign-in/browser-apple-sign-in';
 import { BrowserAppleSignInAvailability } from './apple-sign-in/browser-apple-sign-in-availability';
+import type { AuthService } from './auth/auth-service';
+import { FirebaseAuthService } from './auth/firebase-auth-service';
 import { BrowserConnectivity } from './connectivity/browser-connectivity';
 import type { Connectivity } from './connectivity/connectivity';
+import type { FacebookGraph } from './facebook/facebook-graph';
 import type { FacebookLoginWindow } from './facebook/facebook-login-window';
+import { HttpFacebookGraph } from './facebook/http-facebook-graph';
 import { PopupFacebookLoginWindow } from './facebook/popup-facebook-login-window';
 import type { FileFolder } from './file/file-folder';
 import { OpfsFileFolder } from './file/opfs-file-folder';
+import { BrowserGoogleSignIn } from './google-sign-in/browser-google-sign-in';
+import type { GoogleSignInService } from './google-sign-in/google-sign-in-service';
 import { BrowserImageService } from './image/browser-image-service';
 import type { ImageService } from './image/image-service';
 import { BrowserLinkLauncher } from './link-launcher/browser-link-launcher';
@@ -51,41 +59,86 @@ export interface PlatformServices {
   ads: AdBannerService;
   /** The window in which the user signs in to Facebook. */
   facebookLogin: FacebookLoginWindow;
+  /** The Graph API's "me" request after the Facebook sign-in. */
+  facebookGraph: FacebookGraph;
+  /** Firebase Authentication: the accounts behind every sign-in method. */
+  auth: AuthService;
+  /** Google's account chooser. */
+  googleSignIn: GoogleSignInService;
+  /** Sign in with Apple's authorization request. */
+  appleSignIn: AppleSignInService;
   /** The app's single push-messaging client. */
   push: PushMessaging;
 }
 
-let services: PlatformServices | undefined;
+type Factories = { readonly [K in keyof PlatformServices]: () => PlatformServices[K] };
+
+/** The browser's implementations, each made when it is first used. */
+const browserServices: Factories = {
+  connectivity: () => new BrowserConnectivity(),
+  documentsFolder: () => () => OpfsFileFolder.root(),
+  preferences: () => new LocalStorageKeyValueStore(),
+  secureStorage: () => new WebCryptoSecureStorage(),
+  linkLauncher: () => new BrowserLinkLauncher(),
+  packageInfo: () => new BrowserPackageInfo(),
+  storeReviewLauncher: () => new BrowserStoreReviewLauncher(),
+  permissions: () => new BrowserPermissionService(),
+  imageService: () => new BrowserImageService(),
+  tempFolder: () => new OpfsTempFolder(),
+  appleSignInAvailability: () => new BrowserAppleSignInAvailability(),
+  ads: () => new BrowserAdBannerService(),
+  facebookLogin: () => new PopupFacebookLoginWindow(),
+  facebookGraph: () => new HttpFacebookGraph(),
+  auth: () => new FirebaseAuthService(),
+  // Google's chooser is a popup of whichever Firebase sign-in is in use.
+  googleSignIn: () => new BrowserGoogleSignIn(() => Platform.services.auth),
+  appleSignIn: () => new BrowserAppleSignIn(),
+  push: () => new BrowserPushMessaging(),
+};
+
+const made: Partial<PlatformServices> = {};
+let installed: Partial<PlatformServices> = {};
+
+function current<K extends keyof PlatformServices>(key: K): PlatformServices[K] {
+  const replacement = installed[key];
+  if (replacement !== undefined) return replacement;
+  return (made[key] ??= browserServices[key]());
+}
+
+/** Every service looked up when read, so that a service nobody uses is never made. */
+const services = Object.defineProperties(
+  {},
+  Object.fromEntries(
+    (Object.keys(browserServices) as (keyof PlatformServices)[]).map((key) => [
+      key,
+      { enumerable: true, get: () => current(key) },
+    ]),
+  ),
+) as PlatformServices;
 
 /**
  * The current platform services: the browser's unless tests (or the start-up) installed others.
- * Created on first use, so that nothing touches browser objects at import time.
+ * Each is made on first use, so that nothing touches browser objects at import time, and a test
+ * that replaces one service never makes the browser's others.
  */
 export const Platform = {
   get services(): PlatformServices {
-    services ??= {
-      connectivity: new BrowserConnectivity(),
-      documentsFolder: () => OpfsFileFolder.root(),
-      preferences: new LocalStorageKeyValueStore(),
-      secureStorage: new WebCryptoSecureStorage(),
-      linkLauncher: new BrowserLinkLauncher(),
-      packageInfo: new BrowserPackageInfo(),
-      storeReviewLauncher: new BrowserStoreReviewLauncher(),
-      permissions: new BrowserPermissionService(),
-      imageService: new BrowserImageService(),
-      tempFolder: new OpfsTempFolder(),
-      appleSignInAvailability: new BrowserAppleSignInAvailability(),
-      ads: new BrowserAdBannerService(),
-      facebookLogin: new PopupFacebookLoginWindow(),
-      push: new BrowserPushMessaging(),
-    };
     return services;
   },
 
-  /** Replaces some or all of the services; returns the previous set so tests can restore it. */
-  use(replacements: Partial<PlatformServices>): PlatformServices {
-    const previous = Platform.services;
-    services = { ...previous, ...replacements };
-    return previous;
+  /**
+   * Installs replacements for some services. Returns what was installed for those services before
+   * (undefined where the browser's was in use); handing that back to `use` restores it.
+   */
+  use(replacements: Partial<PlatformServices>): Partial<PlatformServices> {
+    const previous: Partial<Record<keyof PlatformServices, unknown>> = {};
+    const next: Partial<Record<keyof PlatformServices, unknown>> = { ...installed };
+    for (const key of Object.keys(replacements) as (keyof PlatformServices)[]) {
+      previous[key] = installed[key];
+      if (replacements[key] === undefined) delete next[key];
+      else next[key] = replacements[key];
+    }
+    installed = next as Partial<PlatformServices>;
+    return previous as Partial<PlatformServices>;
   },
 };

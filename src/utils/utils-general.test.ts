@@ -17,7 +17,7 @@ import { Utils } from './utils';
 const storePage = `${QdConfig.storePageBaseUrl}com.kovaldrive.delivery`;
 const permissionMessage = "We don't have permission to read/write images.";
 
-let previous: PlatformServices;
+let previous: Partial<PlatformServices>;
 let links: MemoryLinkLauncher;
 let images: MemoryImageService;
 let temp: MemoryTempFolder;

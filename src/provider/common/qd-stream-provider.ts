@@ -9,8 +9,8 @@ export interface StreamProviderOptions<D> {
   readonly initialData?: D;
   /** List members page: every list that arrives moves the offset (`updateOffset`). */
   readonly paged: boolean;
-  /** The creation and dispose log texts; the identity hash follows each. */
-  readonly createdLog: string;
+  /** The creation and dispose log texts; the identity hash follows each. No creation text, no line. */
+  readonly createdLog?: string;
   readonly disposedLog: string;
 }
 
@@ -34,7 +34,7 @@ export abstract class QdStreamProvider<R extends QdRepository, D> extends QdProv
     super(repository);
     this.options = options;
     this.held = new QdResource<D>(QdStatus.NOACTION, '', options.initialData);
-    this.logLine(options.createdLog);
+    if (options.createdLog !== undefined) this.logLine(options.createdLog);
     this.startConnectivityCheck();
     this.subscription = this.stream.listen((resource) => this.receive(resource));
   }
@@ -50,7 +50,15 @@ export abstract class QdStreamProvider<R extends QdRepository, D> extends QdProv
     if (resource.status !== QdStatus.BLOCK_LOADING && resource.status !== QdStatus.PROGRESS_LOADING) {
       this.isBusy = false;
     }
-    this.notifyIfAlive();
+    if (!this.isDisposed && this.arrived(resource)) this.notifyListeners();
+  }
+
+  /**
+   * A member's own step for a resource that has just been held, before the screens hear of it;
+   * answers whether they should. By default they always do.
+   */
+  protected arrived(_resource: QdResource<D>): boolean {
+    return true;
   }
 
   /** A load: busy, a connectivity check, then the repository call with the answer. */

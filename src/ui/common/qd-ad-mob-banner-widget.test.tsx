@@ -9,7 +9,7 @@ import { Platform, type PlatformServices } from '../../platform/platform';
 import { Utils } from '../../utils/utils';
 import { QdAdMobBannerWidget } from './qd-ad-mob-banner-widget';
 
-let previous: PlatformServices;
+let previous: Partial<PlatformServices>;
 let connectivity: MemoryConnectivity;
 let ads: MemoryAdBannerService;
 let log: MockInstance<typeof console.log>;

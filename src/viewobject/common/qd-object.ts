@@ -2,7 +2,6 @@ import { asJsonMap, type JsonMap } from './json-map';
 import { identityHash } from '../../utils/identity-hash';
 import { keyHash } from './key-hash';
 
-
 /**
  * Base of every record that crosses the REST interface or the local store. Conversions are
  * instance operations called on a prototype (an empty record): `fromMap` on a prototype returns

@@ -1,0 +1,285 @@
+import { QdResource } from '../../api/common/qd-resource';
+import { QdStatus } from '../../api/common/qd-status';
+import type { AuthService } from '../../platform/auth/auth-service';
+import type { AuthUser } from '../../platform/auth/auth-user';
+import type { GoogleSignInService } from '../../platform/google-sign-in/google-sign-in-service';
+import type { AppNavigator } from '../../platform/navigation/app-navigator';
+import { Platform } from '../../platform/platform';
+import type { UserRepository } from '../../repository/user-repository';
+import { BroadcastStream, type Unsubscribe } from '../../utils/qd-stream';
+import type { ApiStatus } from '../../viewobject/api-status';
+import type { JsonMap } from '../../viewobject/common/json-map';
+import type { QdValueHolder } from '../../viewobject/qd-value-holder';
+import type { User } from '../../viewobject/user';
+import { QdProvider } from '../common/qd-provider';
+import { AccountSignInFlow, type AccountServices } from './account-sign-in-flow';
+import { EmailSignInFlow } from './email-sign-in-flow';
+
+/** The outside services the account flows call; each defaults to the platform's. */
+export interface UserProviderServices extends AccountServices {
+  readonly auth: AuthService;
+  readonly googleSignIn: GoogleSignInService;
+}
+
+export interface UserProviderArgs {
+  readonly repo: UserRepository;
+  readonly qdValueHolder: QdValueHolder;
+  /** Accepted for symmetry with the list state objects; the page size stays 30. */
+  readonly limit?: number;
+  readonly services?: Partial<UserProviderServices>;
+}
+
+/** Calls back with the signed-in user's id. */
+export type SignedInCallback = (userId: string) => void;
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The delivery person's own account: the user record, the account requests (sign-in, registration,
+ * verification, password, profile and photo), and the sign-in and sign-up flows, which talk to the
+ * authentication services, show their dialogs and navigate. Every screen that needs it makes its own.
+ *
+ * A request always ends: whatever the repository does (an error answer, a thrown failure), the busy
+ * flag falls when the call ends, and a thrown failure comes back as an ERROR resource with its
+ * message, kept in the request's field like any refusal. A disposed object never notifies.
+ */
+export class UserProvider extends QdProvider<UserRepository> {
+  readonly userRepository: UserRepository;
+  /** The app's value holder; the flows read the device token from it and update it in memory. */
+  qdValueHolder: QdValueHolder;
+  /** The user has agreed to the privacy terms; sign-up and the account sign-ins refuse without it. */
+  isCheckBoxSelect = true;
+  /** The last result of a request that answers with a user, or the last user record that arrived. */
+  user = new QdResource<User>(QdStatus.NOACTION, '');
+  /** The last result of `postProfileUpdate`, whatever its status. */
+  profileUpdateResult = new QdResource<User>(QdStatus.NOACTION, '');
+  /** The last result of `postForgotPassword`, `postResendCode` or `postChangePassword`. */
+  apiStatus = new QdResource<ApiStatus>(QdStatus.NOACTION, '');
+  readonly userSubscription: Unsubscribe;
+  /** Handed to the repository by `getUser`; never closed. */
+  readonly userListStream = new BroadcastStream<QdResource<User>>();
+  readonly firebaseAuth: AuthService;
+  readonly googleSignIn: GoogleSignInService;
+  /** Carried for the SMS-code screen, which sets them right after creating this object. */
+  userName: string | undefined;
+  phoneNumber: string | undefined;
+  phoneId: string | undefined;
+
+  private readonly emailFlow: EmailSignInFlow;
+  private readonly accountFlow: AccountSignInFlow;
+
+  constructor({ repo, qdValueHolder, services = {} }: UserProviderArgs) {
+    super(repo);
+    const platform = (): UserProviderServices => Platform.services;
+    this.firebaseAuth = services.auth ?? platform().auth;
+    this.googleSignIn = services.googleSignIn ?? platform().googleSignIn;
+    this.qdValueHolder = qdValueHolder;
+    this.userRepository = repo;
+    this.emailFlow = new EmailSignInFlow(this);
+    this.accountFlow = new AccountSignInFlow(this, {
+      facebookLogin: services.facebookLogin ?? platform().facebookLogin,
+      facebookGraph: services.facebookGraph ?? platform().facebookGraph,
+      appleSignIn: services.appleSignIn ?? platform().appleSignIn,
+    });
+    this.logLine('User Provider: ');
+    this.userSubscription = this.userListStream.listen((resource) => this.receiveUser(resource));
+  }
+
+  private receiveUser(resource: QdResource<User>): void {
+    if (resource.data !== undefined) this.user = resource;
+    const user = this.user.data;
+    if (user !== undefined) {
+      void this.replaceIsDeliveryBoy(user.userFlag);
+      void this.replaceLoginUserId(user.userId);
+    }
+    if (resource.status !== QdStatus.BLOCK_LOADING && resource.status !== QdStatus.PROGRESS_LOADING) {
+      this.isBusy = false;
+    }
+    if (resource.status !== QdStatus.NOACTION) this.notifyIfAlive();
+  }
+
+  override dispose(): void {
+    this.userSubscription();
+    this.isDisposed = true;
+    this.logLine('User Provider Dispose: ');
+    super.dispose();
+  }
+
+  /**
+   * Loads the signed-in user: the cached record first, then, online, the refreshed one. A failure
+   * thrown by the repository is held in `user` as an ERROR resource with the user shown so far.
+   */
+  async getUser(loginUserId: string): Promise<void> {
+    this.isBusy = true;
+    let failed = false;
+    try {
+      const isConnected = await this.checkConnectivity();
+      await this.userRepository.getUser(
+        this.userListStream,
+        loginUserId,
+        isConnected,
+        QdStatus.PROGRESS_LOADING,
+      );
+    } catch (error) {
+      failed = true;
+      this.user = new QdResource<User>(QdStatus.ERROR, messageOf(error), this.user.data);
+    } finally {
+      // The listener ends busy on a final emission; a call that ended without one ends it here.
+      if (failed || this.isBusy) {
+        this.isBusy = false;
+        this.notifyIfAlive();
+      }
+    }
+  }
+
+  // Request operations: each keeps its result in its field and returns it.
+
+  async postUserLogin(body: JsonMap): Promise<QdResource<User>> {
+    return (this.user = await this.request((c, s) => this.userRepository.postUserLogin(body, c, s)));
+  }
+
+  async postUserRegister(body: JsonMap): Promise<QdResource<User>> {
+    return (this.user = await this.request((c, s) => this.userRepository.postUserRegister(body, c, s)));
+  }
+
+  async postUserEmailVerify(body: JsonMap): Promise<QdResource<User>> {
+    return (this.user = await this.request((c, s) => this.userRepository.postUserEmailVerify(body, c, s)));
+  }
+
+  async postResendCode(body: JsonMap): Promise<QdResource<ApiStatus>> {
+    return (this.apiStatus = await this.request((c, s) => this.userRepository.postResendCode(body, c, s)));
+  }
+
+  async postForgotPassword(body: JsonMap): Promise<QdResource<ApiStatus>> {
+    return (this.apiStatus = await this.request((c, s) =>
+      this.userRepository.postForgotPassword(body, c, s),
+    ));
+  }
+
+  async postChangePassword(body: JsonMap): Promise<QdResource<ApiStatus>> {
+    return (this.apiStatus = await this.request((c, s) =>
+      this.userRepository.postChangePassword(body, c, s),
+    ));
+  }
+
+  async postPhoneLogin(body: JsonMap): Promise<QdResource<User>> {
+    return (this.user = await this.request((c, s) => this.userRepository.postPhoneLogin(body, c, s)));
+  }
+
+  async postGoogleLogin(body: JsonMap): Promise<QdResource<User>> {
+    return (this.user = await this.request((c, s) => this.userRepository.postGoogleLogin(body, c, s)));
+  }
+
+  async postFBLogin(body: JsonMap): Promise<QdResource<User>> {
+    return (this.user = await this.request((c, s) => this.userRepository.postFBLogin(body, c, s)));
+  }
+
+  async postAppleLogin(body: JsonMap): Promise<QdResource<User>> {
+    return (this.user = await this.request((c, s) => this.userRepository.postAppleLogin(body, c, s)));
+  }
+
+  /** Kept in `profileUpdateResult`; becomes `user` only when the server accepted it. */
+  async postProfileUpdate(body: JsonMap): Promise<QdResource<User>> {
+    const result = await this.request(
+      (c, s) => this.userRepository.postProfileUpdate(body, c, s),
+      QdStatus.SUCCESS,
+    );
+    this.profileUpdateResult = result;
+    if (result.status === QdStatus.SUCCESS) this.user = result;
+    return result;
+  }
+
+  /** `platformName` goes to the repository as given (the edit-profile screen passes "android"). */
+  async postImageUpload(userId: string, platformName: string, imageFile: File): Promise<QdResource<User>> {
+    return (this.user = await this.request((c, s) =>
+      this.userRepository.postImageUpload(userId, platformName, imageFile, c, s),
+    ));
+  }
+
+  /**
+   * Busy, a connectivity check, then the repository call with the answer and `status`. A thrown
+   * failure becomes an ERROR resource with its message and no data, so no caller mistakes it for a
+   * signed-in user; busy falls and listeners hear of it either way.
+   */
+  private async request<T>(
+    call: (isConnected: boolean, status: QdStatus) => Promise<QdResource<T>>,
+    status: QdStatus = QdStatus.PROGRESS_LOADING,
+  ): Promise<QdResource<T>> {
+    this.isBusy = true;
+    try {
+      const isConnected = await this.checkConnectivity();
+      return await call(isConnected, status);
+    } catch (error) {
+      return new QdResource<T>(QdStatus.ERROR, messageOf(error));
+    } finally {
+      this.isBusy = false;
+      this.notifyIfAlive();
+    }
+  }
+
+  // E-mail sign-in and sign-up
+
+  /** Signs in with e-mail and password; then calls back with the user id, or closes the route with the user. */
+  loginWithEmailId(
+    navigator: AppNavigator,
+    userEmail: string,
+    userPassword: string,
+    callback?: SignedInCallback,
+  ): Promise<void> {
+    return this.emailFlow.loginWithEmailId(navigator, userEmail, userPassword, callback);
+  }
+
+  /** Registers a new delivery-staff account and leads it through the e-mail verification. */
+  signUpWithEmailId(
+    navigator: AppNavigator,
+    callback: (() => void) | undefined,
+    userName: string,
+    userEmail: string,
+    userPassword: string,
+  ): Promise<void> {
+    return this.emailFlow.signUpWithEmailId(navigator, callback, userName, userEmail, userPassword);
+  }
+
+  /** The authentication-service account behind an e-mail sign-in; see `EmailSignInFlow`. */
+  signInWithEmailAndPassword(email: string, password: string): Promise<AuthUser | null> {
+    return this.emailFlow.signInWithEmailAndPassword(email, password);
+  }
+
+  createUserWithEmailAndPassword(
+    email: string,
+    password: string,
+    options: { ignoreHandleFirebaseAuthError?: boolean } = {},
+  ): Promise<AuthUser | null> {
+    return this.emailFlow.createUserWithEmailAndPassword(email, password, options);
+  }
+
+  /** Tells the user with which method the e-mail is registered. Never fails; callers do not wait. */
+  handleFirebaseAuthError(
+    email: string | null | undefined,
+    options: { ignoreEmail?: boolean } = {},
+  ): Promise<void> {
+    return this.emailFlow.handleFirebaseAuthError(email, options);
+  }
+
+  // Google, Facebook and Apple sign-in
+
+  loginWithGoogleId(navigator: AppNavigator, callback?: SignedInCallback): Promise<void> {
+    return this.accountFlow.loginWithGoogleId(navigator, callback);
+  }
+
+  loginWithFacebookId(navigator: AppNavigator, callback?: SignedInCallback): Promise<void> {
+    return this.accountFlow.loginWithFacebookId(navigator, callback);
+  }
+
+  /** `userProvider` stores the signed-in user; the login screen passes this very object. */
+  loginWithAppleId(
+    navigator: AppNavigator,
+    deviceToken: string | null | undefined,
+    callback: (() => void) | undefined,
+    userProvider: UserProvider,
+  ): Promise<void> {
+    return this.accountFlow.loginWithAppleId(navigator, deviceToken, callback, userProvider);
+  }
+}
