@@ -224,10 +224,10 @@ export const sampleShopInfo = {
 /**
  * @typedef {{ product: string, price: string, qty: string, attribute?: string, addon?: string }} LineSpec
  * @typedef {{ id: string, code: string, statusId: string, date: string, customer: string,
- *   phone: string, address: string, lat: string, lng: string, payment: string, lines: LineSpec[] }} OrderSpec
+ *   phone: string, address: string, lat: string, lng: string, payment: string, lines: LineSpec[] }} OrderPlan
  */
 
-/** @type {OrderSpec[]} */
+/** @type {OrderPlan[]} */
 const orderSpecs = [
   {
     id: 'trh-1001',
@@ -319,11 +319,11 @@ const money = (value) => value.toFixed(2);
 const SHIPPING = 1.5;
 const TAX_PERCENT = 0.05;
 
-/** @param {OrderSpec} spec */
-function linesOf(spec) {
-  return spec.lines.map((line, index) => ({
-    id: `trd-${spec.id.slice(4)}-${index + 1}`,
-    transactions_header_id: spec.id,
+/** @param {OrderPlan} plan */
+function linesOf(plan) {
+  return plan.lines.map((line, index) => ({
+    id: `trd-${plan.id.slice(4)}-${index + 1}`,
+    transactions_header_id: plan.id,
     shop_id: sampleShopId,
     product_id: `prd-${line.product.toLowerCase().replace(/[^a-z]+/g, '-')}`,
     product_attribute_id: line.attribute ? `attr-${line.attribute.toLowerCase()}` : '',
@@ -340,8 +340,8 @@ function linesOf(spec) {
     qty: line.qty,
     discount_value: '0',
     discount_percent: '0',
-    added_date: spec.date,
-    added_user_id: `usr-cust-${spec.id.slice(4)}`,
+    added_date: plan.date,
+    added_user_id: `usr-cust-${plan.id.slice(4)}`,
     updated_date: '',
     updated_user_id: '',
     updated_flag: '0',
@@ -350,19 +350,19 @@ function linesOf(spec) {
     product_unit: 'plate',
     product_measurement: '1',
     shipping_cost: '0.00',
-    added_date_str: spec.statusId === DELIVERED_STATUS_ID ? '1 day ago' : '2 hours ago',
+    added_date_str: plan.statusId === DELIVERED_STATUS_ID ? '1 day ago' : '2 hours ago',
   }));
 }
 
-/** @param {OrderSpec} spec */
-function orderOf(spec) {
-  const subTotal = spec.lines.reduce((sum, line) => sum + Number(line.price) * Number(line.qty), 0);
-  const count = spec.lines.reduce((sum, line) => sum + Number(line.qty), 0);
+/** @param {OrderPlan} plan */
+function orderOf(plan) {
+  const subTotal = plan.lines.reduce((sum, line) => sum + Number(line.price) * Number(line.qty), 0);
+  const count = plan.lines.reduce((sum, line) => sum + Number(line.qty), 0);
   const tax = subTotal * TAX_PERCENT;
-  const status = sampleStatuses.find((candidate) => candidate.id === spec.statusId);
+  const status = sampleStatuses.find((candidate) => candidate.id === plan.statusId);
   return {
-    id: spec.id,
-    user_id: `usr-cust-${spec.id.slice(4)}`,
+    id: plan.id,
+    user_id: `usr-cust-${plan.id.slice(4)}`,
     shop_id: sampleShopId,
     sub_total_amount: money(subTotal),
     discount_amount: '0.00',
@@ -374,25 +374,25 @@ function orderOf(spec) {
     shipping_tax_percent: '0',
     total_item_amount: money(subTotal),
     total_item_count: String(count),
-    contact_name: spec.customer,
-    contact_phone: spec.phone,
-    contact_address: spec.address,
-    payment_method: spec.payment,
-    added_date: spec.date,
-    added_user_id: `usr-cust-${spec.id.slice(4)}`,
-    updated_date: spec.date,
+    contact_name: plan.customer,
+    contact_phone: plan.phone,
+    contact_address: plan.address,
+    payment_method: plan.payment,
+    added_date: plan.date,
+    added_user_id: `usr-cust-${plan.id.slice(4)}`,
+    updated_date: plan.date,
     updated_user_id: sampleUserId,
     updated_flag: '0',
-    trans_status_id: spec.statusId,
-    payment_status_id: spec.payment === 'COD' ? 'pay-unpaid' : 'pay-paid',
+    trans_status_id: plan.statusId,
+    payment_status_id: plan.payment === 'COD' ? 'pay-unpaid' : 'pay-paid',
     delivery_boy_id: sampleUserId,
     currency_symbol: '$',
     currency_short_form: 'USD',
-    trans_code: spec.code,
+    trans_code: plan.code,
     razor_id: '',
-    trans_lat: spec.lat,
-    trans_lng: spec.lng,
-    added_date_str: spec.statusId === DELIVERED_STATUS_ID ? '1 day ago' : '2 hours ago',
+    trans_lat: plan.lat,
+    trans_lng: plan.lng,
+    added_date_str: plan.statusId === DELIVERED_STATUS_ID ? '1 day ago' : '2 hours ago',
     transaction_status: status ?? null,
     shop: sampleShop,
   };
