@@ -31,6 +31,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
           root('index.html'),
           root('e2e/pages/common-views.html'),
           root('e2e/pages/platform-storage.html'),
+          root('e2e/pages/auth.html'),
         ],
       },
     },
