@@ -209,7 +209,14 @@ export class EmailSignInFlow {
     try {
       return await auth.createUserWithEmailAndPassword(email, password);
     } catch (error) {
-      QdLog.print(describeAuthError(refusal(error)));
+      const refused = refusal(error);
+      QdLog.print(describeAuthError(refused));
+      // The account uses the password the user typed, which the service may find too weak: say so,
+      // rather than ending the sign-up without a word.
+      if (refused.code === 'auth/weak-password' && !ignoreHandleFirebaseAuthError) {
+        showWarning(refused.message);
+        return null;
+      }
     }
     const methods = await auth.fetchSignInMethodsForEmail(email);
     // Without exactly one known method (an unknown e-mail, or a service that keeps its methods to

@@ -490,6 +490,13 @@ describe('signUpWithEmailId', () => {
     expect(s.api.postUserRegister).not.toHaveBeenCalled();
   });
 
+  it('a password the service finds too weak: a warning says so; no backend request', async () => {
+    const s = setup();
+    await s.provider.signUpWithEmailId(s.navigator, undefined, 'Mya Thet', EMAIL, '12345');
+    await vi.waitFor(() => expect(dialogs()).toEqual(['warning: Password should be at least 6 characters']));
+    expect(s.api.postUserRegister).not.toHaveBeenCalled();
+  });
+
   it('an e-mail with a password account under the typed password signs into it and registers', async () => {
     const s = setup();
     s.auth.addAccount({ email: EMAIL, password: TYPED });
