@@ -7,6 +7,7 @@ import { BufferedStream } from '../utils/qd-stream';
 import { identityHash } from '../utils/identity-hash';
 import { Utils } from '../utils/utils';
 import { QdValueHolder, type QdValueHolderValues } from '../viewobject/qd-value-holder';
+import { errorMessage } from '../utils/error-message';
 
 /** A text to store; null and undefined both remove the key. */
 type Text = string | null | undefined;
@@ -41,10 +42,6 @@ const TEXT_FIELDS = [
   ['contactEmail', QdConst.VALUE_HOLDER__CONTACT_EMAIL],
   ['contactWebsite', QdConst.VALUE_HOLDER__CONTACT_WEBSITE],
 ] as const satisfies ReadonlyArray<readonly [keyof QdValueHolderValues, string]>;
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * The app's preferences store, one for the whole process: the signed-in user, the user awaiting
@@ -93,7 +90,7 @@ export class QdSharedPreferences {
     this.pendingLoad = this.open(store);
     // Writes report a failed load to their callers; without any, it must not go unhandled.
     this.pendingLoad.catch((error: unknown) =>
-      QdLog.warn(`Preferences could not be loaded: ${messageOf(error)}`),
+      QdLog.warn(`Preferences could not be loaded: ${errorMessage(error)}`),
     );
   }
 
@@ -280,7 +277,7 @@ export class QdSharedPreferences {
     try {
       return await this.secure.read(PASSWORD_KEY);
     } catch (error) {
-      QdLog.warn(`The stored "${PASSWORD_KEY}" cannot be read; taken as absent: ${messageOf(error)}`);
+      QdLog.warn(`The stored "${PASSWORD_KEY}" cannot be read; taken as absent: ${errorMessage(error)}`);
       return undefined;
     }
   }

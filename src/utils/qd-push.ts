@@ -11,6 +11,7 @@ import type { JsonMap } from '../viewobject/common/json-map';
 import { NotiRegisterParameterHolder } from '../viewobject/holder/noti-register-parameter-holder';
 import type { QdValueHolder } from '../viewobject/qd-value-holder';
 import { QdLog } from './qd-log';
+import { errorMessage } from './error-message';
 
 /** What the token registration needs of the notification state object. */
 export interface NotificationRegistrar {
@@ -25,10 +26,6 @@ export interface NotificationRegistrar {
 const topic = 'broadcast';
 
 const permission = { sound: true, alert: true, badge: true, provisional: false } as const;
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function textOf(payload: PushPayload): string {
   try {
@@ -52,7 +49,7 @@ function text(value: unknown): string | undefined {
 function storeMessage(message: string): Promise<void> {
   return QdSharedPreferences.instance
     .replaceNotiMessage(message)
-    .catch((error: unknown) => QdLog.warn(`Push message not stored: ${messageOf(error)}`));
+    .catch((error: unknown) => QdLog.warn(`Push message not stored: ${errorMessage(error)}`));
 }
 
 /** Push messages: receiving and showing them, the broadcast topic and this device's token registration. */
@@ -120,7 +117,7 @@ export class QdPush {
       if (client.platform === 'ios') await client.requestPermission(permission);
       await client.subscribeToTopic(topic);
     } catch (error) {
-      QdLog.warn(`Topic "${topic}" not subscribed: ${messageOf(error)}`);
+      QdLog.warn(`Topic "${topic}" not subscribed: ${errorMessage(error)}`);
     }
   }
 
@@ -139,7 +136,7 @@ export class QdPush {
     try {
       token = (await client.getToken()) || undefined;
     } catch (error) {
-      QdLog.warn(`No push token: ${messageOf(error)}`);
+      QdLog.warn(`No push token: ${errorMessage(error)}`);
     }
     QdLog.addSecret(token);
     const body = new NotiRegisterParameterHolder({
@@ -156,7 +153,7 @@ export class QdPush {
       }
       await provider.replaceNotiToken(token);
     } catch (error) {
-      QdLog.warn(`Push token not registered: ${messageOf(error)}`);
+      QdLog.warn(`Push token not registered: ${errorMessage(error)}`);
     }
   }
 

@@ -1,6 +1,7 @@
 import { AuthServiceError, type AuthCredential, type AuthService } from './auth-service';
 import type { AuthProviderEntry, AuthUser } from './auth-user';
 import { readEmulatorIdToken, type EmulatorIdTokenClaims } from './emulator-id-token';
+import { errorMessage } from '../../utils/error-message';
 
 /** The operations of the service, by name. */
 export type AuthOperation = Exclude<keyof AuthService, 'currentUser'>;
@@ -280,7 +281,7 @@ function claimsOf(credential: AuthCredential): EmulatorIdTokenClaims {
   } catch (error) {
     throw new AuthServiceError(
       'auth/invalid-credential',
-      `The ${credential.providerId} token is refused: ${error instanceof Error ? error.message : String(error)}`,
+      `The ${credential.providerId} token is refused: ${errorMessage(error)}`,
     );
   }
 }

@@ -2,6 +2,7 @@ import type { Messaging } from 'firebase/messaging';
 import { QdConfig } from '../../config/qd-config';
 import { QdLog } from '../../utils/qd-log';
 import type { PushCallbacks, PushMessaging, PushPayload, PushPermissionRequest } from './push-messaging';
+import { errorMessage } from '../../utils/error-message';
 
 /** The Firebase web app that delivers the push messages. */
 export interface FirebaseWebSettings {
@@ -14,10 +15,6 @@ export interface FirebaseWebSettings {
 }
 
 const appName = 'kovaldrive-push';
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function isConfigured(settings: FirebaseWebSettings): boolean {
   return [settings.apiKey, settings.projectId, settings.appId, settings.messagingSenderId].every(
@@ -64,7 +61,7 @@ export class BrowserPushMessaging implements PushMessaging {
       );
       return token === '' ? undefined : token;
     } catch (error) {
-      QdLog.warn(`No push token: ${messageOf(error)}`);
+      QdLog.warn(`No push token: ${errorMessage(error)}`);
       return undefined;
     }
   }
@@ -75,7 +72,7 @@ export class BrowserPushMessaging implements PushMessaging {
     try {
       return (await Notification.requestPermission()) === 'granted';
     } catch (error) {
-      QdLog.warn(`Notification permission not asked: ${messageOf(error)}`);
+      QdLog.warn(`Notification permission not asked: ${errorMessage(error)}`);
       return false;
     }
   }
@@ -100,19 +97,19 @@ export class BrowserPushMessaging implements PushMessaging {
       const { onMessage } = await import('firebase/messaging');
       onMessage(messaging, (payload) => this.dispatch(payload as unknown as PushPayload));
     } catch (error) {
-      QdLog.warn(`Push messages are not received: ${messageOf(error)}`);
+      QdLog.warn(`Push messages are not received: ${errorMessage(error)}`);
     }
   }
 
   private dispatch(payload: PushPayload): void {
     Promise.resolve()
       .then(() => this.callbacks.onMessage?.(payload))
-      .catch((error: unknown) => QdLog.warn(`Push message not handled: ${messageOf(error)}`));
+      .catch((error: unknown) => QdLog.warn(`Push message not handled: ${errorMessage(error)}`));
   }
 
   private open(): Promise<Messaging | undefined> {
     this.messaging ??= this.load().catch((error: unknown) => {
-      QdLog.warn(`Push messaging is not available: ${messageOf(error)}`);
+      QdLog.warn(`Push messaging is not available: ${errorMessage(error)}`);
       return undefined;
     });
     return this.messaging;

@@ -5,15 +5,12 @@ import type { JsonMap } from '../../viewobject/common/json-map';
 import type { QDAppInfo } from '../../viewobject/qd-app-info';
 import type { QdValueHolder } from '../../viewobject/qd-value-holder';
 import { QdProvider } from '../common/qd-provider';
+import { errorMessage } from '../../utils/error-message';
 
 export interface AppInfoProviderArgs {
   readonly repo: AppInfoRepository;
   /** The app's value holder, which the start-up screen reads through this object. */
   readonly qdValueHolder: QdValueHolder;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The start-up screen's app-information call: the version check, the delete history, the contact details. */
@@ -45,7 +42,7 @@ export class AppInfoProvider extends QdProvider<AppInfoRepository> {
       }
       return answer;
     } catch (error) {
-      return new QdResource<QDAppInfo>(QdStatus.ERROR, messageOf(error));
+      return new QdResource<QDAppInfo>(QdStatus.ERROR, errorMessage(error));
     } finally {
       this.isBusy = false;
     }

@@ -49,7 +49,8 @@ describe('QdProvider paging', () => {
     expect(provider.isEndOfData).toBe(false);
   });
 
-  it('refuses preference writes without a repository', async () => {
+  it('refuses preference writes without a repository, at compile time and at run time', async () => {
+    // @ts-expect-error a state object without a repository has no preference writes
     await expect(new Paged().replaceLoginUserId('usr-1')).rejects.toThrow(/no repository/);
   });
 });

@@ -1,4 +1,7 @@
+import { QdResource } from '../../api/common/qd-resource';
+import { QdStatus } from '../../api/common/qd-status';
 import type { QdRepository } from '../../repository/common/qd-repository';
+import { errorMessage } from '../../utils/error-message';
 import { identityHash } from '../../utils/identity-hash';
 import { QdLog } from '../../utils/qd-log';
 import { Utils } from '../../utils/utils';
@@ -55,8 +58,36 @@ export abstract class QdProvider<R extends QdRepository | undefined = QdReposito
   /** Starts a connectivity check without waiting, as construction does. */
   protected startConnectivityCheck(): void {
     void this.checkConnectivity().catch((error: unknown) =>
-      QdLog.warn(`Connectivity check failed: ${error instanceof Error ? error.message : String(error)}`),
+      QdLog.warn(`Connectivity check failed: ${errorMessage(error)}`),
     );
+  }
+
+  /**
+   * A request-style call: busy, a connectivity check, then the call with the answer. A failure
+   * thrown on the way comes back as an ERROR resource with its message and no data, so no caller
+   * mistakes it for a success. `keep` stores the result (told whether the call failed outright)
+   * before anyone hears of it; then busy falls, and listeners are told when `notify` is set.
+   */
+  protected async request<T>(
+    call: (isConnected: boolean) => Promise<QdResource<T>>,
+    {
+      keep,
+      notify = false,
+    }: { keep?: (result: QdResource<T>, failed: boolean) => void; notify?: boolean } = {},
+  ): Promise<QdResource<T>> {
+    this.isBusy = true;
+    let result: QdResource<T>;
+    let failed = false;
+    try {
+      result = await call(await this.checkConnectivity());
+    } catch (error) {
+      failed = true;
+      result = new QdResource<T>(QdStatus.ERROR, errorMessage(error));
+    }
+    keep?.(result, failed);
+    this.isBusy = false;
+    if (notify) this.notifyIfAlive();
+    return result;
   }
 
   /** Notifies, unless the object has been disposed (late answers change nothing on screen). */
@@ -75,46 +106,85 @@ export abstract class QdProvider<R extends QdRepository | undefined = QdReposito
     return this.repository;
   }
 
-  async replaceLoginUserId(...args: Forwarded<'replaceLoginUserId'>): Promise<void> {
+  async replaceLoginUserId(
+    this: QdProvider<QdRepository>,
+    ...args: Forwarded<'replaceLoginUserId'>
+  ): Promise<void> {
     this.forward().replaceLoginUserId(...args);
   }
-  async replaceLoginUserName(...args: Forwarded<'replaceLoginUserName'>): Promise<void> {
+  async replaceLoginUserName(
+    this: QdProvider<QdRepository>,
+    ...args: Forwarded<'replaceLoginUserName'>
+  ): Promise<void> {
     this.forward().replaceLoginUserName(...args);
   }
-  async replaceLoginUserData(...args: Forwarded<'replaceLoginUserData'>): Promise<void> {
+  async replaceLoginUserData(
+    this: QdProvider<QdRepository>,
+    ...args: Forwarded<'replaceLoginUserData'>
+  ): Promise<void> {
     this.forward().replaceLoginUserData(...args);
   }
-  async replaceVerifyUserData(...args: Forwarded<'replaceVerifyUserData'>): Promise<void> {
+  async replaceVerifyUserData(
+    this: QdProvider<QdRepository>,
+    ...args: Forwarded<'replaceVerifyUserData'>
+  ): Promise<void> {
     this.forward().replaceVerifyUserData(...args);
   }
-  async replaceIsDeliveryBoy(...args: Forwarded<'replaceIsDeliveryBoy'>): Promise<void> {
+  async replaceIsDeliveryBoy(
+    this: QdProvider<QdRepository>,
+    ...args: Forwarded<'replaceIsDeliveryBoy'>
+  ): Promise<void> {
     this.forward().replaceIsDeliveryBoy(...args);
   }
-  async replaceNotiToken(...args: Forwarded<'replaceNotiToken'>): Promise<void> {
+  async replaceNotiToken(
+    this: QdProvider<QdRepository>,
+    ...args: Forwarded<'replaceNotiToken'>
+  ): Promise<void> {
     this.forward().replaceNotiToken(...args);
   }
-  async replaceNotiSetting(...args: Forwarded<'replaceNotiSetting'>): Promise<void> {
+  async replaceNotiSetting(
+    this: QdProvider<QdRepository>,
+    ...args: Forwarded<'replaceNotiSetting'>
+  ): Promise<void> {
     this.forward().replaceNotiSetting(...args);
   }
-  async replaceDate(...args: Forwarded<'replaceDate'>): Promise<void> {
+  async replaceDate(this: QdProvider<QdRepository>, ...args: Forwarded<'replaceDate'>): Promise<void> {
     this.forward().replaceDate(...args);
   }
-  async replaceAppInfoData(...args: Forwarded<'replaceAppInfoData'>): Promise<void> {
+  async replaceAppInfoData(
+    this: QdProvider<QdRepository>,
+    ...args: Forwarded<'replaceAppInfoData'>
+  ): Promise<void> {
     this.forward().replaceAppInfoData(...args);
   }
-  async replaceVersionForceUpdateData(...args: Forwarded<'replaceVersionForceUpdateData'>): Promise<void> {
+  async replaceVersionForceUpdateData(
+    this: QdProvider<QdRepository>,
+    ...args: Forwarded<'replaceVersionForceUpdateData'>
+  ): Promise<void> {
     this.forward().replaceVersionForceUpdateData(...args);
   }
-  async replaceContactInformation(...args: Forwarded<'replaceContactInformation'>): Promise<void> {
+  async replaceContactInformation(
+    this: QdProvider<QdRepository>,
+    ...args: Forwarded<'replaceContactInformation'>
+  ): Promise<void> {
     this.forward().replaceContactInformation(...args);
   }
-  async replaceShopInfoValueHolderData(...args: Forwarded<'replaceShopInfoValueHolderData'>): Promise<void> {
+  async replaceShopInfoValueHolderData(
+    this: QdProvider<QdRepository>,
+    ...args: Forwarded<'replaceShopInfoValueHolderData'>
+  ): Promise<void> {
     this.forward().replaceShopInfoValueHolderData(...args);
   }
-  async replaceCheckoutEnable(...args: Forwarded<'replaceCheckoutEnable'>): Promise<void> {
+  async replaceCheckoutEnable(
+    this: QdProvider<QdRepository>,
+    ...args: Forwarded<'replaceCheckoutEnable'>
+  ): Promise<void> {
     this.forward().replaceCheckoutEnable(...args);
   }
-  async replacePublishKey(...args: Forwarded<'replacePublishKey'>): Promise<void> {
+  async replacePublishKey(
+    this: QdProvider<QdRepository>,
+    ...args: Forwarded<'replacePublishKey'>
+  ): Promise<void> {
     this.forward().replacePublishKey(...args);
   }
 }

@@ -1,6 +1,7 @@
 import { QdResource } from '../../api/common/qd-resource';
 import { QdStatus } from '../../api/common/qd-status';
 import type { QdRepository } from '../../repository/common/qd-repository';
+import { errorMessage } from '../../utils/error-message';
 import { BroadcastStream, type Unsubscribe } from '../../utils/qd-stream';
 import { QdProvider } from './qd-provider';
 
@@ -12,6 +13,8 @@ export interface StreamProviderOptions<D> {
   /** The creation and dispose log texts; the identity hash follows each. No creation text, no line. */
   readonly createdLog?: string;
   readonly disposedLog: string;
+  /** Whether construction starts a connectivity check (most members do). */
+  readonly checkConnectivityAtStart?: boolean;
 }
 
 /**
@@ -35,7 +38,7 @@ export abstract class QdStreamProvider<R extends QdRepository, D> extends QdProv
     this.options = options;
     this.held = new QdResource<D>(QdStatus.NOACTION, '', options.initialData);
     if (options.createdLog !== undefined) this.logLine(options.createdLog);
-    this.startConnectivityCheck();
+    if (options.checkConnectivityAtStart !== false) this.startConnectivityCheck();
     this.subscription = this.stream.listen((resource) => this.receive(resource));
   }
 
@@ -64,8 +67,7 @@ export abstract class QdStreamProvider<R extends QdRepository, D> extends QdProv
   /** A load: busy, a connectivity check, then the repository call with the answer. */
   protected async load(call: (isConnected: boolean) => Promise<void>): Promise<void> {
     this.isBusy = true;
-    const isConnected = await this.checkConnectivity();
-    await this.settle(() => call(isConnected));
+    await this.settle(async () => call(await this.checkConnectivity()));
   }
 
   /** A next page: only when nothing is under way and the data has not ended. */
@@ -78,18 +80,19 @@ export abstract class QdStreamProvider<R extends QdRepository, D> extends QdProv
 
   /** A reset: back to the first page, then a load. */
   protected async reset(call: (isConnected: boolean) => Promise<void>): Promise<void> {
-    const isConnected = await this.checkConnectivity();
-    this.isBusy = true;
-    this.updateOffset(0);
-    await this.settle(() => call(isConnected));
+    await this.settle(async () => {
+      const isConnected = await this.checkConnectivity();
+      this.isBusy = true;
+      this.updateOffset(0);
+      await call(isConnected);
+    });
   }
 
   private async settle(call: () => Promise<void>): Promise<void> {
     try {
       await call();
     } catch (error) {
-      const message = error instanceof Error ? error.message : String(error);
-      this.held = new QdResource<D>(QdStatus.ERROR, message, this.held.data);
+      this.held = new QdResource<D>(QdStatus.ERROR, errorMessage(error), this.held.data);
     } finally {
       this.isBusy = false;
       this.notifyIfAlive();

@@ -9,10 +9,6 @@ export interface ContactUsProviderArgs {
   readonly repo: ContactUsRepository;
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** The contact form's request. It notifies nobody: the form acts on the returned resource. */
 export class ContactUsProvider extends QdProvider<ContactUsRepository> {
   /** The result of the last post. */
@@ -30,17 +26,11 @@ export class ContactUsProvider extends QdProvider<ContactUsRepository> {
    * comes back as an ERROR resource with its message and no data, so the form never mistakes it
    * for a sent message; the busy flag falls when the call ends.
    */
-  async postContactUs(jsonMap: JsonMap): Promise<QdResource<ApiStatus>> {
-    this.isBusy = true;
-    try {
-      const isConnected = await this.checkConnectivity();
-      this.apiStatus = await this.repository.postContactUs(jsonMap, isConnected, QdStatus.PROGRESS_LOADING);
-    } catch (error) {
-      this.apiStatus = new QdResource<ApiStatus>(QdStatus.ERROR, messageOf(error));
-    } finally {
-      this.isBusy = false;
-    }
-    return this.apiStatus;
+  postContactUs(jsonMap: JsonMap): Promise<QdResource<ApiStatus>> {
+    return this.request(
+      (isConnected) => this.repository.postContactUs(jsonMap, isConnected, QdStatus.PROGRESS_LOADING),
+      { keep: (result) => (this.apiStatus = result) },
+    );
   }
 
   override dispose(): void {

@@ -5,15 +5,12 @@ import { QdLog } from '../../utils/qd-log';
 import type { QdValueHolder } from '../../viewobject/qd-value-holder';
 import type { UserLogin } from '../../viewobject/user-login';
 import { QdStreamProvider } from '../common/qd-stream-provider';
+import { errorMessage } from '../../utils/error-message';
 
 export interface DeleteTaskProviderArgs {
   readonly repo: DeleteTaskRepository;
   /** Accepted from the drawer, not kept. */
   readonly qdValueHolder?: QdValueHolder;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The sign-out clean-up: empties the stored login record, order headers and order lines. */
@@ -24,6 +21,7 @@ export class DeleteTaskProvider extends QdStreamProvider<DeleteTaskRepository, U
       paged: true,
       createdLog: 'Delete Task Provider: ',
       disposedLog: 'Delete Task Provider Dispose: ',
+      checkConnectivityAtStart: false,
     });
   }
 
@@ -42,8 +40,8 @@ export class DeleteTaskProvider extends QdStreamProvider<DeleteTaskRepository, U
     void this.repository
       .deleteTask(this.stream)
       .catch((error: unknown) => {
-        QdLog.warn(`Clearing the signed-in data failed: ${messageOf(error)}`);
-        this.stream.add(new QdResource(QdStatus.ERROR, messageOf(error), this.userLoginList.data));
+        QdLog.warn(`Clearing the signed-in data failed: ${errorMessage(error)}`);
+        this.stream.add(new QdResource(QdStatus.ERROR, errorMessage(error), this.userLoginList.data));
       })
       .finally(() => {
         this.isBusy = false;

@@ -5,14 +5,11 @@ import type { JsonMap } from '../../viewobject/common/json-map';
 import type { Noti } from '../../viewobject/noti';
 import type { QdValueHolder } from '../../viewobject/qd-value-holder';
 import { QdStreamProvider } from '../common/qd-stream-provider';
+import { errorMessage } from '../../utils/error-message';
 
 export interface NotiProviderArgs {
   readonly repo: NotiRepository;
   readonly qdValueHolder: QdValueHolder;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**
@@ -48,7 +45,7 @@ export class NotiProvider extends QdStreamProvider<NotiRepository, Noti[]> {
       try {
         this.noti = await this.repository.postNoti(this.stream, jsonMap, isConnected);
       } catch (error) {
-        this.noti = new QdResource<Noti>(QdStatus.ERROR, messageOf(error));
+        this.noti = new QdResource<Noti>(QdStatus.ERROR, errorMessage(error));
       }
     });
     return this.noti;

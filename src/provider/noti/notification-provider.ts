@@ -14,10 +14,6 @@ export interface NotificationProviderArgs {
 
 type TokenCall = (jsonMap: JsonMap, isConnected: boolean, status: QdStatus) => Promise<QdResource<ApiStatus>>;
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /**
  * Registers and unregisters this device's push token with the backend, silently: nothing is
  * notified, and the caller decides what an answer means. The bodies go out as the caller built
@@ -63,16 +59,9 @@ export class NotificationProvider
    * Sent whatever the connectivity answer (the repository is told it). The busy flag falls when
    * the call ends, and a failure thrown on the way comes back as an ERROR resource with its message.
    */
-  private async send(jsonMap: JsonMap, call: TokenCall): Promise<QdResource<ApiStatus>> {
-    this.isBusy = true;
-    try {
-      const isConnected = await this.checkConnectivity();
-      this.apiStatus = await call(jsonMap, isConnected, QdStatus.PROGRESS_LOADING);
-    } catch (error) {
-      this.apiStatus = new QdResource<ApiStatus>(QdStatus.ERROR, messageOf(error));
-    } finally {
-      this.isBusy = false;
-    }
-    return this.apiStatus;
+  private send(jsonMap: JsonMap, call: TokenCall): Promise<QdResource<ApiStatus>> {
+    return this.request((isConnected) => call(jsonMap, isConnected, QdStatus.PROGRESS_LOADING), {
+      keep: (result) => (this.apiStatus = result),
+    });
   }
 }

@@ -32,19 +32,23 @@ export abstract class OrderListProvider extends QdStreamProvider<
   protected abstract listCall(): OrderListCall;
 
   protected loadList(jsonMap: JsonMap, holder: TransactionParameterHolder): Promise<void> {
-    return this.load((isConnected) => this.request(isConnected, jsonMap, holder));
+    return this.load((isConnected) => this.listRequest(isConnected, jsonMap, holder));
   }
 
   /** Skipped (after its connectivity check) while busy or at the end of data. */
   protected nextList(jsonMap: JsonMap, holder: TransactionParameterHolder): Promise<void> {
-    return this.nextPage((isConnected) => this.request(isConnected, jsonMap, holder));
+    return this.nextPage((isConnected) => this.listRequest(isConnected, jsonMap, holder));
   }
 
   protected resetList(jsonMap: JsonMap, holder: TransactionParameterHolder): Promise<void> {
-    return this.reset((isConnected) => this.request(isConnected, jsonMap, holder));
+    return this.reset((isConnected) => this.listRequest(isConnected, jsonMap, holder));
   }
 
-  private request(isConnected: boolean, jsonMap: JsonMap, holder: TransactionParameterHolder): Promise<void> {
+  private listRequest(
+    isConnected: boolean,
+    jsonMap: JsonMap,
+    holder: TransactionParameterHolder,
+  ): Promise<void> {
     return this.listCall().call(
       this.repository,
       this.stream,

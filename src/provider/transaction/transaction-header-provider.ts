@@ -12,10 +12,6 @@ export interface TransactionHeaderProviderArgs {
   readonly qdValueHolder?: QdValueHolder;
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /**
  * The delivery-status update of one order. It notifies nobody: the order-detail screen acts on the
  * returned resource, whose data is present only when the server accepted the update.
@@ -35,20 +31,11 @@ export class TransactionHeaderProvider extends QdProvider<TransactionHeaderRepos
    * resource. The busy flag falls when the call ends, and a failure thrown on the way comes back as
    * an ERROR resource with its message and no data, so the screen is never left waiting.
    */
-  async postTransactionStatusUpdate(jsonMap: JsonMap): Promise<QdResource<TransactionHeader>> {
-    this.isBusy = true;
-    try {
-      const isConnected = await this.checkConnectivity();
-      this.transactionHeader = await this.repository.postTransactionStatusUpdate(
-        jsonMap,
-        isConnected,
-        QdStatus.PROGRESS_LOADING,
-      );
-    } catch (error) {
-      this.transactionHeader = new QdResource<TransactionHeader>(QdStatus.ERROR, messageOf(error));
-    } finally {
-      this.isBusy = false;
-    }
-    return this.transactionHeader;
+  postTransactionStatusUpdate(jsonMap: JsonMap): Promise<QdResource<TransactionHeader>> {
+    return this.request(
+      (isConnected) =>
+        this.repository.postTransactionStatusUpdate(jsonMap, isConnected, QdStatus.PROGRESS_LOADING),
+      { keep: (result) => (this.transactionHeader = result) },
+    );
   }
 }

@@ -17,7 +17,6 @@ import type { User } from '../../viewobject/user';
 import {
   describeAuthError,
   inProgressDialog,
-  messageOf,
   refusal,
   showErrorOf,
   showSignInError,
@@ -25,6 +24,7 @@ import {
   signedInUser,
 } from './sign-in-steps';
 import type { SignedInCallback, UserProvider } from './user-provider';
+import { errorMessage } from '../../utils/error-message';
 
 /** The outside services of the Facebook and Apple sign-ins. */
 export interface AccountServices {
@@ -128,7 +128,7 @@ export class AccountSignInFlow {
     try {
       return await step();
     } catch (error) {
-      QdLog.warn(`Sign-in ended: ${messageOf(error)}`);
+      QdLog.warn(`Sign-in ended: ${errorMessage(error)}`);
       return null;
     }
   }

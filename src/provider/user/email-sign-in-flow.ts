@@ -10,7 +10,6 @@ import { User } from '../../viewobject/user';
 import {
   describeAuthError,
   inProgressDialog,
-  messageOf,
   refusal,
   showErrorOf,
   showSignInError,
@@ -19,6 +18,7 @@ import {
   signedInUser,
 } from './sign-in-steps';
 import type { SignedInCallback, UserProvider } from './user-provider';
+import { errorMessage } from '../../utils/error-message';
 
 /** The e-mail verification screen; it ends with the verified `User`, or with nothing. */
 export const VERIFY_EMAIL_ROUTE = '/user_verify_email_container';
@@ -55,7 +55,7 @@ export class EmailSignInFlow {
       await this.signInWithEmailAndPassword(userEmail, userPassword);
     } catch (error) {
       // The service account is a companion of the backend one; the backend still decides.
-      QdLog.warn(`The authentication service could not sign in: ${messageOf(error)}`);
+      QdLog.warn(`The authentication service could not sign in: ${errorMessage(error)}`);
     }
     const result = await inProgressDialog(() => this.submitLoginWithEmailId(userEmail, userPassword));
     const user = signedInUser(result);
@@ -99,7 +99,7 @@ export class EmailSignInFlow {
     try {
       serviceUser = await this.createUserWithEmailAndPassword(userEmail, userPassword);
     } catch (error) {
-      QdLog.warn(`The authentication service could not create the account: ${messageOf(error)}`);
+      QdLog.warn(`The authentication service could not create the account: ${errorMessage(error)}`);
       return;
     }
     if (serviceUser === null) return;
@@ -262,7 +262,7 @@ export class EmailSignInFlow {
     try {
       methods = await this.provider.firebaseAuth.fetchSignInMethodsForEmail(email);
     } catch (error) {
-      QdLog.warn(`Sign-in methods of the e-mail could not be looked up: ${messageOf(error)}`);
+      QdLog.warn(`Sign-in methods of the e-mail could not be looked up: ${errorMessage(error)}`);
       return;
     }
     const [method] = methods;

@@ -9,13 +9,10 @@ import { QdLog } from '../../utils/qd-log';
 import { QdProgressDialog } from '../../utils/qd-progress-dialog';
 import { Utils } from '../../utils/utils';
 import type { User } from '../../viewobject/user';
+import { errorMessage } from '../../utils/error-message';
 
 // What the sign-in flows share: their dialogs (shown, not waited for), the progress step, and how
 // they tell a signed-in answer and a refusal of the authentication service.
-
-export function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** A warning with the translation of `key`. */
 export function showWarningOf(key: string): void {
@@ -51,7 +48,7 @@ export async function inProgressDialog<T>(step: () => Promise<T>): Promise<T | u
   try {
     return await step();
   } catch (error) {
-    QdLog.warn(`Sign-in request failed: ${messageOf(error)}`);
+    QdLog.warn(`Sign-in request failed: ${errorMessage(error)}`);
     return undefined;
   } finally {
     QdProgressDialog.dismissDialog();

@@ -298,20 +298,34 @@ describe('UserProvider request operations', () => {
     },
   );
 
-  it.each(requests)('$name: a thrown failure comes back as an error, and busy ends', async (request) => {
-    const { api, provider, notified } = setup();
-    api[request.name as ApiMethod].mockRejectedValueOnce(new TypeError('Failed to fetch'));
+  it.each(requests)(
+    '$name: a thrown failure comes back as an error, the field stays, busy ends',
+    async (request) => {
+      const { api, provider, notified } = setup();
+      api[request.name as ApiMethod].mockRejectedValueOnce(new TypeError('Failed to fetch'));
+      const before = provider[request.field];
 
-    const result = await request.run(provider);
+      const result = await request.run(provider);
 
-    expect([result.status, result.message, result.data]).toEqual([
-      QdStatus.ERROR,
-      'Failed to fetch',
-      undefined,
-    ]);
-    expect(provider[request.field]).toBe(result);
-    expect(provider.isBusy).toBe(false);
-    expect(notified).toHaveBeenCalled();
+      expect([result.status, result.message, result.data]).toEqual([
+        QdStatus.ERROR,
+        'Failed to fetch',
+        undefined,
+      ]);
+      expect(provider[request.field]).toBe(before);
+      expect(provider.isBusy).toBe(false);
+      expect(notified).toHaveBeenCalled();
+    },
+  );
+
+  it('tells its listeners only once the result is in its field', async () => {
+    const { api, provider } = setup();
+    const answer = success(deliveryUser('Approved'));
+    api.postUserLogin.mockResolvedValueOnce(answer);
+    const seen: unknown[] = [];
+    provider.addListener(() => seen.push(provider.user));
+    await provider.postUserLogin(body);
+    expect(seen.at(-1)).toBe(answer);
   });
 
   it('keeps a refusal in the field and returns it like any result', async () => {

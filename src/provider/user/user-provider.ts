@@ -11,6 +11,7 @@ import type { ApiStatus } from '../../viewobject/api-status';
 import type { JsonMap } from '../../viewobject/common/json-map';
 import type { QdValueHolder } from '../../viewobject/qd-value-holder';
 import type { User } from '../../viewobject/user';
+import { errorMessage } from '../../utils/error-message';
 import { QdProvider } from '../common/qd-provider';
 import { AccountSignInFlow, type AccountServices } from './account-sign-in-flow';
 import { EmailSignInFlow } from './email-sign-in-flow';
@@ -31,10 +32,6 @@ export interface UserProviderArgs {
 
 /** Calls back with the signed-in user's id. */
 export type SignedInCallback = (userId: string) => void;
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * The delivery person's own account: the user record, the account requests (sign-in, registration,
@@ -124,7 +121,7 @@ export class UserProvider extends QdProvider<UserRepository> {
       );
     } catch (error) {
       failed = true;
-      this.user = new QdResource<User>(QdStatus.ERROR, messageOf(error), this.user.data);
+      this.user = new QdResource<User>(QdStatus.ERROR, errorMessage(error), this.user.data);
     } finally {
       // The listener ends busy on a final emission; a call that ended without one ends it here.
       if (failed || this.isBusy) {
@@ -136,87 +133,93 @@ export class UserProvider extends QdProvider<UserRepository> {
 
   // Request operations: each keeps its result in its field and returns it.
 
-  async postUserLogin(body: JsonMap): Promise<QdResource<User>> {
-    return (this.user = await this.request((c, s) => this.userRepository.postUserLogin(body, c, s)));
+  postUserLogin(body: JsonMap): Promise<QdResource<User>> {
+    return this.userRequest((c) => this.userRepository.postUserLogin(body, c, QdStatus.PROGRESS_LOADING));
   }
 
-  async postUserRegister(body: JsonMap): Promise<QdResource<User>> {
-    return (this.user = await this.request((c, s) => this.userRepository.postUserRegister(body, c, s)));
+  postUserRegister(body: JsonMap): Promise<QdResource<User>> {
+    return this.userRequest((c) => this.userRepository.postUserRegister(body, c, QdStatus.PROGRESS_LOADING));
   }
 
-  async postUserEmailVerify(body: JsonMap): Promise<QdResource<User>> {
-    return (this.user = await this.request((c, s) => this.userRepository.postUserEmailVerify(body, c, s)));
+  postUserEmailVerify(body: JsonMap): Promise<QdResource<User>> {
+    return this.userRequest((c) =>
+      this.userRepository.postUserEmailVerify(body, c, QdStatus.PROGRESS_LOADING),
+    );
   }
 
-  async postResendCode(body: JsonMap): Promise<QdResource<ApiStatus>> {
-    return (this.apiStatus = await this.request((c, s) => this.userRepository.postResendCode(body, c, s)));
+  postResendCode(body: JsonMap): Promise<QdResource<ApiStatus>> {
+    return this.request((c) => this.userRepository.postResendCode(body, c, QdStatus.PROGRESS_LOADING), {
+      keep: (result, failed) => {
+        if (!failed) this.apiStatus = result;
+      },
+      notify: true,
+    });
   }
 
-  async postForgotPassword(body: JsonMap): Promise<QdResource<ApiStatus>> {
-    return (this.apiStatus = await this.request((c, s) =>
-      this.userRepository.postForgotPassword(body, c, s),
-    ));
+  postForgotPassword(body: JsonMap): Promise<QdResource<ApiStatus>> {
+    return this.request((c) => this.userRepository.postForgotPassword(body, c, QdStatus.PROGRESS_LOADING), {
+      keep: (result, failed) => {
+        if (!failed) this.apiStatus = result;
+      },
+      notify: true,
+    });
   }
 
-  async postChangePassword(body: JsonMap): Promise<QdResource<ApiStatus>> {
-    return (this.apiStatus = await this.request((c, s) =>
-      this.userRepository.postChangePassword(body, c, s),
-    ));
+  postChangePassword(body: JsonMap): Promise<QdResource<ApiStatus>> {
+    return this.request((c) => this.userRepository.postChangePassword(body, c, QdStatus.PROGRESS_LOADING), {
+      keep: (result, failed) => {
+        if (!failed) this.apiStatus = result;
+      },
+      notify: true,
+    });
   }
 
-  async postPhoneLogin(body: JsonMap): Promise<QdResource<User>> {
-    return (this.user = await this.request((c, s) => this.userRepository.postPhoneLogin(body, c, s)));
+  postPhoneLogin(body: JsonMap): Promise<QdResource<User>> {
+    return this.userRequest((c) => this.userRepository.postPhoneLogin(body, c, QdStatus.PROGRESS_LOADING));
   }
 
-  async postGoogleLogin(body: JsonMap): Promise<QdResource<User>> {
-    return (this.user = await this.request((c, s) => this.userRepository.postGoogleLogin(body, c, s)));
+  postGoogleLogin(body: JsonMap): Promise<QdResource<User>> {
+    return this.userRequest((c) => this.userRepository.postGoogleLogin(body, c, QdStatus.PROGRESS_LOADING));
   }
 
-  async postFBLogin(body: JsonMap): Promise<QdResource<User>> {
-    return (this.user = await this.request((c, s) => this.userRepository.postFBLogin(body, c, s)));
+  postFBLogin(body: JsonMap): Promise<QdResource<User>> {
+    return this.userRequest((c) => this.userRepository.postFBLogin(body, c, QdStatus.PROGRESS_LOADING));
   }
 
-  async postAppleLogin(body: JsonMap): Promise<QdResource<User>> {
-    return (this.user = await this.request((c, s) => this.userRepository.postAppleLogin(body, c, s)));
+  postAppleLogin(body: JsonMap): Promise<QdResource<User>> {
+    return this.userRequest((c) => this.userRepository.postAppleLogin(body, c, QdStatus.PROGRESS_LOADING));
   }
 
   /** Kept in `profileUpdateResult`; becomes `user` only when the server accepted it. */
-  async postProfileUpdate(body: JsonMap): Promise<QdResource<User>> {
-    const result = await this.request(
-      (c, s) => this.userRepository.postProfileUpdate(body, c, s),
-      QdStatus.SUCCESS,
-    );
-    this.profileUpdateResult = result;
-    if (result.status === QdStatus.SUCCESS) this.user = result;
-    return result;
+  postProfileUpdate(body: JsonMap): Promise<QdResource<User>> {
+    return this.request((c) => this.userRepository.postProfileUpdate(body, c, QdStatus.SUCCESS), {
+      keep: (result, failed) => {
+        if (failed) return;
+        this.profileUpdateResult = result;
+        if (result.status === QdStatus.SUCCESS) this.user = result;
+      },
+      notify: true,
+    });
   }
 
   /** `platformName` goes to the repository as given (the edit-profile screen passes "android"). */
-  async postImageUpload(userId: string, platformName: string, imageFile: File): Promise<QdResource<User>> {
-    return (this.user = await this.request((c, s) =>
-      this.userRepository.postImageUpload(userId, platformName, imageFile, c, s),
-    ));
+  postImageUpload(userId: string, platformName: string, imageFile: File): Promise<QdResource<User>> {
+    return this.userRequest((c) =>
+      this.userRepository.postImageUpload(userId, platformName, imageFile, c, QdStatus.PROGRESS_LOADING),
+    );
   }
 
   /**
-   * Busy, a connectivity check, then the repository call with the answer and `status`. A thrown
-   * failure becomes an ERROR resource with its message and no data, so no caller mistakes it for a
-   * signed-in user; busy falls and listeners hear of it either way.
+   * A request whose answer is a user, kept in `user`. A call that failed outright (as every request
+   * here) leaves the fields as they were; its ERROR resource goes back to the caller only.
    */
-  private async request<T>(
-    call: (isConnected: boolean, status: QdStatus) => Promise<QdResource<T>>,
-    status: QdStatus = QdStatus.PROGRESS_LOADING,
-  ): Promise<QdResource<T>> {
-    this.isBusy = true;
-    try {
-      const isConnected = await this.checkConnectivity();
-      return await call(isConnected, status);
-    } catch (error) {
-      return new QdResource<T>(QdStatus.ERROR, messageOf(error));
-    } finally {
-      this.isBusy = false;
-      this.notifyIfAlive();
-    }
+  private userRequest(call: (isConnected: boolean) => Promise<QdResource<User>>): Promise<QdResource<User>> {
+    return this.request(call, {
+      keep: (result, failed) => {
+        if (!failed) this.user = result;
+      },
+      notify: true,
+    });
   }
 
   // E-mail sign-in and sign-up

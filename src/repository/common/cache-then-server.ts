@@ -1,6 +1,7 @@
 import { NO_DATA_ERROR_CODE, QdResource } from '../../api/common/qd-resource';
 import { QdStatus } from '../../api/common/qd-status';
 import { QdLog } from '../../utils/qd-log';
+import { errorMessage } from '../../utils/error-message';
 
 /** Where a list operation sends what it reads: the caller's stream. */
 export interface ResourceSink<T> {
@@ -28,7 +29,7 @@ export async function serverResult<R>(call: () => Promise<QdResource<R>>): Promi
   try {
     return await call();
   } catch (error) {
-    const message = error instanceof Error ? error.message : String(error);
+    const message = errorMessage(error);
     QdLog.warn(`Server call failed: ${message}`);
     return new QdResource<R>(QdStatus.ERROR, message);
   }

@@ -1,5 +1,6 @@
 import { QdSharedPreferences } from '../../db/qd-shared-preferences';
 import { QdLog } from '../../utils/qd-log';
+import { errorMessage } from '../../utils/error-message';
 
 type Preferences = QdSharedPreferences;
 
@@ -79,7 +80,7 @@ export class QdRepository {
 
   private forward(operation: string, write: Promise<void>): void {
     write.catch((error: unknown) => {
-      QdLog.warn(`${operation} failed: ${error instanceof Error ? error.message : String(error)}`);
+      QdLog.warn(`${operation} failed: ${errorMessage(error)}`);
     });
   }
 }

@@ -1,0 +1,4 @@
+/** The message of a thrown failure, whatever was thrown. */
+export function errorMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
