@@ -31,16 +31,7 @@ export class TransactionDetailProvider extends QdStreamProvider<
   }
 
   loadTransactionDetailList(transaction: TransactionHeader): Promise<void> {
-    return this.load((isConnected) =>
-      this.repository.getAllTransactionDetailList(
-        this.stream,
-        transaction,
-        isConnected,
-        this.limit,
-        this.offset,
-        QdStatus.PROGRESS_LOADING,
-      ),
-    );
+    return this.load((isConnected) => this.firstPage(transaction, isConnected));
   }
 
   /** Skipped (after its connectivity check) while busy or at the end of data. */
@@ -58,15 +49,17 @@ export class TransactionDetailProvider extends QdStreamProvider<
   }
 
   resetTransactionDetailList(transaction: TransactionHeader): Promise<void> {
-    return this.reset((isConnected) =>
-      this.repository.getAllTransactionDetailList(
-        this.stream,
-        transaction,
-        isConnected,
-        this.limit,
-        this.offset,
-        QdStatus.PROGRESS_LOADING,
-      ),
+    return this.reset((isConnected) => this.firstPage(transaction, isConnected));
+  }
+
+  private firstPage(transaction: TransactionHeader, isConnected: boolean): Promise<void> {
+    return this.repository.getAllTransactionDetailList(
+      this.stream,
+      transaction,
+      isConnected,
+      this.limit,
+      this.offset,
+      QdStatus.PROGRESS_LOADING,
     );
   }
 }
