@@ -49,8 +49,6 @@ export class AppInfoProvider extends QdProvider<AppInfoRepository> {
   }
 
   override dispose(): void {
-    this.isDisposed = true;
-    this.logLine('App Info Provider Dispose: ');
-    super.dispose();
+    this.disposeWithLog('App Info Provider Dispose: ');
   }
 }

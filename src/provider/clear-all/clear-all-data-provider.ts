@@ -21,8 +21,6 @@ export class ClearAllDataProvider extends QdProvider<ClearAllDataRepository> {
   }
 
   override dispose(): void {
-    this.isDisposed = true;
-    this.logLine('ClearAll Provider Dispose: ');
-    super.dispose();
+    this.disposeWithLog('ClearAll Provider Dispose: ');
   }
 }

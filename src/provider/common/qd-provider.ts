@@ -95,6 +95,16 @@ export abstract class QdProvider<R extends QdRepository | undefined = QdReposito
     if (!this.isDisposed) this.notifyListeners();
   }
 
+  /**
+   * The dispose steps every state object shares, after its own (such as ending its stream
+   * subscription): mark it disposed, print its dispose line, drop its listeners.
+   */
+  protected disposeWithLog(text: string): void {
+    this.isDisposed = true;
+    this.logLine(text);
+    super.dispose();
+  }
+
   /** The creation or dispose log line: the text, then this object's identity hash. */
   protected logLine(text: string): void {
     QdLog.print(`${text}${identityHash(this)}`);

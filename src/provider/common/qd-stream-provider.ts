@@ -101,8 +101,6 @@ export abstract class QdStreamProvider<R extends QdRepository, D> extends QdProv
 
   override dispose(): void {
     this.subscription();
-    this.isDisposed = true;
-    this.logLine(this.options.disposedLog);
-    super.dispose();
+    this.disposeWithLog(this.options.disposedLog);
   }
 }

@@ -34,8 +34,6 @@ export class ContactUsProvider extends QdProvider<ContactUsRepository> {
   }
 
   override dispose(): void {
-    this.isDisposed = true;
-    this.logLine('ContactUs Provider Dispose: ');
-    super.dispose();
+    this.disposeWithLog('ContactUs Provider Dispose: ');
   }
 }

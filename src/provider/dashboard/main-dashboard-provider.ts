@@ -49,9 +49,7 @@ export class MainDashboardProvider extends QdProvider<undefined> {
   }
 
   override dispose(): void {
-    this.isDisposed = true;
-    this.logLine('Token Provider Dispose: ');
-    super.dispose();
+    this.disposeWithLog('Token Provider Dispose: ');
   }
 
   /** After the current frame where the page draws frames, else after the current task. */

@@ -35,8 +35,6 @@ export class LanguageProvider extends QdProvider<LanguageRepository> {
   }
 
   override dispose(): void {
-    this.isDisposed = true;
-    this.logLine('Language Provider Dispose: ');
-    super.dispose();
+    this.disposeWithLog('Language Provider Dispose: ');
   }
 }

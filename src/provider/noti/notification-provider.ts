@@ -50,9 +50,7 @@ export class NotificationProvider
   }
 
   override dispose(): void {
-    this.isDisposed = true;
-    this.logLine('Notification Provider Dispose: ');
-    super.dispose();
+    this.disposeWithLog('Notification Provider Dispose: ');
   }
 
   /**

@@ -99,9 +99,7 @@ export class UserProvider extends QdProvider<UserRepository> {
 
   override dispose(): void {
     this.userSubscription();
-    this.isDisposed = true;
-    this.logLine('User Provider Dispose: ');
-    super.dispose();
+    this.disposeWithLog('User Provider Dispose: ');
   }
 
   /**
