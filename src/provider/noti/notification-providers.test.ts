@@ -18,6 +18,8 @@ import { QdApiService } from '../../api/qd-api-service';
 import { QdAppDatabase } from '../../db/common/qd-app-database';
 import { NotiDao } from '../../db/noti-dao';
 import { QdSharedPreferences } from '../../db/qd-shared-preferences';
+import { MemoryConnectivity } from '../../platform/connectivity/memory-connectivity';
+import { Platform, type PlatformServices } from '../../platform/platform';
 import { MemoryFileFolder } from '../../platform/file/memory-file-folder';
 import { MemoryKeyValueStore } from '../../platform/preferences/memory-key-value-store';
 import { MemoryPushMessaging } from '../../platform/push/memory-push-messaging';
@@ -26,7 +28,6 @@ import { NotiRepository } from '../../repository/noti-repository';
 import { NotificationRepository } from '../../repository/notification-repository';
 import { identityHash } from '../../utils/identity-hash';
 import { QdPush } from '../../utils/qd-push';
-import { Utils } from '../../utils/utils';
 import { NotiPostParameterHolder } from '../../viewobject/holder/noti-post-parameter-holder';
 import { NotiRegisterParameterHolder } from '../../viewobject/holder/noti-register-parameter-holder';
 import { NotiUnRegisterParameterHolder } from '../../viewobject/holder/noti-un-register-parameter-holder';
@@ -38,18 +39,22 @@ import { NotificationProvider } from './notification-provider';
 let backend: SampleBackend;
 let api: QdApiService;
 let log: MockInstance<typeof console.log>;
-/** The connectivity answer; node cannot build the browser's platform services, so it is answered here. */
-let online = true;
+/** The connectivity answer the state objects get, through the platform's connectivity service. */
+const connectivity = new MemoryConnectivity();
+let restorePlatform: Partial<PlatformServices> = {};
 
 beforeAll(async () => {
   backend = await startBackend({ port: 0 });
   api = new QdApiService({ baseUrl: `${backend.url}index.php/`, apiKey: DEFAULT_API_KEY });
 });
 afterAll(() => backend.close());
+afterEach(() => {
+  Platform.use(restorePlatform);
+});
 beforeEach(() => {
   QdAppDatabase.setFolder(new MemoryFileFolder());
-  online = true;
-  vi.spyOn(Utils, 'checkInternetConnectivity').mockImplementation(() => Promise.resolve(online));
+  connectivity.kind = 'wifi';
+  restorePlatform = Platform.use({ connectivity });
   backend.received.length = 0;
   log = vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
@@ -104,7 +109,7 @@ describe('NotificationProvider', () => {
   it('still sends while offline, telling the repository so', async () => {
     const repo = new NotificationRepository(api);
     const send = vi.spyOn(repo, 'rawUnRegisterNotiToken');
-    online = false;
+    connectivity.kind = 'none';
     const body = new NotiUnRegisterParameterHolder({ deviceId: TOKEN, userId: 'nologinuser' }).toMap();
 
     await new NotificationProvider({ repo, qdValueHolder: new QdValueHolder() }).rawUnRegisterNotiToken(body);

@@ -16,25 +16,30 @@ import { QdStatus } from '../../api/common/qd-status';
 import { QdApiService } from '../../api/qd-api-service';
 import { QdAppDatabase } from '../../db/common/qd-app-database';
 import { PointDao } from '../../db/point-dao';
+import { MemoryConnectivity } from '../../platform/connectivity/memory-connectivity';
+import { Platform, type PlatformServices } from '../../platform/platform';
 import { MemoryFileFolder } from '../../platform/file/memory-file-folder';
 import { PointRepository } from '../../repository/point-repository';
 import { identityHash } from '../../utils/identity-hash';
-import { Utils } from '../../utils/utils';
 import { PointProvider } from './point-provider';
 
 let backend: SampleBackend;
 let log: MockInstance<typeof console.log>;
-/** The connectivity answer; node cannot build the browser's platform services, so it is answered here. */
-let online = true;
+/** The connectivity answer the state objects get, through the platform's connectivity service. */
+const connectivity = new MemoryConnectivity();
+let restorePlatform: Partial<PlatformServices> = {};
 
 beforeAll(async () => {
   backend = await startBackend({ port: 0 });
 });
 afterAll(() => backend.close());
+afterEach(() => {
+  Platform.use(restorePlatform);
+});
 beforeEach(() => {
   QdAppDatabase.setFolder(new MemoryFileFolder());
-  online = true;
-  vi.spyOn(Utils, 'checkInternetConnectivity').mockImplementation(() => Promise.resolve(online));
+  connectivity.kind = 'wifi';
+  restorePlatform = Platform.use({ connectivity });
   backend.received.length = 0;
   log = vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
@@ -80,7 +85,7 @@ describe('PointProvider.loadAllPoint', () => {
   it('offline shows the route stored for these points and asks nobody', async () => {
     await make().loadAllPoint(...TO_ORDER);
     backend.received.length = 0;
-    online = false;
+    connectivity.kind = 'none';
 
     const offline = make();
     await offline.loadAllPoint(...TO_ORDER);

@@ -26,12 +26,13 @@ import { QdAppDatabase } from '../../db/common/qd-app-database';
 import { TransactionDetailDao } from '../../db/transaction-detail-dao';
 import { TransactionHeaderDao } from '../../db/transaction-header-dao';
 import { TransactionStatusDao } from '../../db/transaction-status-dao';
+import { MemoryConnectivity } from '../../platform/connectivity/memory-connectivity';
+import { Platform, type PlatformServices } from '../../platform/platform';
 import { MemoryFileFolder } from '../../platform/file/memory-file-folder';
 import { TransactionDetailRepository } from '../../repository/transaction-detail-repository';
 import { TransactionHeaderRepository } from '../../repository/transaction-header-repository';
 import { TransactionStatusRepository } from '../../repository/transaction-status-repository';
 import { identityHash } from '../../utils/identity-hash';
-import { Utils } from '../../utils/utils';
 import { CompletedOrderListHolder } from '../../viewobject/holder/completed-order-list-holder';
 import { PendingOrderListHolder } from '../../viewobject/holder/pending-order-list-holder';
 import { TransactionParameterHolder } from '../../viewobject/holder/transaction-parameter-holder';
@@ -46,8 +47,9 @@ import { TransactionStatusProvider } from './transaction-status-provider';
 let backend: SampleBackend;
 let api: QdApiService;
 let log: MockInstance<typeof console.log>;
-/** The connectivity answer; node cannot build the browser's platform services, so it is answered here. */
-let online = true;
+/** The connectivity answer the state objects get, through the platform's connectivity service. */
+const connectivity = new MemoryConnectivity();
+let restorePlatform: Partial<PlatformServices> = {};
 
 beforeAll(async () => {
   backend = await startBackend({ port: 0 });
@@ -58,13 +60,16 @@ afterAll(async () => {
 });
 beforeEach(() => {
   QdAppDatabase.setFolder(new MemoryFileFolder());
-  online = true;
-  vi.spyOn(Utils, 'checkInternetConnectivity').mockImplementation(() => Promise.resolve(online));
+  connectivity.kind = 'wifi';
+  restorePlatform = Platform.use({ connectivity });
   backend.received.length = 0;
   log = vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  Platform.use(restorePlatform);
+});
 
 const pendingBody = new PendingOrderListHolder({ deliveryBoyId: sampleUserId }).toMap();
 const completedBody = new CompletedOrderListHolder({ deliveryBoyId: sampleUserId }).toMap();
@@ -212,7 +217,7 @@ describe.each(members)('$name against the sample backend', ({ make, ids, fragmen
     const member = make();
     await member.load();
     backend.received.length = 0;
-    online = false;
+    connectivity.kind = 'none';
     const seen = watch(member);
 
     await member.load();
@@ -279,7 +284,7 @@ describe('the order list template', () => {
     const loading = provider.loadPendingOrderList(pendingBody, pendingList());
     await vi.waitFor(() => expect(service.postPendingOrderList).toHaveBeenCalledTimes(1));
 
-    online = false;
+    connectivity.kind = 'none';
     await provider.nextPendingOrderList(pendingBody, pendingList());
     expect(provider.isConnectedToInternet).toBe(false);
     expect(provider.isBusy).toBe(true);
@@ -295,7 +300,7 @@ describe('the order list template', () => {
     const { provider, getAllPendingOrderList } = pendingWithRepository(async (stream) =>
       stream.add(new QdResource(QdStatus.PROGRESS_LOADING, '', [order])),
     );
-    online = false;
+    connectivity.kind = 'none';
     await provider.loadPendingOrderList(pendingBody, pendingList());
     expect(provider.isBusy).toBe(false);
     expect(provider.transactionList.status).toBe(QdStatus.PROGRESS_LOADING);
