@@ -36,7 +36,7 @@ export default tseslint.config(
     files: ['src/ui/**/*.{ts,tsx}', 'src/provider/**/*.{ts,tsx}'],
     // The wiring builds the endpoint service and the access objects; it and its test may reach them.
     // The wiring builds the data layer for everyone, and tests set up real repositories and stores.
-    ignores: ['src/provider/qd-provider-dependencies.ts', 'src/**/*.test.{ts,tsx}'],
+    ignores: ['src/provider/qd-provider-dependencies.ts', 'src/**/*.test.{ts,tsx}', 'src/ui/testing/**'],
     rules: { 'no-restricted-imports': ['error', { patterns: belowUi }] },
   },
   {

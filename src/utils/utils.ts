@@ -30,7 +30,7 @@ const fallbackColor = new QdColor(0xff9e9e9e);
 const photoFolder = 'KovalDrive';
 
 /** The fast-out-slow-in curve, cubic-bezier(0.4, 0, 0.2, 1), at progress `t` of 0 to 1. */
-function fastOutSlowIn(t: number): number {
+export function fastOutSlowIn(t: number): number {
   if (t <= 0) return 0;
   if (t >= 1) return 1;
   const [x1, y1, x2, y2] = [0.4, 0, 0.2, 1];
