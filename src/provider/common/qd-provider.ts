@@ -110,6 +110,11 @@ export abstract class QdProvider<R extends QdRepository | undefined = QdReposito
     QdLog.print(`${text}${identityHash(this)}`);
   }
 
+  /** Resolves once every preference write forwarded through this object's repository has ended. */
+  preferenceWritesSettled(this: QdProvider<QdRepository>): Promise<void> {
+    return this.forward().settled();
+  }
+
   private forward(): QdRepository {
     if (this.repository === undefined)
       throw new Error('This state object has no repository to write preferences');

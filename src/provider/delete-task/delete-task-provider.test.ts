@@ -47,17 +47,18 @@ const stored = async () => [
 ];
 
 describe('DeleteTaskProvider.deleteTask', () => {
-  it('returns at once, busy; the emptied login list arrives when the stores are empty', async () => {
+  it('is busy while it runs; it resolves once the stores are empty and the emptied list has arrived', async () => {
     const provider = new DeleteTaskProvider({ repo: new DeleteTaskRepository() });
     const seen: [string, number | undefined, boolean][] = [];
     provider.addListener(() =>
       seen.push([provider.userLoginList.status, provider.userLoginList.data?.length, provider.isBusy]),
     );
 
-    await provider.deleteTask();
+    const done = provider.deleteTask();
     expect([provider.isBusy, seen]).toEqual([true, []]);
 
-    await vi.waitFor(() => expect(seen).toEqual([[QdStatus.SUCCESS, 0, false]]));
+    await done;
+    expect(seen).toEqual([[QdStatus.SUCCESS, 0, false]]);
     expect(await stored()).toEqual([0, 0, 0]);
   });
 

@@ -30,14 +30,15 @@ export class DeleteTaskProvider extends QdStreamProvider<DeleteTaskRepository, U
   }
 
   /**
-   * Starts the clean-up and returns at once; it runs even when this object is already disposed
-   * (the drawer is gone by the time its sign-out runs). The emptied login list arrives on the
-   * result stream. A clean-up that fails is logged and arrives as an ERROR resource with its
-   * message; the busy flag falls when the clean-up ends either way.
+   * Starts the clean-up; it runs even when this object is already disposed (the drawer is gone by
+   * the time its sign-out runs). The emptied login list arrives on the result stream. A clean-up
+   * that fails is logged and arrives as an ERROR resource with its message; the busy flag falls
+   * when the clean-up ends either way. The returned promise resolves when the clean-up has ended,
+   * for callers that must not go on before the stores are empty; it never rejects.
    */
-  async deleteTask(): Promise<void> {
+  deleteTask(): Promise<void> {
     this.isBusy = true;
-    void this.repository
+    return this.repository
       .deleteTask(this.stream)
       .catch((error: unknown) => {
         QdLog.warn(`Clearing the signed-in data failed: ${errorMessage(error)}`);

@@ -78,9 +78,21 @@ export class QdRepository {
     this.forward('replaceContactInformation', this.preferences.replaceContactInformation(...args));
   }
 
+  /**
+   * Resolves once every preference write forwarded so far has ended (a failed one was logged), for
+   * steps that must not go on before the stored state is what they wrote, such as the sign-out.
+   */
+  async settled(): Promise<void> {
+    while (this.pending.size > 0) await Promise.all([...this.pending]);
+  }
+
+  private readonly pending = new Set<Promise<void>>();
+
   private forward(operation: string, write: Promise<void>): void {
-    write.catch((error: unknown) => {
+    const ended = write.catch((error: unknown) => {
       QdLog.warn(`${operation} failed: ${errorMessage(error)}`);
     });
+    this.pending.add(ended);
+    void ended.finally(() => this.pending.delete(ended));
   }
 }

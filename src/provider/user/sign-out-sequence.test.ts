@@ -1,0 +1,114 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { QdApiService } from '../../api/qd-api-service';
+import { QdConst } from '../../constant/qd-constants';
+import { QdAppDatabase } from '../../db/common/qd-app-database';
+import { QdSharedPreferences } from '../../db/qd-shared-preferences';
+import { TransactionDetailDao } from '../../db/transaction-detail-dao';
+import { TransactionHeaderDao } from '../../db/transaction-header-dao';
+import { UserDao } from '../../db/user-dao';
+import { UserLoginDao } from '../../db/user-login-dao';
+import { MemoryAuthService } from '../../platform/auth/memory-auth-service';
+import { MemoryFileFolder } from '../../platform/file/memory-file-folder';
+import { MemoryGoogleSignIn } from '../../platform/google-sign-in/memory-google-sign-in';
+import { MemoryKeyValueStore } from '../../platform/preferences/memory-key-value-store';
+import { MemorySecureStorage } from '../../platform/secure-storage/memory-secure-storage';
+import { DeleteTaskRepository } from '../../repository/delete-task-repository';
+import { UserRepository } from '../../repository/user-repository';
+import { QdValueHolder } from '../../viewobject/qd-value-holder';
+import { TransactionDetail } from '../../viewobject/transaction-detail';
+import { TransactionHeader } from '../../viewobject/transaction-header';
+import { User } from '../../viewobject/user';
+import { UserLogin } from '../../viewobject/user-login';
+import { DeleteTaskProvider } from '../delete-task/delete-task-provider';
+import { signOutEverywhere } from './sign-out-sequence';
+import { UserProvider } from './user-provider';
+
+beforeEach(() => {
+  QdAppDatabase.setFolder(new MemoryFileFolder());
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  QdAppDatabase.setFolder();
+});
+
+async function signedIn() {
+  const store = new MemoryKeyValueStore({
+    [QdConst.VALUE_HOLDER__USER_ID]: 'usr-deli-1',
+    [QdConst.VALUE_HOLDER__USER_NAME]: 'Aung',
+    [QdConst.VALUE_HOLDER__USER_FLAG]: 'Approved',
+    [QdConst.VALUE_HOLDER__NOTI_TOKEN]: 'fcm-1',
+  });
+  await store.load();
+  const preferences = QdSharedPreferences.create(store, new MemorySecureStorage());
+  const repo = new UserRepository({} as QdApiService, UserDao.instance, UserLoginDao.instance, preferences);
+  const auth = new MemoryAuthService();
+  const googleSignIn = new MemoryGoogleSignIn();
+  const userProvider = new UserProvider({
+    repo,
+    qdValueHolder: new QdValueHolder(),
+    services: { auth, googleSignIn },
+  });
+  const deleteTaskProvider = new DeleteTaskProvider({ repo: new DeleteTaskRepository() });
+  const user = new User({ userId: 'usr-deli-1', userName: 'Aung' });
+  await UserLoginDao.instance.insert('id', new UserLogin({ id: 'usr-deli-1', login: true, user }));
+  await TransactionHeaderDao.instance.insert(
+    'id',
+    new TransactionHeader({ id: 'o-1', balanceAmount: '9.00' }),
+  );
+  await TransactionDetailDao.instance.insert(
+    'id',
+    new TransactionDetail({ id: 'd-1', transactionsHeaderId: 'o-1' }),
+  );
+  const stored = async () => ({
+    userId: store.getString(QdConst.VALUE_HOLDER__USER_ID),
+    name: store.getString(QdConst.VALUE_HOLDER__USER_NAME),
+    flag: store.getString(QdConst.VALUE_HOLDER__USER_FLAG),
+    token: store.getString(QdConst.VALUE_HOLDER__NOTI_TOKEN),
+    logins: (await UserLoginDao.instance.getAll()).data?.length,
+    orders: (await TransactionHeaderDao.instance.getAll()).data?.length,
+    lines: (await TransactionDetailDao.instance.getAll()).data?.length,
+  });
+  return { userProvider, deleteTaskProvider, auth, googleSignIn, stored };
+}
+
+describe('signOutEverywhere', () => {
+  it.each([
+    { clear: 'user-id-and-flag' as const, name: 'Aung', flag: '' },
+    { clear: 'user-id-and-name' as const, name: '', flag: 'Approved' },
+  ])('has cleared everything it names by the time it resolves ($clear)', async ({ clear, name, flag }) => {
+    const { userProvider, deleteTaskProvider, auth, googleSignIn, stored } = await signedIn();
+
+    await signOutEverywhere({ userProvider, deleteTaskProvider, clear, services: { auth, googleSignIn } });
+
+    expect(await stored()).toEqual({
+      userId: '',
+      name,
+      flag,
+      token: 'fcm-1',
+      logins: 0,
+      orders: 0,
+      lines: 0,
+    });
+    expect(googleSignIn.signOutCount).toBe(1);
+    expect(auth.calls.map((call) => call.operation)).toContain('signOut');
+  });
+
+  it('goes on when an outside sign-out fails, and still signs out of the others', async () => {
+    const { userProvider, deleteTaskProvider, auth, googleSignIn, stored } = await signedIn();
+    vi.spyOn(googleSignIn, 'signOut').mockRejectedValue(new Error('network down'));
+
+    await signOutEverywhere({
+      userProvider,
+      deleteTaskProvider,
+      clear: 'user-id-and-flag',
+      services: { auth, googleSignIn },
+    });
+
+    expect(auth.calls.map((call) => call.operation)).toContain('signOut');
+    expect(await stored()).toMatchObject({ userId: '', flag: '', orders: 0, lines: 0, logins: 0 });
+    expect(console.warn).toHaveBeenCalledWith(expect.stringContaining('network down'));
+  });
+});
