@@ -11,6 +11,7 @@ export declare const sampleShopId: string;
 export declare const sampleNotiId: string;
 export declare const NO_DATA_MESSAGE: string;
 export declare const DELIVERED_STATUS_ID: string;
+export declare const sampleAddress: string;
 
 export declare const sampleUser: Record<string, string>;
 export declare const sampleStatuses: Record<string, string>[];

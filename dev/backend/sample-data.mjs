@@ -42,6 +42,9 @@ export const sampleUser = {
   user_flag: 'Approved',
 };
 
+/** The street address that the reverse geocoding gives for any position. */
+export const sampleAddress = '41 Bogyoke Road, Kyauktada, Yangon';
+
 /** The delivery statuses, in their order; an order is completed once it reaches the last one. */
 export const sampleStatuses = [
   {

@@ -19,4 +19,7 @@ export declare const DEFAULT_API_KEY: string;
 
 export declare function startBackend(options?: { port?: number; apiKey?: string }): Promise<SampleBackend>;
 
+/** The one 256 x 256 PNG that every tile address answers with. */
+export declare function sampleTilePng(): Buffer;
+
 export declare function sampleBackendSettings(url: string, apiKey?: string): Record<string, string>;

@@ -3,10 +3,12 @@
 // started backend keeps its own copy of the data, so status updates and sign-ups stay within it.
 import { createServer } from 'node:http';
 import { pathToFileURL } from 'node:url';
+import { deflateSync } from 'node:zlib';
 import {
   DELIVERED_STATUS_ID,
   NO_DATA_MESSAGE,
   sampleAbout,
+  sampleAddress,
   sampleAppInfo,
   sampleGallery,
   sampleNoti,
@@ -463,6 +465,82 @@ function trip(coordinates) {
   };
 }
 
+/**
+ * The reverse geocoding: the sample address for any position, an error for a query without two
+ * numbers in range.
+ * @param {URLSearchParams} query @returns {Answer}
+ */
+function reverseGeocode(query) {
+  const lat = coordinateOf(query.get('lat'), 90);
+  const lng = coordinateOf(query.get('lng'), 180);
+  if (lat === null || lng === null)
+    return { status: 400, json: { status: 'error', message: 'lat and lng must be numbers.' } };
+  return { json: { addresses: [{ address_line: sampleAddress }] } };
+}
+
+/** @param {string | null} text @param {number} limit @returns {number | null} */
+function coordinateOf(text, limit) {
+  if (text === null || text.trim() === '') return null;
+  const value = Number(text);
+  return Number.isFinite(value) && Math.abs(value) <= limit ? value : null;
+}
+
+const crcTable = Uint32Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+/** The CRC-32 that PNG chunks carry. @param {Buffer} bytes @returns {number} */
+function crc32(bytes) {
+  let c = 0xffffffff;
+  for (const byte of bytes) c = (crcTable[(c ^ byte) & 0xff] ?? 0) ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+/** @param {string} type @param {Buffer} data @returns {Buffer} */
+function pngChunk(type, data) {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const typed = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(typed));
+  return Buffer.concat([length, typed, crc]);
+}
+
+/** @type {Buffer | undefined} */
+let tile;
+
+/**
+ * One 256 x 256 map tile for every address: a pale ground with a darker line along its top and
+ * left edges, so that the tile grid shows. Made once, then served from memory.
+ * @returns {Buffer}
+ */
+export function sampleTilePng() {
+  if (tile) return tile;
+  const size = 256;
+  const rows = Buffer.alloc(size * (1 + size * 3));
+  for (let y = 0; y < size; y++) {
+    const row = y * (1 + size * 3);
+    rows[row] = 0; // no filter
+    for (let x = 0; x < size; x++) {
+      const edge = x === 0 || y === 0;
+      rows.set(edge ? [0xc8, 0xc2, 0xb4] : [0xf2, 0xef, 0xe6], row + 1 + x * 3);
+    }
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header.set([8, 2, 0, 0, 0], 8); // 8 bits, RGB, deflate, no filter set, no interlace
+  tile = Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngChunk('IHDR', header),
+    pngChunk('IDAT', deflateSync(rows)),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ]);
+  return tile;
+}
+
 /** @param {import('node:http').IncomingMessage} request @returns {Promise<Buffer>} */
 function readBody(request) {
   return new Promise((resolve, reject) => {
@@ -569,6 +647,20 @@ export async function startBackend({ port = DEFAULT_PORT, apiKey = DEFAULT_API_K
     }
     received.push({ method, path: target, body });
 
+    if (method === 'GET' && /^\/tiles\/.+\.png$/.test(path)) {
+      response.writeHead(200, {
+        'Content-Type': 'image/png',
+        'Cache-Control': 'public, max-age=86400',
+        'Access-Control-Allow-Origin': '*',
+      });
+      response.end(sampleTilePng());
+      return;
+    }
+    if (method === 'GET' && path === '/geocode/reverse') {
+      const { status = 200, json } = reverseGeocode(new URL(target, 'http://127.0.0.1').searchParams);
+      send(response, status, json);
+      return;
+    }
     const routing = /^\/osrm\/trip\/v1\/driving\/([^/]+)$/.exec(path);
     if (routing && method === 'GET') {
       const { status = 200, json } = trip(decodeURIComponent(routing[1] ?? ''));
@@ -617,6 +709,7 @@ export function sampleBackendSettings(url, apiKey = DEFAULT_API_KEY) {
     VITE_ROUTING_BASE_URL: `${url}osrm/trip/v1/driving/`,
     VITE_TILE_URL_TEMPLATE: `${url}tiles/{z}/{x}/{y}.png`,
     VITE_TILE_URL_TEMPLATE_SUBDOMAINS: `${url}tiles/{s}/{z}/{x}/{y}.png`,
+    VITE_REVERSE_GEOCODING_URL: `${url}geocode/reverse`,
   };
 }
 

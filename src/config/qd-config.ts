@@ -42,6 +42,14 @@ export class QdConfig {
   );
   /** The sub-domains that fill "{s}". */
   static readonly tileSubdomains = buildSetting('VITE_TILE_SUBDOMAINS', 'a,b,c').split(',');
+  /**
+   * The reverse-geocoding address that turns the device's position into a street address; the
+   * coordinates go in its query as "lat" and "lng".
+   */
+  static readonly reverseGeocodingUrl = buildSetting(
+    'VITE_REVERSE_GEOCODING_URL',
+    `${sampleBackend}geocode/reverse`,
+  );
   /** The Facebook app's client id (16 digits) for the OAuth dialog. */
   static readonly facebookAppId = buildSetting('VITE_FACEBOOK_APP_ID', '1000000000000001');
   /** The Facebook web host of the OAuth dialog and of its login-success page. */

@@ -14,6 +14,10 @@ import { HttpFacebookGraph } from './facebook/http-facebook-graph';
 import { PopupFacebookLoginWindow } from './facebook/popup-facebook-login-window';
 import type { FileFolder } from './file/file-folder';
 import { OpfsFileFolder } from './file/opfs-file-folder';
+import { HttpReverseGeocoder } from './geocoding/http-reverse-geocoder';
+import type { ReverseGeocoder } from './geocoding/reverse-geocoder';
+import { BrowserPositionService } from './geolocation/browser-position-service';
+import type { PositionService } from './geolocation/position-service';
 import { BrowserGoogleSignIn } from './google-sign-in/browser-google-sign-in';
 import type { GoogleSignInService } from './google-sign-in/google-sign-in-service';
 import { BrowserImageService } from './image/browser-image-service';
@@ -69,6 +73,10 @@ export interface PlatformServices {
   appleSignIn: AppleSignInService;
   /** The app's single push-messaging client. */
   push: PushMessaging;
+  /** The device's current position. */
+  geolocation: PositionService;
+  /** Street addresses of a position. */
+  reverseGeocoder: ReverseGeocoder;
 }
 
 type Factories = { readonly [K in keyof PlatformServices]: () => PlatformServices[K] };
@@ -94,6 +102,8 @@ const browserServices: Factories = {
   googleSignIn: () => new BrowserGoogleSignIn(() => Platform.services.auth),
   appleSignIn: () => new BrowserAppleSignIn(),
   push: () => new BrowserPushMessaging(),
+  geolocation: () => new BrowserPositionService(),
+  reverseGeocoder: () => new HttpReverseGeocoder(),
 };
 
 const made: Partial<PlatformServices> = {};

@@ -1,10 +1,7 @@
+import type { DevicePosition } from '../../platform/geolocation/position-service';
 import { QdProvider } from '../common/qd-provider';
 
-/** A device position as the location card reports it. */
-export interface DevicePosition {
-  readonly latitude: number;
-  readonly longitude: number;
-}
+export type { DevicePosition };
 
 export interface MainDashboardProviderArgs {
   /** The page code shown first (`QdConst.PAGE_CODE_HOME` at start-up). */
