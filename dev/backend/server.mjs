@@ -35,7 +35,7 @@ export const DEFAULT_API_KEY = 'kovaldrivedemok';
  * @typedef {(call: Call) => Answer} Handler
  * @typedef {{ method: string, segments: string[], handler: Handler }} Route
  * @typedef {{ record: Json, password: string }} Account
- * @typedef {{ accounts: Map<string, Account>, orders: Json[], nextUser: number, tokens: Set<string> }} State
+ * @typedef {{ accounts: Map<string, Account>, orders: Json[], nextUser: number, tokens: Set<string>, appInfo: Json }} State
  */
 
 /** @param {unknown} value @returns {any} */
@@ -48,6 +48,7 @@ function freshState() {
     orders: copy(sampleOrders),
     nextUser: 1,
     tokens: new Set(),
+    appInfo: copy(sampleAppInfo),
   };
 }
 
@@ -350,7 +351,7 @@ const ROUTES = [
       return done('The device has been unregistered.');
     },
   ],
-  ['POST', 'rest/appinfo/get_delete_history/api_key/:key', () => ({ json: sampleAppInfo })],
+  ['POST', 'rest/appinfo/get_delete_history/api_key/:key', ({ state }) => ({ json: state.appInfo })],
 ];
 
 /** @param {string} template @returns {string[]} */
@@ -608,9 +609,31 @@ export async function startBackend({ port = DEFAULT_PORT, apiKey = DEFAULT_API_K
     segments: segmentsOf(`/index.php/${template}`),
     handler,
   }));
-  const state = freshState();
+  let state = freshState();
   /** @type {ReceivedRequest[]} */
   const received = [];
+  // What journeys and demos use to set the scene; never recorded among the app's requests.
+  /** @type {Record<string, (body: any) => Answer>} */
+  const controls = {
+    'POST /__sample/reset': () => {
+      state = freshState();
+      received.length = 0;
+      return { json: { status: 'success' } };
+    },
+    'GET /__sample/received': () => ({ json: received }),
+    // Merges the given objects ("deliboy_version", "user_info", ...) into the app-information answer.
+    'POST /__sample/app-info': (body) => {
+      if (typeof body !== 'object' || body === null) return refused('Send a JSON object.');
+      for (const [key, value] of Object.entries(body)) {
+        const current = state.appInfo[key];
+        state.appInfo[key] =
+          typeof value === 'object' && value !== null && typeof current === 'object' && current !== null
+            ? { ...current, ...value }
+            : value;
+      }
+      return { json: state.appInfo };
+    },
+  };
   const server = createServer(async (request, response) => {
     if (request.method === 'OPTIONS') {
       response.writeHead(204, {
@@ -644,6 +667,12 @@ export async function startBackend({ port = DEFAULT_PORT, apiKey = DEFAULT_API_K
         return;
       }
       body = { parts };
+    }
+    const control = controls[`${method} ${path}`];
+    if (control) {
+      const { status = 200, json } = control(body);
+      send(response, status, json);
+      return;
     }
     received.push({ method, path: target, body });
 
