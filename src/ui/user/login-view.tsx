@@ -1,0 +1,393 @@
+import {
+  useCallback,
+  useEffect,
+  useReducer,
+  useState,
+  useSyncExternalStore,
+  type ClipboardEvent,
+} from 'react';
+import { QdColors } from '../../config/qd-colors';
+import { QdConfig } from '../../config/qd-config';
+import { notifierEntry, ProviderTree, useProvided, useWatched } from '../../provider/common/provider-tree';
+import { UserProvider } from '../../provider/user/user-provider';
+import { UserRepository } from '../../repository/user-repository';
+import { Utils } from '../../utils/utils';
+import { QdValueHolder } from '../../viewobject/qd-value-holder';
+import { User } from '../../viewobject/user';
+import { riseStyle, type AnimationController } from '../common/animation/animation-controller';
+import { useChangeNotifier } from '../common/base/use-change-notifier';
+import { QdDialogs } from '../common/dialog/qd-dialogs';
+import { WarningDialog } from '../common/dialog/warning-dialog';
+import { AppleIcon } from '../common/icons/apple-icon';
+import { CheckIcon } from '../common/icons/check-icon';
+import { FacebookIcon } from '../common/icons/facebook-icon';
+import { GoogleIcon } from '../common/icons/google-icon';
+import { LockIcon } from '../common/icons/lock-icon';
+import { MailIcon } from '../common/icons/mail-icon';
+import { PhoneIcon } from '../common/icons/phone-icon';
+import { useNavigator, type QdNavigator } from '../common/navigator/qd-navigator';
+import { QDButtonWidget } from '../common/qd-button-widget';
+import { QDButtonWithIconWidget } from '../common/qd-button-with-icon-widget';
+import { useQdTheme } from '../common/qd-theme';
+import { TextEditingController } from '../common/text-editing-controller';
+import './login-view.css';
+
+export const PRIVACY_POLICY_ROUTE = '/privacyPolicy';
+export const PHONE_SIGN_IN_ROUTE = '/user_phone_signin_container';
+export const FORGOT_PASSWORD_ROUTE = '/user_forgot_password_container';
+export const REGISTER_ROUTE = '/user_register_container';
+
+const APP_ICON = `${import.meta.env.BASE_URL}assets/images/app_icon.png`;
+
+/** The curve of an entry animation: the eased value (0 to 1) at a value of its controller. */
+export type EntryAnimation = (controllerValue: number) => number;
+
+/** Over the second half of the controller's run, fast out, slow in. */
+const defaultAnimation: EntryAnimation = (value) => Utils.getTweenAnimation(value);
+
+export interface LoginViewProps {
+  /** The host's entry-animation controller; the page runs it forward whenever it is built. */
+  animationController: AnimationController;
+  /** How the content fades and rises in with the controller. */
+  animation?: EntryAnimation;
+  /** Runs after a successful sign-in in place of closing the current route with the user. */
+  onSuccess?: () => void;
+}
+
+/** A warning dialog with the translation of `key`. */
+function callWarningDialog(key: string): void {
+  QdDialogs.show(<WarningDialog message={Utils.getString(key)} />);
+}
+
+/** The controller's plain value; the caller re-renders at every tick. */
+function useControllerValue(controller: AnimationController): number {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      controller.addListener(onChange);
+      return () => controller.removeListener(onChange);
+    },
+    [controller],
+  );
+  const value = () => controller.value;
+  return useSyncExternalStore(subscribe, value, value);
+}
+
+/**
+ * The sign-in page: e-mail and password, the privacy agreement, one button per further sign-in
+ * method the build offers, and the links to the forgotten-password and registration screens. It
+ * has no frame of its own: a container screen or the dashboard hosts it. Its `UserProvider` is
+ * its own, made when the page first appears and disposed with it, so every new page starts with
+ * the agreement ticked.
+ */
+export function LoginView({ animationController, animation = defaultAnimation, onSuccess }: LoginViewProps) {
+  // Every build plays the entry animation; one that has already played stays at its end.
+  useEffect(() => {
+    void animationController.forward();
+  });
+  const userRepository = useProvided(UserRepository);
+  const valueHolder = useProvided(QdValueHolder);
+  // Only the first build's entry makes the state object; later builds keep that one.
+  const entries = [
+    notifierEntry(UserProvider, () => new UserProvider({ repo: userRepository, qdValueHolder: valueHolder })),
+  ];
+  return (
+    <div className="login-view">
+      <ProviderTree entries={entries}>
+        <LoginContent
+          controller={animationController}
+          animation={animation}
+          valueHolder={valueHolder}
+          onSuccess={onSuccess}
+        />
+      </ProviderTree>
+    </div>
+  );
+}
+
+interface LoginContentProps {
+  controller: AnimationController;
+  animation: EntryAnimation;
+  valueHolder: QdValueHolder;
+  onSuccess: (() => void) | undefined;
+}
+
+/** The page's parts; rebuilt whenever its `UserProvider` notifies and at every animation tick. */
+function LoginContent({ controller, animation, valueHolder, onSuccess }: LoginContentProps) {
+  const provider = useWatched(UserProvider);
+  const navigator = useNavigator();
+  const value = animation(useControllerValue(controller));
+  // The agreement flag is a plain field of the state object; a toggle redraws the page itself.
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  // The button colours are read from the palette, which a theme switch reloads.
+  useQdTheme();
+  const callback = onSuccess === undefined ? undefined : () => onSuccess();
+  return (
+    <div className="login-view__column" style={riseStyle(value)}>
+      <HeaderIconAndTextWidget />
+      <TextFieldAndSignInButtonWidget provider={provider} callback={callback} />
+      <DividerORWidget />
+      <TermsAndConCheckbox
+        checked={provider.isCheckBoxSelect}
+        onTap={() => {
+          updateCheckBox(navigator, provider);
+          redraw();
+        }}
+      />
+      {QdConfig.showPhoneLogin ? <LoginWithPhoneWidget provider={provider} /> : null}
+      {QdConfig.showFacebookLogin ? <LoginWithFbWidget provider={provider} callback={callback} /> : null}
+      {QdConfig.showGoogleLogin ? <LoginWithGoogleWidget provider={provider} callback={callback} /> : null}
+      {Utils.isAppleSignInAvailable === 1 ? (
+        <LoginWithAppleIdWidget
+          provider={provider}
+          deviceToken={valueHolder.deviceToken}
+          callback={callback}
+        />
+      ) : null}
+      <ForgotPasswordAndRegisterWidget callback={callback} />
+    </div>
+  );
+}
+
+/**
+ * The agreement toggle: unticking only unticks; ticking again also opens the privacy policy, so
+ * the box is already ticked when the user comes back from it.
+ */
+function updateCheckBox(navigator: QdNavigator, provider: UserProvider): void {
+  if (provider.isCheckBoxSelect) {
+    provider.isCheckBoxSelect = false;
+    return;
+  }
+  provider.isCheckBoxSelect = true;
+  void navigator.pushNamed(PRIVACY_POLICY_ROUTE, 1);
+}
+
+function HeaderIconAndTextWidget() {
+  return (
+    <div className="login-view__header">
+      <img className="login-view__app-icon" src={APP_ICON} width={90} height={90} alt="" />
+      <p className="login-view__app-name">{Utils.getString('app_name')}</p>
+    </div>
+  );
+}
+
+const refuseClipboard = (event: ClipboardEvent) => event.preventDefault();
+
+function TextFieldAndSignInButtonWidget({
+  provider,
+  callback,
+}: {
+  provider: UserProvider;
+  callback: (() => void) | undefined;
+}) {
+  const navigator = useNavigator();
+  // What was typed survives every rebuild of the page.
+  const [email] = useState(() => new TextEditingController());
+  const [password] = useState(() => new TextEditingController());
+  useChangeNotifier(email);
+  useChangeNotifier(password);
+
+  const signIn = async () => {
+    // Taken as typed: only an empty text counts as missing, and the first one missing is named.
+    if (email.text.length === 0) {
+      callWarningDialog('warning_dialog__input_email');
+      return;
+    }
+    if (password.text.length === 0) {
+      callWarningDialog('warning_dialog__input_password');
+      return;
+    }
+    // The e-mail sign-in does not ask for the agreement.
+    await provider.loginWithEmailId(navigator, email.text, password.text, callback);
+  };
+
+  const emailHint = Utils.getString('login__email');
+  const passwordHint = Utils.getString('login__password');
+  return (
+    <>
+      <div className="login-view__card">
+        <label className="login-view__field">
+          <span className="login-view__field-icon">
+            <MailIcon size={20} />
+          </span>
+          <input
+            className="login-view__input"
+            type="text"
+            inputMode="text"
+            autoComplete="username"
+            autoCapitalize="none"
+            aria-label={emailHint}
+            placeholder={emailHint}
+            value={email.text}
+            onChange={(event) => email.setText(event.target.value)}
+          />
+        </label>
+        <hr className="login-view__field-divider" />
+        <label className="login-view__field">
+          <span className="login-view__field-icon">
+            <LockIcon size={20} />
+          </span>
+          <input
+            className="login-view__input login-view__input--password"
+            type="password"
+            autoComplete="current-password"
+            autoCapitalize="none"
+            autoCorrect="off"
+            spellCheck={false}
+            aria-label={passwordHint}
+            placeholder={passwordHint}
+            value={password.text}
+            onChange={(event) => password.setText(event.target.value)}
+            onCopy={refuseClipboard}
+            onCut={refuseClipboard}
+          />
+        </label>
+      </div>
+      <div className="login-view__sign-in">
+        <QDButtonWidget
+          titleText={Utils.getString('login__sign_in')}
+          hasShadow
+          onPressed={() => void signIn()}
+        />
+      </div>
+    </>
+  );
+}
+
+/** "OR" between two rules; the same word in every language. */
+function DividerORWidget() {
+  return (
+    <div className="login-view__or">
+      <span className="login-view__or-rule" />
+      <span className="login-view__or-text">OR</span>
+      <span className="login-view__or-rule" />
+    </div>
+  );
+}
+
+function TermsAndConCheckbox({ checked, onTap }: { checked: boolean; onTap: () => void }) {
+  return (
+    <label className="login-view__terms">
+      <span className="login-view__check">
+        <input className="login-view__check-input" type="checkbox" checked={checked} onChange={onTap} />
+        <span className="login-view__check-tick">
+          <CheckIcon size={16} />
+        </span>
+      </span>
+      <span className="login-view__terms-text">{Utils.getString('login__agree_privacy')}</span>
+    </label>
+  );
+}
+
+function LoginWithPhoneWidget({ provider }: { provider: UserProvider }) {
+  const navigator = useNavigator();
+  return (
+    <div className="login-view__method">
+      <QDButtonWithIconWidget
+        titleText={Utils.getString('login__phone_signin')}
+        icon={<PhoneIcon size={20} />}
+        colorData={QdColors.mainColor}
+        onPressed={() => {
+          if (!provider.isCheckBoxSelect) {
+            callWarningDialog('login__warning_agree_privacy');
+            return;
+          }
+          void navigator.pushNamed(PHONE_SIGN_IN_ROUTE);
+        }}
+      />
+    </div>
+  );
+}
+
+function LoginWithFbWidget({
+  provider,
+  callback,
+}: {
+  provider: UserProvider;
+  callback: (() => void) | undefined;
+}) {
+  const navigator = useNavigator();
+  return (
+    <div className="login-view__method">
+      <QDButtonWithIconWidget
+        titleText={Utils.getString('login__fb_signin')}
+        icon={<FacebookIcon size={20} />}
+        colorData={QdColors.facebookLoginButtonColor}
+        onPressed={() => void provider.loginWithFacebookId(navigator, callback)}
+      />
+    </div>
+  );
+}
+
+function LoginWithGoogleWidget({
+  provider,
+  callback,
+}: {
+  provider: UserProvider;
+  callback: (() => void) | undefined;
+}) {
+  const navigator = useNavigator();
+  return (
+    <div className="login-view__method">
+      <QDButtonWithIconWidget
+        titleText={Utils.getString('login__google_signin')}
+        icon={<GoogleIcon size={20} />}
+        colorData={QdColors.googleLoginButtonColor}
+        onPressed={() => void provider.loginWithGoogleId(navigator, callback)}
+      />
+    </div>
+  );
+}
+
+/** Apple's own sign-in button: black, corner radius 6, laid out left to right in every language. */
+function LoginWithAppleIdWidget({
+  provider,
+  deviceToken,
+  callback,
+}: {
+  provider: UserProvider;
+  deviceToken: string | undefined;
+  callback: (() => void) | undefined;
+}) {
+  const navigator = useNavigator();
+  return (
+    <div className="login-view__method" dir="ltr">
+      <button
+        type="button"
+        className="login-view__apple"
+        onClick={() => void provider.loginWithAppleId(navigator, deviceToken, callback, provider)}
+      >
+        <AppleIcon size={18} />
+        <span className="login-view__apple-caption">{Utils.getString('login__apple_signin')}</span>
+      </button>
+    </div>
+  );
+}
+
+function ForgotPasswordAndRegisterWidget({ callback }: { callback: (() => void) | undefined }) {
+  const navigator = useNavigator();
+
+  const signUp = async () => {
+    const result = await navigator.pushNamed(REGISTER_ROUTE);
+    // Only an account active at once comes back as a user; the back key's true and no result are
+    // nothing to act on.
+    if (!(result instanceof User)) return;
+    // Like a sign-in on this page: a host that embeds it is told; a route of its own closes.
+    if (callback) callback();
+    else navigator.pop(result);
+  };
+
+  return (
+    <div className="login-view__links">
+      <button
+        type="button"
+        className="login-view__link"
+        onClick={() => void navigator.pushNamed(FORGOT_PASSWORD_ROUTE)}
+      >
+        {Utils.getString('login__forgot_password')}
+      </button>
+      <button type="button" className="login-view__link" onClick={() => void signUp()}>
+        {Utils.getString('login__sign_up')}
+      </button>
+    </div>
+  );
+}
