@@ -3,26 +3,41 @@ import { createRoot } from 'react-dom/client';
 import { QdConfig } from './config/qd-config';
 import { QdConst } from './constant/qd-constants';
 import { Platform } from './platform/platform';
-import { PlaceholderPage } from './ui/common/placeholder-page';
-import { QdDialogHost } from './ui/common/dialog/qd-dialog-host';
+import { QDApp, getSupportedLanguages } from './qd-app';
 import { QdThemeProvider } from './ui/common/qd-theme';
-import { QdToastHost } from './ui/common/qd-toast';
+import { QdLog } from './utils/qd-log';
 import {
   localeFileName,
   localeFromPreference,
   localeToPreference,
   QdTranslations,
 } from './utils/qd-translations';
+import { Utils } from './utils/utils';
 import './main.css';
 
 async function start(): Promise<void> {
+  const push = Platform.services.push;
+  if (push.platform === 'ios') {
+    // Asked alongside the start-up, which does not wait for the answer.
+    void push
+      .requestPermission({ sound: true, alert: true, badge: true, provisional: false })
+      .catch((error: unknown) => QdLog.warn(`Notification permission: ${String(error)}`));
+  }
+
   // The preferences are loaded before anything is shown, so that the preferences store finds them
   // ready and publishes its first value holder before any user action.
   const preferences = Platform.services.preferences;
   await preferences.load();
 
-  const saved = preferences.getString(QdConst.LOCALE_KEY);
+  await Utils.checkAppleSignInAvailable().catch((error: unknown) =>
+    QdLog.warn(`Apple sign-in availability: ${String(error)}`),
+  );
+  Utils.qdPrint(`Apple Sign Flag is : ${Utils.isAppleSignInAvailable}`);
+
   const language = QdConfig.defaultLanguage;
+  getSupportedLanguages();
+  // The saved language is loaded before the first screen, so the app never shows English first.
+  const saved = preferences.getString(QdConst.LOCALE_KEY);
   await QdTranslations.load(
     saved ? localeFromPreference(saved) : localeFileName(language.languageCode, language.countryCode),
   );
@@ -36,9 +51,7 @@ async function start(): Promise<void> {
         initialDark={preferences.getBool(QdConst.THEME_IS_DARK_KEY) ?? false}
         onDarkChange={(isDark) => void preferences.setBool(QdConst.THEME_IS_DARK_KEY, isDark)}
       >
-        <PlaceholderPage titleKey="app_name" textKey="app_info__splash_name" />
-        <QdDialogHost />
-        <QdToastHost />
+        <QDApp />
       </QdThemeProvider>
     </StrictMode>,
   );

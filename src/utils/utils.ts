@@ -3,6 +3,8 @@ import { QdConfig } from '../config/qd-config';
 import type { QdBaseTheme } from '../config/qd-theme-data';
 import { QdConst } from '../constant/qd-constants';
 import { isIosDevice, type DeviceNavigator } from '../platform/device/apple-device';
+import { isAndroidDevice } from '../platform/device/android-device';
+import { errorMessage } from './error-message';
 import { Platform } from '../platform/platform';
 import { QdLog } from './qd-log';
 import { QdToasts } from './qd-toasts';
@@ -105,6 +107,16 @@ export class Utils {
     Platform.services.storeReviewLauncher
       .openStoreListing({ appStoreId: iosStoreId, writeReview: false })
       .catch((error: unknown) => QdLog.warn(`Could not open the store page: ${String(error)}`));
+  }
+
+  /**
+   * Opens the app's page in the device's store: the App Store on iOS, the store's details page of
+   * the package on Android, nothing elsewhere. Not awaited; a page that cannot open is logged.
+   */
+  static openStorePage(nav: DeviceNavigator = navigator): void {
+    if (isIosDevice(nav)) Utils.launchAppStoreURL(QdConfig.iosAppStoreId);
+    else if (isAndroidDevice(nav))
+      Utils.launchURL().catch((error: unknown) => QdLog.warn(errorMessage(error)));
   }
 
   /** Whether a link may be opened: only web pages, phone numbers and e-mail addresses. */

@@ -4,7 +4,8 @@ import { Platform } from '../../platform/platform';
 import { errorMessage } from '../../utils/error-message';
 import { QdLog } from '../../utils/qd-log';
 import type { DeleteTaskProvider } from '../delete-task/delete-task-provider';
-import type { UserProvider } from './user-provider';
+import type { QdRepository } from '../../repository/common/qd-repository';
+import type { QdProvider } from '../common/qd-provider';
 
 /** The outside accounts a sign-out leaves; each defaults to the platform's. */
 export interface SignOutServices {
@@ -13,8 +14,8 @@ export interface SignOutServices {
 }
 
 export interface SignOutSteps {
-  /** Writes the signed-out state (and republishes the value holder). */
-  readonly userProvider: UserProvider;
+  /** Writes the signed-out state (and republishes the value holder): the caller's state object. */
+  readonly userProvider: QdProvider<QdRepository>;
   /** Empties the cached sign-in record, order headers and order lines. */
   readonly deleteTaskProvider: DeleteTaskProvider;
   /** Which of the stored user values are emptied: the drawer empties the approval flag, the ban the name. */

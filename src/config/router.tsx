@@ -1,0 +1,115 @@
+import { QdLog } from '../utils/qd-log';
+import { DefaultPhoto } from '../viewobject/default-photo';
+import { DeliBoyVersion } from '../viewobject/deli-boy-version';
+import { VerifyPhoneIntentHolder } from '../viewobject/holder/intent-holder/verify-phone-intent-holder';
+import { TransactionHeader } from '../viewobject/transaction-header';
+import { AppLoadingView } from '../ui/app-loading/app-loading-view';
+import type { RouteFactory, RouteTransition } from '../ui/common/navigator/navigator-stack';
+import { PlaceholderScreen } from '../ui/common/placeholder-screen';
+import { ForceUpdateView } from '../ui/force-update/force-update-view';
+import { OrderItemListView } from '../ui/order/order-item-list-view';
+import { ShopDashboardView } from '../ui/shop-dashboard/shop-dashboard-view';
+import { ForgotPasswordContainerView } from '../ui/user/forgot-password-container-view';
+import { LoginContainerView } from '../ui/user/login-container-view';
+import { PhoneSignInContainerView } from '../ui/user/phone-sign-in-container-view';
+import { ProfileContainerView } from '../ui/user/profile-container-view';
+import { RegisterContainerView } from '../ui/user/register-container-view';
+import { VerifyEmailContainerView } from '../ui/user/verify-email-container-view';
+import { VerifyPhoneContainerView } from '../ui/user/verify-phone-container-view';
+import type { ReactNode } from 'react';
+
+type Page = { page: ReactNode; transition: RouteTransition };
+
+const instant = (page: ReactNode): Page => ({ page, transition: 'none' });
+
+/**
+ * The route's argument when it is of the type the route expects, else nothing: a wrong argument is
+ * a mistake of the screen that pushed it, logged rather than let it break the app.
+ */
+function argumentOf<T>(
+  name: string,
+  argument: unknown,
+  type: abstract new (...args: never[]) => T,
+): T | null {
+  if (argument == null) return null;
+  if (argument instanceof type) return argument;
+  QdLog.warn(`The route ${name} was given an argument of the wrong type; it is ignored`);
+  return null;
+}
+
+function textArgument(name: string, argument: unknown): string | null {
+  if (argument == null || typeof argument === 'string') return argument ?? null;
+  QdLog.warn(`The route ${name} was given an argument of the wrong type; it is ignored`);
+  return null;
+}
+
+/**
+ * Turns a route name into its screen. Names are compared exactly; a name that is not in the table
+ * opens a new start-up screen, which runs the start-up decision again.
+ */
+export const generateRoute: RouteFactory = (name, argument) => {
+  switch (name) {
+    case '/':
+      return instant(<AppLoadingView />);
+    case '/shopDashboard':
+      return instant(<ShopDashboardView />);
+    case '/force_update':
+      return instant(<ForceUpdateView version={argumentOf(name, argument, DeliBoyVersion)} />);
+    case '/user_register_container':
+      return instant(<RegisterContainerView />);
+    case '/login_container':
+      return instant(<LoginContainerView />);
+    case '/user_verify_email_container':
+      // The new user's id is accepted and not passed on: the page reads it from the value holder.
+      return instant(<VerifyEmailContainerView />);
+    case '/user_forgot_password_container':
+      return instant(<ForgotPasswordContainerView />);
+    case '/user_phone_signin_container':
+      return instant(<PhoneSignInContainerView />);
+    case '/user_phone_verify_container': {
+      const holder = argumentOf(name, argument, VerifyPhoneIntentHolder);
+      return instant(
+        <VerifyPhoneContainerView
+          userName={holder?.userName ?? ''}
+          phoneNumber={holder?.phoneNumber ?? ''}
+          phoneId={holder?.phoneId ?? ''}
+        />,
+      );
+    }
+    case '/user_update_password':
+      return instant(<PlaceholderScreen titleKey="change_password__title" />);
+    case '/galleryDetail':
+      argumentOf(name, argument, DefaultPhoto);
+      return instant(<PlaceholderScreen titleKey="gallery__title" />);
+    case '/profile_container':
+      return instant(<ProfileContainerView />);
+    case '/languageList':
+      return instant(<PlaceholderScreen titleKey="language_selection__title" />);
+    case '/appinfo':
+      return { page: <PlaceholderScreen titleKey="setting__app_info" />, transition: 'platform' };
+    case '/notiSetting':
+      return instant(<PlaceholderScreen titleKey="noti_setting__toolbar_name" />);
+    case '/setting':
+      return instant(<PlaceholderScreen titleKey="home__menu_drawer_setting" />);
+    case '/noti':
+      return instant(<PlaceholderScreen titleKey="noti__toolbar_name" />);
+    case '/privacyPolicy':
+      // Every caller asks for the policy type 1; the argument chooses nothing.
+      return instant(<PlaceholderScreen titleKey="privacy_policy__toolbar_name" />);
+    case '/transactionDetail': {
+      const order = argumentOf(name, argument, TransactionHeader);
+      return instant(order ? <OrderItemListView transaction={order} /> : <AppLoadingView />);
+    }
+    case '/editProfile':
+      return instant(<PlaceholderScreen titleKey="edit_profile__title" />);
+    case '/shop_info_container':
+      textArgument(name, argument);
+      return instant(<PlaceholderScreen titleKey="shop_info__contact" />);
+    case '/shopGalleryGrid':
+      return instant(<PlaceholderScreen titleKey="gallery__title" />);
+    case '/completedTransactionList':
+      return instant(<PlaceholderScreen titleKey="profile__order" />);
+    default:
+      return instant(<AppLoadingView />);
+  }
+};

@@ -1,0 +1,183 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { QdResource } from '../../api/common/qd-resource';
+import { QdStatus } from '../../api/common/qd-status';
+import { MemoryConnectivity } from '../../platform/connectivity/memory-connectivity';
+import { Platform, type PlatformServices } from '../../platform/platform';
+import type { AppInfoProvider } from '../../provider/app-info/app-info-provider';
+import type { DeleteTaskProvider } from '../../provider/delete-task/delete-task-provider';
+import { QDAppInfo } from '../../viewobject/qd-app-info';
+import { QdValueHolder } from '../../viewobject/qd-value-holder';
+import { QdDialogs } from '../common/dialog/qd-dialogs';
+import { RecordingNavigator } from '../common/navigator/recording-navigator';
+import { AppLoadingDecision, formatSyncDate } from './app-loading-decision';
+
+let previous: Partial<PlatformServices>;
+beforeEach(() => {
+  previous = Platform.use({ connectivity: new MemoryConnectivity('wifi') });
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => {
+  Platform.use(previous);
+  QdDialogs.closeAll();
+  vi.restoreAllMocks();
+});
+
+const answer = (version: Record<string, string> | null, banned = '0') =>
+  new QDAppInfo().fromMap({
+    deliboy_version: version,
+    user_info: { is_banned: banned },
+    contact_phone: '1',
+    contact_email: 'e',
+    contact_website: 'w',
+  })!;
+
+const version = (no: string, force: string) => ({
+  deli_boy_version_no: no,
+  deli_boy_version_force_update: force,
+  deli_boy_version_title: 'New version',
+  deli_boy_version_message: 'Please update',
+});
+
+function setup({
+  result,
+  holder = new QdValueHolder(),
+}: {
+  result: () => Promise<QdResource<QDAppInfo>>;
+  holder?: QdValueHolder;
+}) {
+  const order: string[] = [];
+  const provider = {
+    loadDeleteHistory: vi.fn((_body: unknown) => result()),
+    replaceDate: vi.fn(async () => {}),
+    replaceVersionForceUpdateData: vi.fn(async () => {}),
+    replaceAppInfoData: vi.fn(async () => {}),
+    replaceLoginUserId: vi.fn(async () => void order.push('user id emptied')),
+    replaceLoginUserName: vi.fn(async () => void order.push('name emptied')),
+    replaceIsDeliveryBoy: vi.fn(async () => {}),
+    preferenceWritesSettled: vi.fn(async () => {}),
+  };
+  const deleteTask = {
+    deleteTask: vi.fn(async () => {
+      await Promise.resolve();
+      order.push('caches emptied');
+    }),
+  };
+  const navigator = new RecordingNavigator();
+  const push = navigator.pushReplacementNamed.bind(navigator);
+  navigator.pushReplacementNamed = (name, argument) => {
+    order.push(`replaced by ${name}`);
+    return push(name, argument);
+  };
+  const auth = { signOut: vi.fn(async () => void order.push('auth signed out')) };
+  const googleSignIn = { signOut: vi.fn(async () => void order.push('google signed out')) };
+  const decision = new AppLoadingDecision({
+    appInfoProvider: provider as unknown as AppInfoProvider,
+    deleteTaskProvider: deleteTask as unknown as DeleteTaskProvider,
+    valueHolder: holder,
+    navigator,
+    now: () => new Date(2026, 11, 21, 15, 5, 9),
+    signOutServices: { auth: auth as never, googleSignIn: googleSignIn as never },
+  });
+  return { decision, provider, navigator, order };
+}
+
+const ok = (info: QDAppInfo) => () => Promise.resolve(new QdResource(QdStatus.SUCCESS, '', info));
+
+describe('the start-up synchronisation', () => {
+  it('writes the window on the 24-hour clock, so an afternoon is not sent as a morning', () => {
+    expect(formatSyncDate(new Date(2026, 11, 21, 15, 5, 9))).toBe('2026-12-21 15:05:09');
+    expect(formatSyncDate(new Date(2026, 0, 2, 0, 30, 0))).toBe('2026-01-02 00:30:00');
+  });
+
+  it.each([
+    { holder: new QdValueHolder(), body: ['2026-12-21 15:05:09', '2026-12-21 15:05:09', 'nologinuser'] },
+    {
+      holder: new QdValueHolder({
+        loginUserId: 'usr-1',
+        startDate: '2026-12-20 08:00:00',
+        endDate: '2026-12-20 13:45:00',
+      }),
+      body: ['2026-12-20 13:45:00', '2026-12-21 15:05:09', 'usr-1'],
+    },
+    {
+      holder: new QdValueHolder({ loginUserId: '' }),
+      body: ['2026-12-21 15:05:09', '2026-12-21 15:05:09', ''],
+    },
+  ])('sends the window that starts where the last accepted one ended ($body)', async ({ holder, body }) => {
+    const { decision, provider } = setup({ result: ok(answer(version('1.5', '0'))), holder });
+    await decision.loadDeleteHistory();
+    expect(provider.loadDeleteHistory).toHaveBeenCalledWith({
+      start_date: body[0],
+      end_date: body[1],
+      user_id: body[2],
+    });
+    expect(provider.replaceDate).toHaveBeenCalledWith(body[0], body[1]);
+  });
+
+  it.each([
+    {
+      case: 'this version',
+      info: answer(version('1.5', '1')),
+      route: '/shopDashboard',
+      stored: 'flag false',
+    },
+    { case: 'forced', info: answer(version('1.6', '1')), route: '/force_update', stored: 'app info' },
+    {
+      case: '"1.50" is another version',
+      info: answer(version('1.50', '1')),
+      route: '/force_update',
+      stored: 'app info',
+    },
+    { case: 'flag "2"', info: answer(version('1.6', '2')), route: '/shopDashboard', stored: 'nothing' },
+    { case: 'no version record', info: answer(null), route: '/shopDashboard', stored: 'nothing' },
+  ])('goes where the version record says: $case', async ({ info, route, stored }) => {
+    const { decision, provider, navigator } = setup({ result: ok(info) });
+    await decision.loadDeleteHistory();
+    expect(navigator.pushes.map((push) => [push.kind, push.routeName])).toEqual([['replace', route]]);
+    if (route === '/force_update') expect(navigator.pushes[0]!.argument).toBe(info.deliBoyVersion);
+    const writes = {
+      'flag false': provider.replaceVersionForceUpdateData.mock.calls.length,
+      'app info': provider.replaceAppInfoData.mock.calls.length,
+    };
+    expect(writes).toEqual({
+      'flag false': stored === 'flag false' ? 1 : 0,
+      'app info': stored === 'app info' ? 1 : 0,
+    });
+  });
+
+  it('offers the update for flag "0": both buttons open the dashboard, nothing opens before', async () => {
+    const { decision, provider, navigator } = setup({ result: ok(answer(version('1.6', '0'))) });
+    await decision.loadDeleteHistory();
+    expect(provider.replaceVersionForceUpdateData).toHaveBeenCalledWith(false);
+    expect(navigator.pushes).toEqual([]);
+    const [dialog] = QdDialogs.openDialogs;
+    expect(dialog?.options).toEqual({ barrierDismissible: false, closeOnBack: false });
+  });
+
+  it.each([
+    { case: 'offline', offline: true, result: ok(answer(null)) },
+    {
+      case: 'an error answer',
+      offline: false,
+      result: () => Promise.resolve(new QdResource<QDAppInfo>(QdStatus.ERROR, 'down')),
+    },
+    { case: 'a failed call', offline: false, result: () => Promise.reject(new Error('connection reset')) },
+  ])('opens the dashboard and stores no window after $case', async ({ offline, result }) => {
+    if (offline) Platform.use({ connectivity: new MemoryConnectivity('none') });
+    const { decision, provider, navigator } = setup({ result });
+    await decision.loadDeleteHistory();
+    expect(navigator.routeNames).toEqual(['/shopDashboard']);
+    expect(provider.replaceDate).not.toHaveBeenCalled();
+    if (offline) expect(provider.loadDeleteHistory).not.toHaveBeenCalled();
+  });
+
+  it('signs a banned user out completely before the next screen opens', async () => {
+    const { decision, order } = setup({ result: ok(answer(version('1.5', '0'), '1')) });
+    await decision.loadDeleteHistory();
+    expect(order.at(-1)).toBe('replaced by /shopDashboard');
+    expect(order.slice(0, -1).sort()).toEqual(
+      ['auth signed out', 'caches emptied', 'google signed out', 'name emptied', 'user id emptied'].sort(),
+    );
+  });
+});

@@ -1,0 +1,66 @@
+import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import './pull-to-refresh.css';
+
+/** How far (in pixels) the list must be pulled down, from its top, to refresh. */
+const TRIGGER_DISTANCE = 72;
+
+/**
+ * A vertically scrolling area that refreshes when pulled down from its top; the indicator spins
+ * until `onRefresh` has finished. A second pull while one runs starts nothing.
+ */
+export function PullToRefresh({
+  onRefresh,
+  children,
+  className,
+}: {
+  onRefresh: () => Promise<unknown>;
+  children: ReactNode;
+  className?: string;
+}) {
+  const area = useRef<HTMLDivElement>(null);
+  const start = useRef<number | undefined>(undefined);
+  const [pull, setPull] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
+
+  const onTouchStart = (event: TouchEvent) => {
+    start.current = (area.current?.scrollTop ?? 0) <= 0 ? event.touches[0]?.clientY : undefined;
+  };
+  const onTouchMove = (event: TouchEvent) => {
+    if (start.current === undefined || refreshing) return;
+    const distance = (event.touches[0]?.clientY ?? start.current) - start.current;
+    setPull(Math.max(0, Math.min(distance, TRIGGER_DISTANCE * 1.5)));
+  };
+  const onTouchEnd = () => {
+    const pulled = pull;
+    start.current = undefined;
+    setPull(0);
+    if (pulled < TRIGGER_DISTANCE || refreshing) return;
+    setRefreshing(true);
+    void onRefresh()
+      .catch(() => undefined)
+      .finally(() => setRefreshing(false));
+  };
+
+  const shown = refreshing || pull > 0;
+  return (
+    <div
+      ref={area}
+      className={`qd-pull-to-refresh${className ? ` ${className}` : ''}`}
+      onTouchStart={onTouchStart}
+      onTouchMove={onTouchMove}
+      onTouchEnd={onTouchEnd}
+      onTouchCancel={onTouchEnd}
+      aria-busy={refreshing}
+    >
+      {shown ? (
+        <div
+          className={`qd-pull-to-refresh__indicator${refreshing ? ' qd-pull-to-refresh__indicator--spinning' : ''}`}
+          style={refreshing ? undefined : { transform: `translateY(${pull / 2}px) rotate(${pull * 4}deg)` }}
+          role="progressbar"
+          aria-label="refresh"
+        />
+      ) : null}
+      {children}
+    </div>
+  );
+}

@@ -1,0 +1,323 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { QdStatus } from '../../api/common/qd-status';
+import { QdConst } from '../../constant/qd-constants';
+import { notifierEntry, ProviderTree, useProvided, useWatched } from '../../provider/common/provider-tree';
+import { MainDashboardProvider } from '../../provider/dashboard/main-dashboard-provider';
+import { CompletedOrderProvider } from '../../provider/transaction/completed-order-provider';
+import { PendingOrderProvider } from '../../provider/transaction/pending-order-provider';
+import { UserProvider } from '../../provider/user/user-provider';
+import { TransactionHeaderRepository } from '../../repository/transaction-header-repository';
+import { UserRepository } from '../../repository/user-repository';
+import { Utils } from '../../utils/utils';
+import { CompletedOrderListHolder } from '../../viewobject/holder/completed-order-list-holder';
+import { PendingOrderListHolder } from '../../viewobject/holder/pending-order-list-holder';
+import { TransactionParameterHolder } from '../../viewobject/holder/transaction-parameter-holder';
+import { QdValueHolder } from '../../viewobject/qd-value-holder';
+import type { TransactionHeader } from '../../viewobject/transaction-header';
+import { OrderListItem } from '../active-order/order-list-item';
+import { PendingOrderListItem } from '../active-order/pending-order-list-item';
+import {
+  riseStyle,
+  useAnimationValue,
+  type AnimationController,
+} from '../common/animation/animation-controller';
+import { QdIcon } from '../common/icons/qd-icon';
+import { useNavigator } from '../common/navigator/qd-navigator';
+import { PlaceholderPage } from '../common/placeholder-page';
+import { PullToRefresh } from '../common/pull-to-refresh';
+import { QDProgressIndicator } from '../common/qd-progress-indicator';
+import { TextEditingController } from '../common/text-editing-controller';
+import { CurrentLocationWidget } from '../map/current-location-widget';
+import { LoginView } from '../user/login-view';
+import './shop-home-dashboard-view-widget.css';
+
+const pendingFilter = () => new TransactionParameterHolder().getPendingOrderParameterHolder();
+const completedFilter = () => new TransactionParameterHolder().getCompletedOrderParameterHolder();
+const deliveryBoyId = (holder: QdValueHolder) => holder.loginUserId ?? 'nologinuser';
+
+/** The request bodies the page's lists were loaded with, kept for the pull-to-refresh. */
+class HomeLists {
+  pending: PendingOrderListHolder | undefined;
+  completed: CompletedOrderListHolder | undefined;
+
+  remember(
+    pending: PendingOrderListHolder | undefined,
+    completed: CompletedOrderListHolder | undefined,
+  ): void {
+    if (pending !== undefined) this.pending = pending;
+    if (completed !== undefined) this.completed = completed;
+  }
+}
+
+type Face =
+  | { kind: 'login'; titleKey: 'login__title' }
+  | { kind: 'verify'; titleKey: 'email_verify__title' }
+  | { kind: 'pending'; titleKey: 'user__wait_approve_title' }
+  | { kind: 'rejected'; titleKey: 'user__reject_title' }
+  | { kind: 'content'; titleKey: 'app_name' };
+
+/** Which face the page shows for the account state; the first test that holds wins. */
+export function homeFace(holder: QdValueHolder): Face {
+  if (holder.isUserToLogin()) return { kind: 'login', titleKey: 'login__title' };
+  if (holder.isUserToVerfity()) return { kind: 'verify', titleKey: 'email_verify__title' };
+  if (holder.deliveryBoyFlag === 'Pending') return { kind: 'pending', titleKey: 'user__wait_approve_title' };
+  if (holder.deliveryBoyFlag === 'Rejected') return { kind: 'rejected', titleKey: 'user__reject_title' };
+  return { kind: 'content', titleKey: 'app_name' };
+}
+
+/**
+ * The dashboard's home page: for an approved delivery person the location card and the open and
+ * completed orders; for every other account state the page that applies (sign in, verification,
+ * waiting, rejected), with the app-bar title to match.
+ */
+export function ShopHomeDashboardViewWidget({
+  animationController,
+}: {
+  animationController: AnimationController;
+}) {
+  const holder = useProvided(QdValueHolder);
+  const dashboard = useProvided(MainDashboardProvider);
+  const [addressController] = useState(() => new TextEditingController());
+  const face = homeFace(holder);
+  const title = Utils.getString(face.titleKey);
+
+  useEffect(() => {
+    Utils.qdPrint(String(holder.loginUserId));
+    Utils.qdPrint(String(holder.deliveryBoyFlag));
+  }, [holder]);
+  useEffect(() => {
+    void animationController.forward();
+  });
+  // After the build, as the dashboard's page state may not change while views are being built.
+  useEffect(() => {
+    dashboard.updateIndex(dashboard.currentIndex, title, true);
+  }, [dashboard, title]);
+
+  const backHome = () => dashboard.updateIndex(QdConst.PAGE_CODE_HOME, Utils.getString('app_name'));
+
+  switch (face.kind) {
+    case 'login':
+      return <LoginView animationController={animationController} onSuccess={backHome} />;
+    case 'verify':
+      return <PlaceholderPage titleKey="email_verify__title" />;
+    case 'pending':
+      return <PlaceholderPage titleKey="user__wait_approve_title" />;
+    case 'rejected':
+      return <PlaceholderPage titleKey="user__reject_title" />;
+    case 'content':
+      return (
+        <HomeContent
+          animationController={animationController}
+          holder={holder}
+          addressController={addressController}
+        />
+      );
+  }
+}
+
+function HomeContent({
+  animationController,
+  holder,
+  addressController,
+}: {
+  animationController: AnimationController;
+  holder: QdValueHolder;
+  addressController: TextEditingController;
+}) {
+  const orderRepository = useProvided(TransactionHeaderRepository);
+  const userRepository = useProvided(UserRepository);
+  const [lists] = useState(() => new HomeLists());
+  // Made once when the content is first shown; disposed when a gate or another page takes its place.
+  const [entries] = useState(() => [
+    notifierEntry(CompletedOrderProvider, () => {
+      const provider = new CompletedOrderProvider({ repo: orderRepository });
+      const body = new CompletedOrderListHolder({ deliveryBoyId: deliveryBoyId(holder) });
+      lists.remember(undefined, body);
+      void provider.loadCompletedOrderList(body.toMap(), completedFilter());
+      return provider;
+    }),
+    notifierEntry(PendingOrderProvider, () => {
+      const provider = new PendingOrderProvider({ repo: orderRepository });
+      const body = new PendingOrderListHolder({ deliveryBoyId: deliveryBoyId(holder) });
+      lists.remember(body, undefined);
+      void provider.loadPendingOrderList(body.toMap(), pendingFilter());
+      return provider;
+    }),
+    notifierEntry(UserProvider, () => {
+      const provider = new UserProvider({ repo: userRepository, qdValueHolder: holder });
+      void provider.getUser(holder.loginUserId ?? '');
+      return provider;
+    }),
+  ]);
+  return (
+    <ProviderTree entries={entries}>
+      <HomeListsView
+        animationController={animationController}
+        lists={lists}
+        addressController={addressController}
+      />
+    </ProviderTree>
+  );
+}
+
+function HomeListsView({
+  animationController,
+  lists,
+  addressController,
+}: {
+  animationController: AnimationController;
+  lists: HomeLists;
+  addressController: TextEditingController;
+}) {
+  const pendingProvider = useProvided(PendingOrderProvider);
+  const completedProvider = useProvided(CompletedOrderProvider);
+  // Creating the user state object asks for the signed-in user; nothing here reads it.
+  useProvided(UserProvider);
+
+  const refresh = async () => {
+    if (lists.pending) void pendingProvider.resetPendingOrderList(lists.pending.toMap(), pendingFilter());
+    if (lists.completed)
+      await completedProvider.resetCompletedOrderList(lists.completed.toMap(), completedFilter());
+  };
+
+  return (
+    <PullToRefresh className="home-page" onRefresh={refresh}>
+      <CurrentLocationWidget isShowIcon isShowText addressController={addressController} />
+      <PendingOrderListWidget animationController={animationController} />
+      <OrderAndSeeAllWidget animationController={animationController} />
+      <TransactionListViewWidget animationController={animationController} />
+    </PullToRefresh>
+  );
+}
+
+/** Reloads both lists for the current user after an order's detail screen closed with true. */
+function useReloadAfterDetail(first: 'pending' | 'completed') {
+  const holder = useProvided(QdValueHolder);
+  const pendingProvider = useProvided(PendingOrderProvider);
+  const completedProvider = useProvided(CompletedOrderProvider);
+  const navigator = useNavigator();
+  return async (order: TransactionHeader) => {
+    const result = await navigator.pushNamed('/transactionDetail', order);
+    if (result !== true) return;
+    const body = (
+      first === 'pending'
+        ? new PendingOrderListHolder({ deliveryBoyId: deliveryBoyId(holder) })
+        : new CompletedOrderListHolder({ deliveryBoyId: deliveryBoyId(holder) })
+    ).toMap();
+    const reloadPending = () => void pendingProvider.loadPendingOrderList(body, pendingFilter());
+    const reloadCompleted = () => void completedProvider.loadCompletedOrderList(body, completedFilter());
+    if (first === 'pending') {
+      reloadPending();
+      reloadCompleted();
+    } else {
+      reloadCompleted();
+      reloadPending();
+    }
+  };
+}
+
+function PendingOrderListWidget({ animationController }: { animationController: AnimationController }) {
+  const provider = useWatched(PendingOrderProvider);
+  const holder = useProvided(QdValueHolder);
+  const openOrder = useReloadAfterDetail('pending');
+  const resource = provider.transactionList;
+  const list = resource.data;
+  if (list == null) return null;
+  if (list.length === 0) {
+    const canRefresh = resource.status === QdStatus.SUCCESS || resource.status === QdStatus.ERROR;
+    return (
+      <div className="home-page__empty-area">
+        <Rising animationController={animationController}>
+          <div className="home-page__empty">
+            <img src="/assets/images/empty_active_delivery.png" alt="" width={160} height={160} />
+            <h2 className="home-page__empty-title">{Utils.getString('order_list__empty_title')}</h2>
+            <p className="home-page__empty-desc">{Utils.getString('order_list__empty_desc')}</p>
+            {canRefresh ? (
+              <button
+                type="button"
+                className="home-page__refresh"
+                aria-label={Utils.getString('order_list__empty_title')}
+                onClick={() =>
+                  void provider.resetPendingOrderList(
+                    new PendingOrderListHolder({ deliveryBoyId: deliveryBoyId(holder) }).toMap(),
+                    pendingFilter(),
+                  )
+                }
+              >
+                <QdIcon name="refresh" size={40} />
+              </button>
+            ) : null}
+          </div>
+        </Rising>
+        <QDProgressIndicator status={resource.status} />
+      </div>
+    );
+  }
+  return (
+    <ul className="home-page__list" aria-label={Utils.getString('home__menu_drawer_active_order')}>
+      {list.map((order, index) => (
+        <li key={order.id ?? index}>
+          <PendingOrderListItem
+            transaction={order}
+            onTap={() => void openOrder(order)}
+            animationController={animationController}
+            animationBegin={index / list.length}
+          />
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+function OrderAndSeeAllWidget({ animationController }: { animationController: AnimationController }) {
+  const provider = useWatched(CompletedOrderProvider);
+  const navigator = useNavigator();
+  const list = provider.transactionList.data;
+  if (list == null || list.length === 0) return null;
+  return (
+    <Rising animationController={animationController}>
+      <hr className="home-page__divider" />
+      <button
+        type="button"
+        className="home-page__see-all"
+        onClick={() => void navigator.pushNamed('/completedTransactionList')}
+      >
+        <span className="home-page__see-all-title">{Utils.getString('profile__order')}</span>
+        <span>{Utils.getString('profile__view_all')}</span>
+      </button>
+    </Rising>
+  );
+}
+
+function TransactionListViewWidget({ animationController }: { animationController: AnimationController }) {
+  const provider = useWatched(CompletedOrderProvider);
+  const openOrder = useReloadAfterDetail('completed');
+  const list = provider.transactionList.data;
+  if (list == null || list.length === 0) return null;
+  return (
+    <ul className="home-page__list" aria-label={Utils.getString('home__menu_drawer_order_history')}>
+      {list.map((order, index) => (
+        <li key={order.id ?? index}>
+          <OrderListItem
+            transaction={order}
+            onTap={() => void openOrder(order)}
+            animationController={animationController}
+            animationBegin={index / list.length}
+          />
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+/** Fades and rises in over the second half of the page's entry animation. */
+function Rising({
+  animationController,
+  children,
+}: {
+  animationController: AnimationController;
+  children: ReactNode;
+}) {
+  const value = useAnimationValue(animationController);
+  return <div style={riseStyle(value)}>{children}</div>;
+}
