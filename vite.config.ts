@@ -1,11 +1,13 @@
 /// <reference types="vitest/config" />
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { appShellWorker } from './dev/pwa/app-shell-plugin.mjs';
 
 // Build-time settings reach the app as VITE_* variables (see src/config/qd-config.ts);
 // nothing else from the environment is exposed to the bundle.
 export default defineConfig({
-  plugins: [react()],
+  // The production build also writes the service worker that keeps the app shell for offline use.
+  plugins: [react(), appShellWorker()],
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
   test: {

@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { QdConfig } from './config/qd-config';
 import { QdConst } from './constant/qd-constants';
 import { Platform } from './platform/platform';
+import { registerAppServiceWorker } from './platform/pwa/service-worker-registration';
 import { QDApp, getSupportedLanguages } from './qd-app';
 import { QdThemeProvider } from './ui/common/qd-theme';
 import { QdLog } from './utils/qd-log';
@@ -58,3 +59,4 @@ async function start(): Promise<void> {
 }
 
 void start();
+registerAppServiceWorker();

@@ -1,6 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { BrowserPushMessaging, type FirebaseWebSettings } from './browser-push-messaging';
 
+const sdk = vi.hoisted(() => ({
+  isSupported: () => Promise.resolve(true),
+  getMessaging: () => ({}),
+  getToken: vi.fn((_messaging: unknown, _options: unknown) => Promise.resolve('token-123456')),
+  onMessage: () => () => {},
+}));
+vi.mock('firebase/messaging', () => sdk);
+vi.mock('firebase/app', () => ({ getApps: () => [], initializeApp: () => ({}) }));
+
 const empty: FirebaseWebSettings = {
   apiKey: '',
   projectId: 'demo-kovaldrive',
@@ -51,5 +60,53 @@ describe('BrowserPushMessaging', () => {
     expect(log).toHaveBeenCalledWith(
       'Topic "broadcast": on the web the backend subscribes the registered token',
     );
+  });
+});
+
+describe('BrowserPushMessaging in a browser with web push', () => {
+  beforeEach(() => {
+    sdk.getToken.mockClear();
+    vi.stubGlobal('Notification', {
+      permission: 'granted',
+      requestPermission: () => Promise.resolve('granted'),
+    });
+    vi.stubGlobal('PushManager', class {});
+    Object.defineProperty(navigator, 'serviceWorker', { configurable: true, value: {} });
+  });
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    Reflect.deleteProperty(navigator, 'serviceWorker');
+  });
+
+  const appWorker = { scope: 'http://127.0.0.1/' } as ServiceWorkerRegistration;
+
+  it.each([
+    {
+      case: "through the app's worker",
+      registration: appWorker,
+      vapidKey: '',
+      options: { serviceWorkerRegistration: appWorker },
+    },
+    {
+      case: "through the SDK's own worker when the app has none",
+      registration: undefined,
+      vapidKey: '',
+      options: {},
+    },
+    {
+      case: 'with the web-push key',
+      registration: appWorker,
+      vapidKey: 'BPublicKey',
+      options: { serviceWorkerRegistration: appWorker, vapidKey: 'BPublicKey' },
+    },
+  ])('takes the token $case', async ({ registration, vapidKey, options }) => {
+    const push = new BrowserPushMessaging(
+      { ...configured, vapidKey },
+      { registration: () => Promise.resolve(registration) },
+    );
+    await expect(push.getToken()).resolves.toBe('token-123456');
+    expect(sdk.getToken).toHaveBeenCalledTimes(1);
+    expect(sdk.getToken.mock.calls[0]![1]).toEqual(options);
   });
 });

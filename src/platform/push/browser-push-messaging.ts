@@ -3,6 +3,7 @@ import { QdConfig } from '../../config/qd-config';
 import { QdLog } from '../../utils/qd-log';
 import type { PushCallbacks, PushMessaging, PushPayload, PushPermissionRequest } from './push-messaging';
 import { errorMessage } from '../../utils/error-message';
+import { appServiceWorker, type AppServiceWorker } from '../pwa/service-worker-registration';
 
 /** The Firebase web app that delivers the push messages. */
 export interface FirebaseWebSettings {
@@ -37,9 +38,10 @@ function browserHasPush(): boolean {
  * delivers nothing; none of its operations rejects.
  *
  * Only foreground messages reach the page (`onMessage`). Messages that arrive while the app is in
- * the background, and taps on their notifications, are handled by the messaging service worker
- * ("firebase-messaging-sw.js", served from the site root) outside the page, so the background,
- * launch and resume callbacks are kept but never called here.
+ * the background, and taps on their notifications, are handled outside the page by the app's own
+ * service worker ("sw.js", which also keeps the app shell), so the background, launch and resume
+ * callbacks are kept but never called here. The token is taken through that worker's
+ * registration; without one (a development build) the SDK looks for its own worker as usual.
  */
 export class BrowserPushMessaging implements PushMessaging {
   readonly platform = 'web' as const;
@@ -47,18 +49,22 @@ export class BrowserPushMessaging implements PushMessaging {
   private messaging: Promise<Messaging | undefined> | undefined;
   private listening = false;
 
-  constructor(private readonly settings: FirebaseWebSettings = QdConfig.firebase) {}
+  constructor(
+    private readonly settings: FirebaseWebSettings = QdConfig.firebase,
+    private readonly worker: Pick<AppServiceWorker, 'registration'> = appServiceWorker,
+  ) {}
 
   async getToken(): Promise<string | undefined> {
     const messaging = await this.open();
     if (!messaging) return undefined;
     try {
       const { getToken } = await import('firebase/messaging');
+      const serviceWorkerRegistration = await this.worker.registration();
       // Asks for notification permission itself when the user has not answered yet.
-      const token = await getToken(
-        messaging,
-        this.settings.vapidKey === '' ? {} : { vapidKey: this.settings.vapidKey },
-      );
+      const token = await getToken(messaging, {
+        ...(this.settings.vapidKey === '' ? {} : { vapidKey: this.settings.vapidKey }),
+        ...(serviceWorkerRegistration ? { serviceWorkerRegistration } : {}),
+      });
       return token === '' ? undefined : token;
     } catch (error) {
       QdLog.warn(`No push token: ${errorMessage(error)}`);

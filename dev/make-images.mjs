@@ -1,0 +1,266 @@
+// `node dev/make-images.mjs`: draws the app's logo, the empty-list picture and the install icons
+// into public/. The shapes are plain geometry, sampled 4 x 4 per pixel for smooth edges, and the
+// PNG files are written with node:zlib, so no image package is needed. Run it again after changing
+// a shape; the files it writes are committed.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { deflateSync } from 'node:zlib';
+
+const publicDir = fileURLToPath(new URL('../public/', import.meta.url));
+
+/** @typedef {[number, number, number, number]} Rgba */
+/** @typedef {{ inside: (x: number, y: number) => boolean, color: Rgba }} Shape */
+
+/** @param {string} hex @param {number} [alpha] @returns {Rgba} */
+function rgba(hex, alpha = 255) {
+  const value = Number.parseInt(hex.slice(1), 16);
+  return [(value >> 16) & 255, (value >> 8) & 255, value & 255, alpha];
+}
+
+const brandRed = rgba('#e53935');
+const white = rgba('#ffffff');
+const clear = rgba('#000000', 0);
+
+// Shapes live in a unit square (0..1 both ways, y downwards) and know whether a point is inside.
+
+/** @param {number} cx @param {number} cy @param {number} r */
+const disc = (cx, cy, r) => (/** @type {number} */ x, /** @type {number} */ y) =>
+  (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
+
+/** A rectangle with rounded corners. @param {number} x0 @param {number} y0 @param {number} x1 @param {number} y1 @param {number} r */
+const roundRect = (x0, y0, x1, y1, r) => (/** @type {number} */ x, /** @type {number} */ y) => {
+  if (x < x0 || x > x1 || y < y0 || y > y1) return false;
+  const dx = Math.max(x0 + r - x, 0, x - (x1 - r));
+  const dy = Math.max(y0 + r - y, 0, y - (y1 - r));
+  return dx * dx + dy * dy <= r * r;
+};
+
+/** A line with round ends, `width` thick. @param {number} ax @param {number} ay @param {number} bx @param {number} by @param {number} width */
+const stroke = (ax, ay, bx, by, width) => (/** @type {number} */ x, /** @type {number} */ y) => {
+  const vx = bx - ax;
+  const vy = by - ay;
+  const t = Math.max(0, Math.min(1, ((x - ax) * vx + (y - ay) * vy) / (vx * vx + vy * vy)));
+  return (x - ax - t * vx) ** 2 + (y - ay - t * vy) ** 2 <= (width / 2) ** 2;
+};
+
+/** Every point of the path joined by strokes. @param {[number, number][]} points @param {number} width @param {boolean} closed */
+const polyline = (points, width, closed) => {
+  const segments = points.slice(closed ? 0 : 1).map((point, i) => {
+    const from = closed ? points[(i + points.length - 1) % points.length] : points[i];
+    return stroke(from[0], from[1], point[0], point[1], width);
+  });
+  return (/** @type {number} */ x, /** @type {number} */ y) => segments.some((inside) => inside(x, y));
+};
+
+/**
+ * The delivery scooter with its parcel box, in white on the red ground (the red parts cut gaps and
+ * hubs out of the white). `scale` shrinks it about the centre, for icons whose edges are masked.
+ * @param {number} scale @returns {Shape[]}
+ */
+function scooter(scale) {
+  /** @param {(x: number, y: number) => boolean} inside */
+  const scaled = (inside) => (/** @type {number} */ x, /** @type {number} */ y) =>
+    inside(0.5 + (x - 0.5) / scale, 0.5 + (y - 0.5) / scale);
+  /** @param {(x: number, y: number) => boolean} inside @param {Rgba} color @returns {Shape} */
+  const shape = (inside, color) => ({ inside: scaled(inside), color });
+  return [
+    // speed lines behind the box
+    shape(stroke(0.1, 0.36, 0.17, 0.36, 0.035), white),
+    shape(stroke(0.07, 0.44, 0.17, 0.44, 0.035), white),
+    // parcel box on the rack, with its tape
+    shape(roundRect(0.21, 0.24, 0.47, 0.47, 0.035), white),
+    shape(roundRect(0.322, 0.24, 0.358, 0.47, 0), brandRed),
+    shape(roundRect(0.21, 0.34, 0.47, 0.37, 0), brandRed),
+    // body over the rear wheel, seat, floor board, steering column and handlebar
+    shape(roundRect(0.22, 0.52, 0.52, 0.66, 0.06), white),
+    shape(stroke(0.43, 0.515, 0.56, 0.515, 0.05), white),
+    shape(stroke(0.45, 0.64, 0.66, 0.64, 0.06), white),
+    shape(stroke(0.66, 0.64, 0.7, 0.3, 0.055), white),
+    shape(stroke(0.63, 0.29, 0.77, 0.29, 0.05), white),
+    // wheels: a red gap around each tyre, the tyre, a red hub
+    shape(disc(0.31, 0.72, 0.115), brandRed),
+    shape(disc(0.73, 0.72, 0.115), brandRed),
+    shape(disc(0.31, 0.72, 0.09), white),
+    shape(disc(0.73, 0.72, 0.09), white),
+    shape(disc(0.31, 0.72, 0.035), brandRed),
+    shape(disc(0.73, 0.72, 0.035), brandRed),
+  ];
+}
+
+/** The logo on a red rounded square with clear corners (the app's own logo and the "any" icons). */
+const roundedLogo = () => [{ inside: roundRect(0, 0, 1, 1, 0.2), color: brandRed }, ...scooter(0.92)];
+
+/**
+ * The logo filling the square, for icons that are masked or rounded by the system; `scale` keeps
+ * the motif inside what the mask leaves (the middle circle of 80 % for a maskable icon).
+ * @param {number} scale
+ */
+const fullBleedLogo = (scale) => [{ inside: () => true, color: brandRed }, ...scooter(scale)];
+
+/** A calm grey parcel outline on a pale disc: nothing to deliver right now. */
+function emptyDelivery() {
+  const line = rgba('#9e9e9e');
+  const pale = rgba('#eeeeee');
+  const width = 0.035;
+  return [
+    { inside: disc(0.5, 0.52, 0.44), color: pale },
+    // the box and its open flaps
+    {
+      inside: polyline(
+        [
+          [0.27, 0.44],
+          [0.73, 0.44],
+          [0.73, 0.76],
+          [0.27, 0.76],
+        ],
+        width,
+        true,
+      ),
+      color: line,
+    },
+    {
+      inside: polyline(
+        [
+          [0.27, 0.44],
+          [0.18, 0.33],
+          [0.4, 0.33],
+          [0.5, 0.44],
+        ],
+        width,
+        false,
+      ),
+      color: line,
+    },
+    {
+      inside: polyline(
+        [
+          [0.73, 0.44],
+          [0.82, 0.33],
+          [0.6, 0.33],
+          [0.5, 0.44],
+        ],
+        width,
+        false,
+      ),
+      color: line,
+    },
+    // the address label
+    {
+      inside: polyline(
+        [
+          [0.36, 0.56],
+          [0.64, 0.56],
+          [0.64, 0.66],
+          [0.36, 0.66],
+        ],
+        0.025,
+        true,
+      ),
+      color: line,
+    },
+    // a few drifting dots above the open box
+    { inside: disc(0.44, 0.2, 0.018), color: line },
+    { inside: disc(0.56, 0.15, 0.013), color: line },
+    { inside: disc(0.62, 0.24, 0.01), color: line },
+  ];
+}
+
+/**
+ * Paints the shapes in order (later over earlier) into an RGBA buffer of `size` x `size`, starting
+ * from transparent; each pixel is the average of 4 x 4 samples.
+ * @param {number} size @param {Shape[]} shapes
+ */
+function render(size, shapes) {
+  const pixels = Buffer.alloc(size * size * 4);
+  const grid = 4;
+  for (let py = 0; py < size; py++) {
+    for (let px = 0; px < size; px++) {
+      // Premultiplied sums, so that edges against transparency do not darken.
+      let r = 0;
+      let g = 0;
+      let b = 0;
+      let a = 0;
+      for (let sy = 0; sy < grid; sy++) {
+        for (let sx = 0; sx < grid; sx++) {
+          const x = (px + (sx + 0.5) / grid) / size;
+          const y = (py + (sy + 0.5) / grid) / size;
+          let color = clear;
+          for (const shape of shapes) if (shape.inside(x, y)) color = shape.color;
+          const alpha = color[3] / 255;
+          r += color[0] * alpha;
+          g += color[1] * alpha;
+          b += color[2] * alpha;
+          a += alpha;
+        }
+      }
+      const offset = (py * size + px) * 4;
+      pixels[offset] = a ? Math.round(r / a) : 0;
+      pixels[offset + 1] = a ? Math.round(g / a) : 0;
+      pixels[offset + 2] = a ? Math.round(b / a) : 0;
+      pixels[offset + 3] = Math.round((a / (grid * grid)) * 255);
+    }
+  }
+  return pixels;
+}
+
+const crcTable = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+/** @param {Buffer} bytes */
+function crc32(bytes) {
+  let c = 0xffffffff;
+  for (const byte of bytes) c = crcTable[(c ^ byte) & 255] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+/** @param {string} type @param {Buffer} data */
+function chunk(type, data) {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
+
+/** An 8-bit RGBA PNG of the square image. @param {number} size @param {Buffer} pixels */
+function encodePng(size, pixels) {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header[8] = 8; // bits per channel
+  header[9] = 6; // RGBA
+  const rowLength = size * 4;
+  const raw = Buffer.alloc((rowLength + 1) * size);
+  for (let y = 0; y < size; y++) {
+    raw[y * (rowLength + 1)] = 0; // no filter
+    pixels.copy(raw, y * (rowLength + 1) + 1, y * rowLength, (y + 1) * rowLength);
+  }
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(raw, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+const images = [
+  { path: 'assets/images/app_icon.png', size: 512, shapes: roundedLogo() },
+  { path: 'assets/images/empty_active_delivery.png', size: 240, shapes: emptyDelivery() },
+  { path: 'icons/icon-192.png', size: 192, shapes: roundedLogo() },
+  { path: 'icons/icon-512.png', size: 512, shapes: roundedLogo() },
+  { path: 'icons/icon-maskable-512.png', size: 512, shapes: fullBleedLogo(0.72) },
+  // iOS rounds the corners itself and shows transparency as black, so its icon fills the square.
+  { path: 'icons/apple-touch-icon.png', size: 180, shapes: fullBleedLogo(0.86) },
+];
+
+for (const { path, size, shapes } of images) {
+  const file = join(publicDir, path);
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, encodePng(size, render(size, shapes)));
+  console.log(`${path} (${size} x ${size})`);
+}
