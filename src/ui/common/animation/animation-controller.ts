@@ -12,6 +12,7 @@ export class AnimationController {
   #value = 0;
   #frame: number | undefined;
   #finish: (() => void) | undefined;
+  #run: { target: 0 | 1; done: Promise<void> } | undefined;
   #disposed = false;
   readonly #listeners = new Set<Listener>();
 
@@ -61,8 +62,9 @@ export class AnimationController {
       return Promise.resolve();
     }
     // Running already in the same direction: join that run instead of starting another.
+    if (this.#frame !== undefined && this.#run?.target === target) return this.#run.done;
     this.#stop();
-    return new Promise<void>((resolve) => {
+    const done = new Promise<void>((resolve) => {
       this.#finish = resolve;
       const from = this.#value;
       const length = Math.abs(target - from) * this.durationMs;
@@ -79,6 +81,8 @@ export class AnimationController {
       };
       this.#frame = requestFrame(step);
     });
+    this.#run = { target, done };
+    return done;
   }
 
   #stop(): void {
