@@ -430,6 +430,18 @@ describe('OrderItemListView status change', () => {
     expect(statusUpdates()).toHaveLength(1);
   });
 
+  it('sends nothing offline: it says there is no internet and the chip keeps the status', async () => {
+    renderDetail();
+    const dialog = await openStatusDialog();
+    Platform.use({ connectivity: new MemoryConnectivity('none') });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Picked Up' }));
+
+    const error = await screen.findByRole('dialog', { name: 'error_dialog__error' });
+    expect(error).toHaveTextContent('error_dialog__no_internet');
+    expect(statusUpdates()).toEqual([]);
+    expect(chip()).toHaveTextContent('Ordered');
+  });
+
   it('compares orderings as numbers: 10 comes after 9', async () => {
     const statuses = [
       new TransactionStatus({ id: 's9', title: 'Ninth', ordering: '9', colorValue: '#111111' }),

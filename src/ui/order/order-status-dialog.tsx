@@ -97,6 +97,11 @@ export function SetupAlertDialoadContainer({
       close();
       return;
     }
+    // A change the user asks for first needs a connection; the status stays as it is.
+    if (!(await Utils.checkInternetConnectivity())) {
+      QdDialogs.show(<ErrorDialog message={Utils.getString('error_dialog__no_internet')} />);
+      return;
+    }
     await QdProgressDialog.showDialog();
     let result: QdResource<TransactionHeader>;
     try {

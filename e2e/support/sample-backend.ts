@@ -1,0 +1,51 @@
+import { expect, type Page } from '@playwright/test';
+import { sampleEmail, samplePassword } from '../../dev/backend/sample-data.mjs';
+
+/** What the sample backend saw of one request of the app. */
+export interface ReceivedRequest {
+  readonly method: string;
+  readonly path: string;
+  readonly body: unknown;
+}
+
+const backendUrl = () => process.env.E2E_BACKEND_URL!;
+export const appUrl = () => process.env.E2E_APP_URL!;
+
+async function control(path: string, body?: unknown): Promise<unknown> {
+  const response = await fetch(new URL(`__sample/${path}`, backendUrl()), {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  });
+  if (!response.ok) throw new Error(`The sample control ${path} answered ${response.status}`);
+  return response.json();
+}
+
+/** Puts the sample backend back to its data set and forgets what it received. */
+export const resetBackend = () => control('reset', {});
+
+/** Merges objects ("deliboy_version", "user_info") into the backend's app-information answer. */
+export const setAppInfo = (changes: Record<string, unknown>) => control('app-info', changes);
+
+/** The app's requests the backend received since the last reset. */
+export const received = async () => (await control('received')) as ReceivedRequest[];
+
+/** The received requests whose path contains `part`. */
+export const receivedAt = async (part: string) =>
+  (await received()).filter((request) => request.path.includes(part));
+
+/** Signs the sample delivery person in on the home page's sign-in gate and waits for the home page. */
+export async function signIn(page: Page, password = samplePassword): Promise<void> {
+  await page.getByRole('textbox', { name: 'E-mail' }).fill(sampleEmail);
+  await page.getByLabel('Password').fill(password);
+  await page
+    .getByRole('button', { name: /sign in/i })
+    .first()
+    .tap();
+}
+
+/** Opens the app at its start and waits for the dashboard's first page. */
+export async function openApp(page: Page): Promise<void> {
+  await page.goto(appUrl());
+  await expect(page.locator('.dashboard')).toBeVisible();
+}
