@@ -68,15 +68,19 @@ function PageSwitch({ controller }: { controller: AnimationController }) {
   return <>{dashboardPage(dashboard.currentIndex, controller, backHome)}</>;
 }
 
-/** Keeps the dashboard's once-only set-up from running twice. */
+/** Keeps the dashboard's once-only push set-up from running twice. */
 class DashboardSetUp {
   #done = false;
 
-  run(dashboard: MainDashboardProvider): void {
+  constructor(dashboard: MainDashboardProvider) {
+    // Before the first page is built, so that the page's own title comes after this one.
+    dashboard.updateIndex(QdConst.PAGE_CODE_HOME, Utils.getString('app_name'));
+  }
+
+  run(): void {
     if (this.#done) return;
     this.#done = true;
     QdPush.fcmConfigure(Platform.services.push);
-    dashboard.updateIndex(QdConst.PAGE_CODE_HOME, Utils.getString('app_name'));
   }
 }
 
@@ -92,12 +96,12 @@ export function ShopDashboardView() {
   const deleteTaskRepository = useProvided(DeleteTaskRepository);
   const notificationRepository = useProvided(NotificationRepository);
   const [drawerOpen, setDrawerOpen] = useState(false);
-  const [setUp] = useState(() => new DashboardSetUp());
+  const [setUp] = useState(() => new DashboardSetUp(dashboard));
   const mounted = useRef(true);
 
   useEffect(() => {
     mounted.current = true;
-    setUp.run(dashboard);
+    setUp.run();
     return () => {
       mounted.current = false;
     };
