@@ -1,7 +1,16 @@
 import { expect, test, type Page } from '@playwright/test';
 import english from '../assets/langs/en-US.json' with { type: 'json' };
 import { sampleOrderLines, sampleOrders } from '../dev/backend/sample-data.mjs';
-import { appUrl, openApp, receivedAt, resetBackend, setAppInfo, signIn } from './support/sample-backend';
+import {
+  appUrl,
+  dialog,
+  openApp,
+  receivedAt,
+  resetBackend,
+  setAppInfo,
+  shown,
+  signIn,
+} from './support/sample-backend';
 
 // The delivery person's main road, against the sample backend: start, sign in, the orders, one
 // order's detail with its route map, a status change, offline use and sign-out.
@@ -24,9 +33,6 @@ async function signedInHome(page: Page): Promise<void> {
   await expect(page.getByText(openOrders[0]!.trans_code as string)).toBeVisible();
 }
 
-const dialog = (page: Page) => page.locator('[role="dialog"], [role="alertdialog"]').last();
-/** The screen on top: covered screens stay mounted but hidden. */
-const shown = (page: Page) => page.locator('.qd-route:not([hidden])');
 const openOrder = (page: Page, code: string) => shown(page).getByText(code).tap();
 
 test('first start: the start-up call names no user and the home page asks to sign in', async ({ page }) => {

@@ -49,3 +49,9 @@ export async function openApp(page: Page): Promise<void> {
   await page.goto(appUrl());
   await expect(page.locator('.dashboard')).toBeVisible();
 }
+
+/** The topmost open dialog. */
+export const dialog = (page: Page) => page.locator('[role="dialog"], [role="alertdialog"]').last();
+
+/** The screen on top: covered screens stay mounted but hidden. */
+export const shown = (page: Page) => page.locator('.qd-route:not([hidden])');
