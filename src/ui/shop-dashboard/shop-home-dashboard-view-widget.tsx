@@ -169,9 +169,10 @@ function HomeListsView({
   lists: HomeLists;
   addressController: TextEditingController;
 }) {
-  const pendingProvider = useProvided(PendingOrderProvider);
+  // Looked up in the order they are made in: completed orders, open orders, then the user, whose
+  // creation asks for the signed-in user (nothing here reads it).
   const completedProvider = useProvided(CompletedOrderProvider);
-  // Creating the user state object asks for the signed-in user; nothing here reads it.
+  const pendingProvider = useProvided(PendingOrderProvider);
   useProvided(UserProvider);
 
   const refresh = async () => {

@@ -5,7 +5,7 @@ import { MainDashboardProvider } from '../../provider/dashboard/main-dashboard-p
 import { QdConst } from '../../constant/qd-constants';
 import { QdValueHolder, type QdValueHolderValues } from '../../viewobject/qd-value-holder';
 import { QdDialogHost } from '../common/dialog/qd-dialog-host';
-import { QdNavigatorContext } from '../common/navigator/qd-navigator';
+import { QdNavigatorContext, QdWillPopContext, type WillPopHandler } from '../common/navigator/qd-navigator';
 import { RecordingNavigator } from '../common/navigator/recording-navigator';
 import { QdThemeProvider } from '../common/qd-theme';
 import { QdToastHost } from '../common/qd-toast';
@@ -25,6 +25,8 @@ export interface ScreenHarnessOptions {
 export interface ScreenHarness extends RenderResult {
   readonly navigator: RecordingNavigator;
   readonly dashboard: MainDashboardProvider;
+  /** A back request to the screen: its back handler's answer (true when it has none). */
+  readonly back: () => Promise<boolean>;
 }
 
 /**
@@ -44,14 +46,21 @@ export function renderScreen(screen: ReactNode, options: ScreenHarnessOptions = 
     valueEntry(MainDashboardProvider, dashboard),
     ...(options.entries ?? []),
   ];
+  let willPop: WillPopHandler | undefined;
+  const register = (handler: WillPopHandler | undefined) => {
+    willPop = handler;
+  };
   const result = render(
     <QdThemeProvider initialDark={options.dark ?? false}>
       <ProviderTree entries={entries}>
-        <QdNavigatorContext.Provider value={navigator}>{screen}</QdNavigatorContext.Provider>
+        <QdNavigatorContext.Provider value={navigator}>
+          <QdWillPopContext.Provider value={register}>{screen}</QdWillPopContext.Provider>
+        </QdNavigatorContext.Provider>
       </ProviderTree>
       <QdDialogHost />
       <QdToastHost />
     </QdThemeProvider>,
   );
-  return { ...result, navigator, dashboard };
+  const back = async () => (willPop === undefined ? true : await willPop());
+  return { ...result, navigator, dashboard, back };
 }

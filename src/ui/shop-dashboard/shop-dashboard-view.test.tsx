@@ -1,0 +1,84 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { QdApiService } from '../../api/qd-api-service';
+import { QdConst } from '../../constant/qd-constants';
+import { QdAppDatabase } from '../../db/common/qd-app-database';
+import { UserDao } from '../../db/user-dao';
+import { UserLoginDao } from '../../db/user-login-dao';
+import { MemoryConnectivity } from '../../platform/connectivity/memory-connectivity';
+import { MemoryFileFolder } from '../../platform/file/memory-file-folder';
+import { Platform, type PlatformServices } from '../../platform/platform';
+import { MemoryPushMessaging } from '../../platform/push/memory-push-messaging';
+import { valueEntry } from '../../provider/common/provider-tree';
+import { MainDashboardProvider } from '../../provider/dashboard/main-dashboard-provider';
+import { dependentProviders, independentProviders } from '../../provider/qd-provider-dependencies';
+import { NotificationRepository } from '../../repository/notification-repository';
+import { UserRepository } from '../../repository/user-repository';
+import { QdDialogs } from '../common/dialog/qd-dialogs';
+import { renderScreen } from '../testing/screen-harness';
+import { ShopDashboardView } from './shop-dashboard-view';
+
+let previous: Partial<PlatformServices>;
+beforeEach(() => {
+  QdAppDatabase.setFolder(new MemoryFileFolder());
+  previous = Platform.use({ connectivity: new MemoryConnectivity('wifi'), push: new MemoryPushMessaging() });
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => {
+  act(() => QdDialogs.closeAll());
+  Platform.use(previous);
+  vi.restoreAllMocks();
+  QdAppDatabase.setFolder();
+});
+
+function renderDashboard() {
+  const api = {} as QdApiService;
+  // An earlier dashboard left the page state on the settings page.
+  const dashboard = new MainDashboardProvider({ currentIndex: QdConst.PAGE_CODE_SETTING, appBarTitle: 'x' });
+  dashboard.updateIndex(QdConst.PAGE_CODE_SETTING, 'Settings');
+  return renderScreen(<ShopDashboardView />, {
+    dashboard,
+    // Every repository, so that whichever page the drawer opens finds what it looks up.
+    entries: [
+      ...independentProviders(),
+      ...dependentProviders(),
+      valueEntry(UserRepository, new UserRepository(api, UserDao.instance, UserLoginDao.instance)),
+      valueEntry(NotificationRepository, new NotificationRepository(api)),
+    ],
+  });
+}
+
+const title = () => screen.getByRole('banner').querySelector('h1')?.textContent;
+
+describe('ShopDashboardView', () => {
+  it('always starts on the home page, whose sign-in face titles the app bar', async () => {
+    const { dashboard } = renderDashboard();
+    expect(dashboard.currentIndex).toBe(QdConst.PAGE_CODE_HOME);
+    await waitFor(() => expect(title()).toBe('login__title'));
+    expect(screen.getByRole('textbox', { name: 'login__email' })).toBeInTheDocument();
+  });
+
+  it('switches pages from the drawer, and shows an empty page for a code it does not know', async () => {
+    const { dashboard } = renderDashboard();
+    fireEvent.click(screen.getByRole('button', { name: 'home__drawer_menu_home' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'home__menu_drawer_contact_us' }));
+    await waitFor(() => expect(dashboard.currentIndex).toBe(QdConst.PAGE_CODE_CONTACT_US));
+    await waitFor(() => expect(title()).toBe('home__menu_drawer_contact_us'));
+    expect(screen.queryByRole('dialog')).toBeNull();
+
+    act(() => dashboard.updateIndex(4242, 'Nowhere'));
+    await waitFor(() => expect(title()).toBe('Nowhere'));
+    expect(document.querySelector('.dashboard__empty-page')).not.toBeNull();
+  });
+
+  it('refuses the back request and asks whether to leave; cancel keeps the dashboard', async () => {
+    const { back } = renderDashboard();
+    await expect(act(() => back())).resolves.toBe(false);
+    const confirm = await screen.findByRole('dialog');
+    expect(confirm).toHaveTextContent('home__quit_dialog_description');
+    fireEvent.click(within(confirm).getByRole('button', { name: 'app_info__cancel_button_name' }));
+    await waitFor(() => expect(QdDialogs.openDialogs).toHaveLength(0));
+    expect(screen.getByRole('banner')).toBeInTheDocument();
+  });
+});

@@ -1,0 +1,152 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { QdResource } from '../../api/common/qd-resource';
+import { QdStatus } from '../../api/common/qd-status';
+import type { QdApiService } from '../../api/qd-api-service';
+import { QdAppDatabase } from '../../db/common/qd-app-database';
+import { TransactionHeaderDao } from '../../db/transaction-header-dao';
+import { UserDao } from '../../db/user-dao';
+import { UserLoginDao } from '../../db/user-login-dao';
+import { MemoryConnectivity } from '../../platform/connectivity/memory-connectivity';
+import { MemoryFileFolder } from '../../platform/file/memory-file-folder';
+import { MemoryReverseGeocoder } from '../../platform/geocoding/memory-reverse-geocoder';
+import { MemoryPositionService } from '../../platform/geolocation/memory-position-service';
+import { Platform, type PlatformServices } from '../../platform/platform';
+import { valueEntry } from '../../provider/common/provider-tree';
+import type { ResourceSink } from '../../repository/common/cache-then-server';
+import { TransactionHeaderRepository } from '../../repository/transaction-header-repository';
+import { UserRepository } from '../../repository/user-repository';
+import type { JsonMap } from '../../viewobject/common/json-map';
+import { QdValueHolder, type QdValueHolderValues } from '../../viewobject/qd-value-holder';
+import { TransactionHeader } from '../../viewobject/transaction-header';
+import { AnimationController } from '../common/animation/animation-controller';
+import { QdDialogs } from '../common/dialog/qd-dialogs';
+import { renderScreen } from '../testing/screen-harness';
+import { homeFace, ShopHomeDashboardViewWidget } from './shop-home-dashboard-view-widget';
+
+/** Order lists the test hands out, one emission at a time. */
+class ListedOrders extends TransactionHeaderRepository {
+  readonly calls: { list: 'pending' | 'completed'; body: JsonMap }[] = [];
+  readonly sinks: Record<'pending' | 'completed', ResourceSink<TransactionHeader[]> | undefined> = {
+    pending: undefined,
+    completed: undefined,
+  };
+
+  constructor() {
+    super({} as QdApiService, TransactionHeaderDao.instance);
+  }
+
+  override async getAllPendingOrderList(sink: ResourceSink<TransactionHeader[]>, _c: boolean, body: JsonMap) {
+    this.calls.push({ list: 'pending', body });
+    this.sinks.pending = sink;
+  }
+
+  override async getAllCompletedOrderList(
+    sink: ResourceSink<TransactionHeader[]>,
+    _c: boolean,
+    body: JsonMap,
+  ) {
+    this.calls.push({ list: 'completed', body });
+    this.sinks.completed = sink;
+  }
+
+  emit(list: 'pending' | 'completed', status: QdStatus, orders: TransactionHeader[]) {
+    act(() => this.sinks[list]?.add(new QdResource(status, '', orders)));
+  }
+}
+
+class QuietUsers extends UserRepository {
+  constructor() {
+    super({} as QdApiService, UserDao.instance, UserLoginDao.instance);
+  }
+
+  override async getUser(): Promise<void> {}
+}
+
+const order = (id: string, code: string) =>
+  new TransactionHeader().fromMap({ id, trans_code: code, balance_amount: '9.00', currency_symbol: '$' })!;
+
+let previous: Partial<PlatformServices>;
+beforeEach(() => {
+  QdAppDatabase.setFolder(new MemoryFileFolder());
+  previous = Platform.use({
+    connectivity: new MemoryConnectivity('wifi'),
+    geolocation: new MemoryPositionService(),
+    reverseGeocoder: new MemoryReverseGeocoder(),
+  });
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => {
+  act(() => QdDialogs.closeAll());
+  Platform.use(previous);
+  vi.restoreAllMocks();
+  QdAppDatabase.setFolder();
+});
+
+function renderHome(values: QdValueHolderValues) {
+  const orders = new ListedOrders();
+  const controller = new AnimationController(0);
+  const harness = renderScreen(<ShopHomeDashboardViewWidget animationController={controller} />, {
+    valueHolder: values,
+    entries: [
+      valueEntry(TransactionHeaderRepository, orders as TransactionHeaderRepository),
+      valueEntry(UserRepository, new QuietUsers() as UserRepository),
+    ],
+  });
+  return { ...harness, orders };
+}
+
+describe('the home page', () => {
+  it.each([
+    { values: {}, face: 'login' },
+    { values: { loginUserId: 'u', userIdToVerify: 'usr-9' }, face: 'verify' },
+    { values: { loginUserId: 'u', deliveryBoyFlag: 'Pending' }, face: 'pending' },
+    { values: { loginUserId: 'u', deliveryBoyFlag: 'Rejected' }, face: 'rejected' },
+    { values: { loginUserId: 'u', deliveryBoyFlag: 'Approved' }, face: 'content' },
+    { values: { loginUserId: 'u', deliveryBoyFlag: '' }, face: 'content' },
+  ])('shows the $face face for $values', ({ values, face }) => {
+    expect(homeFace(new QdValueHolder(values)).kind).toBe(face);
+  });
+
+  it('asks for both lists of the signed-in user and titles the app bar with the app name', async () => {
+    const { orders, dashboard } = renderHome({ loginUserId: 'usr-deli-1', deliveryBoyFlag: 'Approved' });
+    await waitFor(() => expect(orders.calls).toHaveLength(2));
+    expect(orders.calls).toEqual([
+      { list: 'completed', body: { delivery_boy_id: 'usr-deli-1' } },
+      { list: 'pending', body: { delivery_boy_id: 'usr-deli-1' } },
+    ]);
+    expect(dashboard.appBarTitle).toBe('app_name');
+  });
+
+  it('shows the refresh button on an empty open list only once the list has settled', async () => {
+    const { orders } = renderHome({ loginUserId: 'usr-deli-1' });
+    await waitFor(() => expect(orders.sinks.pending).toBeDefined());
+    orders.emit('pending', QdStatus.PROGRESS_LOADING, []);
+    expect(screen.getByText('order_list__empty_title')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'order_list__empty_title' })).toBeNull();
+
+    orders.emit('pending', QdStatus.SUCCESS, []);
+    fireEvent.click(screen.getByRole('button', { name: 'order_list__empty_title' }));
+    await waitFor(() => expect(orders.calls.filter((call) => call.list === 'pending')).toHaveLength(2));
+  });
+
+  it('opens an order and reloads both lists only when its screen closes with true', async () => {
+    const { orders, navigator } = renderHome({ loginUserId: 'usr-deli-1' });
+    await waitFor(() => expect(orders.sinks.completed).toBeDefined());
+    orders.emit('pending', QdStatus.SUCCESS, [order('o-1', 'KD-1')]);
+    orders.emit('completed', QdStatus.SUCCESS, [order('o-2', 'KD-2')]);
+    expect(screen.getByText('profile__view_all')).toBeInTheDocument();
+
+    fireEvent.click(screen.getByText(/KD-1/));
+    expect(navigator.routeNames).toEqual(['/transactionDetail']);
+    expect((navigator.pushes[0]!.argument as TransactionHeader).id).toBe('o-1');
+    await act(async () => navigator.pushes[0]!.answer(undefined));
+    expect(orders.calls).toHaveLength(2);
+
+    fireEvent.click(screen.getByText(/KD-2/));
+    await act(async () => navigator.pushes[1]!.answer(true));
+    await waitFor(() => expect(orders.calls).toHaveLength(4));
+    expect(orders.calls.slice(2).map((call) => call.list)).toEqual(['completed', 'pending']);
+  });
+});
