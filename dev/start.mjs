@@ -2,6 +2,7 @@
 // development server, all on loopback.
 import { createServer } from 'vite';
 import { DEFAULT_PORT, sampleBackendSettings, startBackend } from './backend/server.mjs';
+import { sampleEmail, samplePassword } from './backend/sample-data.mjs';
 import { startAuthEmulator } from './firebase-emulator.mjs';
 
 const backendPort = Number(process.env.BACKEND_PORT ?? DEFAULT_PORT);
@@ -43,6 +44,7 @@ console.log(`Auth emulator:  ${emulator.url} (project ${emulator.projectId}; acc
 console.log(
   `Open the app:   ${appUrl}\n(a phone-sized window, 390 x 844, shows it as a delivery person sees it; Ctrl+C stops)`,
 );
+console.log(`Sign in with:   ${sampleEmail} / ${samplePassword} (the sample delivery person)`);
 
 const stop = async () => {
   await server.close();
