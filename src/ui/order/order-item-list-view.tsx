@@ -29,7 +29,7 @@ import { OrderNumberLine } from './order-number-line';
 import { showTransactionStatusDialog } from './order-status-dialog';
 import { callPhoneNumber, decimalOf, hasText, moneyText } from './order-texts';
 import { TransactionStatusChip } from './transaction-status-chip';
-import { useOrderDetailPop } from './use-order-detail-pop';
+import { useRequestPop } from '../user/use-request-pop';
 import './order-item-list-view.css';
 
 export const SHOP_INFO_ROUTE = '/shop_info_container';
@@ -140,7 +140,7 @@ export function OrderItemListView({ transaction }: { transaction: TransactionHea
     return () => owner.unmount();
   }, [owner]);
 
-  const requestPop = useOrderDetailPop(controller);
+  const requestPop = useRequestPop(controller);
   const lines = detailProvider.transactionDetailList.data ?? [];
   const deliveryLat = decimalOf(transaction.transLat);
   const deliveryLng = decimalOf(transaction.transLng);
