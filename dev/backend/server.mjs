@@ -12,12 +12,14 @@ import {
   sampleAppInfo,
   sampleGallery,
   sampleNoti,
+  sampleOlderOrders,
   sampleOrderLines,
   sampleOrders,
   samplePassword,
   sampleShopInfo,
   sampleStatuses,
   sampleUser,
+  sampleUserId,
   sampleVerifyCode,
 } from './sample-data.mjs';
 
@@ -41,11 +43,33 @@ export const DEFAULT_API_KEY = 'kovaldrivedemok';
 /** @param {unknown} value @returns {any} */
 const copy = (value) => structuredClone(value);
 
-/** @returns {State} */
-function freshState() {
+/**
+ * The sample orders with the delivery person's open ones replaced by `count` copies of them, taken
+ * in turn, each with its own id and order code ("trh-1001-1", "KD-240518-1001-1"); the delivered
+ * ones stay. The copies have no order lines. Without a count, the sample orders as they are.
+ * @param {number | undefined} count @returns {Json[]}
+ */
+export function sampleOrdersWithOpen(count) {
+  /** @type {Json[]} */
+  const orders = copy(sampleOrders);
+  if (count === undefined) return orders;
+  if (!Number.isInteger(count) || count < 0)
+    throw new RangeError(`The number of open orders must be a whole number of 0 or more, not ${count}`);
+  const open = orders.filter((order) => order.delivery_boy_id === sampleUserId && !isDelivered(order));
+  const copies = Array.from({ length: count }, (_, index) => {
+    const order = copy(open[index % open.length]);
+    order.id = `${String(order.id)}-${index + 1}`;
+    order.trans_code = `${String(order.trans_code)}-${index + 1}`;
+    return order;
+  });
+  return [...copies, ...orders.filter((order) => !open.includes(order))];
+}
+
+/** @param {number | undefined} openOrders @returns {State} */
+function freshState(openOrders) {
   return {
     accounts: new Map([[sampleUser.user_id, { record: copy(sampleUser), password: samplePassword }]]),
-    orders: copy(sampleOrders),
+    orders: sampleOrdersWithOpen(openOrders),
     nextUser: 1,
     tokens: new Set(),
     appInfo: copy(sampleAppInfo),
@@ -600,27 +624,35 @@ function send(response, status, json) {
 /**
  * Starts the sample backend. Every request it answers is kept in `received`, so that tests can
  * check what the app sent.
- * @param {{ port?: number, apiKey?: string }} [options]
+ * `openOrders`, when given, is how many open orders the sample delivery person has (see
+ * `sampleOrdersWithOpen`); a reset keeps that number.
+ * @param {{ port?: number, apiKey?: string, openOrders?: number }} [options]
  */
-export async function startBackend({ port = DEFAULT_PORT, apiKey = DEFAULT_API_KEY } = {}) {
+export async function startBackend({ port = DEFAULT_PORT, apiKey = DEFAULT_API_KEY, openOrders } = {}) {
   /** @type {Route[]} */
   const table = ROUTES.map(([method, template, handler]) => ({
     method,
     segments: segmentsOf(`/index.php/${template}`),
     handler,
   }));
-  let state = freshState();
+  let state = freshState(openOrders);
   /** @type {ReceivedRequest[]} */
   const received = [];
   // What journeys and demos use to set the scene; never recorded among the app's requests.
   /** @type {Record<string, (body: any) => Answer>} */
   const controls = {
     'POST /__sample/reset': () => {
-      state = freshState();
+      state = freshState(openOrders);
       received.length = 0;
       return { json: { status: 'success' } };
     },
     'GET /__sample/received': () => ({ json: received }),
+    // Lists the older delivered orders after the others, until the next reset (a second call adds none).
+    'POST /__sample/older-orders': () => {
+      const known = new Set(state.orders.map((order) => order.id));
+      state.orders.push(...copy(sampleOlderOrders.filter((order) => !known.has(order.id))));
+      return { json: { status: 'success' } };
+    },
     // Merges the given objects ("deliboy_version", "user_info", ...) into the app-information answer.
     'POST /__sample/app-info': (body) => {
       if (typeof body !== 'object' || body === null) return refused('Send a JSON object.');
