@@ -3,11 +3,11 @@ import { DefaultPhoto } from '../viewobject/default-photo';
 import { DeliBoyVersion } from '../viewobject/deli-boy-version';
 import { VerifyPhoneIntentHolder } from '../viewobject/holder/intent-holder/verify-phone-intent-holder';
 import { TransactionHeader } from '../viewobject/transaction-header';
+import { CompletedOrderListContainerView } from '../ui/active-order/completed-order-list-container-view';
 import { AppLoadingView } from '../ui/app-loading/app-loading-view';
 import type { RouteFactory, RouteTransition } from '../ui/common/navigator/navigator-stack';
 import { PlaceholderScreen } from '../ui/common/placeholder-screen';
 import { ForceUpdateView } from '../ui/force-update/force-update-view';
-import { OrderItemListView } from '../ui/order/order-item-list-view';
 import { ShopDashboardView } from '../ui/shop-dashboard/shop-dashboard-view';
 import { ForgotPasswordContainerView } from '../ui/user/forgot-password-container-view';
 import { LoginContainerView } from '../ui/user/login-container-view';
@@ -16,9 +16,14 @@ import { ProfileContainerView } from '../ui/user/profile-container-view';
 import { RegisterContainerView } from '../ui/user/register-container-view';
 import { VerifyEmailContainerView } from '../ui/user/verify-email-container-view';
 import { VerifyPhoneContainerView } from '../ui/user/verify-phone-container-view';
-import type { ReactNode } from 'react';
+import { lazy, type ReactNode } from 'react';
 
 type Page = { page: ReactNode; transition: RouteTransition };
+
+// Screens with a map load with their first use: the map library is not needed to start the app.
+const OrderItemListView = lazy(() =>
+  import('../ui/order/order-item-list-view').then((module) => ({ default: module.OrderItemListView })),
+);
 
 const instant = (page: ReactNode): Page => ({ page, transition: 'none' });
 
@@ -108,7 +113,7 @@ export const generateRoute: RouteFactory = (name, argument) => {
     case '/shopGalleryGrid':
       return instant(<PlaceholderScreen titleKey="gallery__title" />);
     case '/completedTransactionList':
-      return instant(<PlaceholderScreen titleKey="profile__order" />);
+      return instant(<CompletedOrderListContainerView />);
     default:
       return instant(<AppLoadingView />);
   }

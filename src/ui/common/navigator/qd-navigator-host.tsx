@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Suspense, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { QdDialogs } from '../dialog/qd-dialogs';
 import { NavigatorStack, type RouteEntry, type RouteFactory } from './navigator-stack';
 import { QdNavigatorContext, QdWillPopContext, type QdNavigator, type WillPopHandler } from './qd-navigator';
@@ -31,7 +31,10 @@ function RouteView({ stack, entry, isTop }: { stack: NavigatorStack; entry: Rout
       data-route={entry.name}
     >
       <QdNavigatorContext.Provider value={navigator}>
-        <QdWillPopContext.Provider value={register}>{entry.page as ReactNode}</QdWillPopContext.Provider>
+        <QdWillPopContext.Provider value={register}>
+          {/* A screen that loads with its first use shows an empty page for that moment. */}
+          <Suspense fallback={<div className="qd-route__loading" />}>{entry.page as ReactNode}</Suspense>
+        </QdWillPopContext.Provider>
       </QdNavigatorContext.Provider>
     </div>
   );
