@@ -136,8 +136,15 @@ test('offline after a reload: the cached orders still show, a backend action say
   await expect(shown(page).getByText(doneOrders[0]!.trans_code as string)).toBeVisible();
 
   await openOrder(page, order.trans_code as string);
-  await shown(page).getByTestId('transaction-status-chip').first().tap();
-  await dialog(page).getByRole('button', { name: 'Picked Up', exact: true }).tap();
+  // The dialog lists the statuses held when it opens; until the cached ones are read it is empty,
+  // and a delivery person closes it and taps again.
+  const pickedUp = dialog(page).getByRole('button', { name: 'Picked Up', exact: true });
+  await expect(async () => {
+    if (await dialog(page).isVisible()) await page.keyboard.press('Escape');
+    await shown(page).getByTestId('transaction-status-chip').first().tap();
+    await expect(pickedUp).toBeVisible({ timeout: 1000 });
+  }).toPass();
+  await pickedUp.tap();
   await expect(dialog(page)).toContainText(texts.error_dialog__no_internet!);
 });
 
