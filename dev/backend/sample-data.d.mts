@@ -19,6 +19,7 @@ export declare const sampleGallery: Record<string, string>[];
 export declare const sampleShop: SampleRecord;
 export declare const sampleShopInfo: SampleRecord;
 export declare const sampleOrders: SampleRecord[];
+export declare const sampleOlderOrders: SampleRecord[];
 export declare const sampleOrderLines: Record<string, string>[];
 export declare const sampleAbout: SampleRecord;
 export declare const sampleNoti: SampleRecord;

@@ -1,7 +1,8 @@
 // The small, consistent data set that the sample backend serves: one shop with its gallery, one
-// approved delivery person with three open and two delivered orders of that shop, the delivery
-// statuses, the about texts, one notification and the current version of the delivery app. Every
-// scalar is a string, as the real backend sends (only the routing answer carries numbers).
+// approved delivery person with three open and two delivered orders of that shop (and six older
+// delivered ones that the backend adds on request, for a history longer than one screen), the
+// delivery statuses, the about texts, one notification and the current version of the delivery
+// app. Every scalar is a string, as the real backend sends (only the routing answer carries numbers).
 
 /** The sign-in of the sample delivery person. */
 export const sampleEmail = 'deli@kovaldrive.test';
@@ -404,8 +405,43 @@ function orderOf(plan) {
 /** The orders assigned to the sample delivery person, newest first: three open, two delivered. */
 export const sampleOrders = orderSpecs.map(orderOf);
 
-/** The lines of every order. */
-export const sampleOrderLines = orderSpecs.flatMap(linesOf);
+/** Older orders that the same delivery person delivered, newest first; not in `sampleOrders`. */
+const olderOrderSpecs = /** @type {OrderPlan[]} */ (
+  [
+    ['0982', 'KD-240516-0982', '2025-05-16 19:10:00', 'U Kyaw Soe', '23 Kaba Aye Pagoda Road, Yankin'],
+    ['0976', 'KD-240516-0976', '2025-05-16 12:44:00', 'Daw Mya Mya', '4 Dhammazedi Road, Bahan'],
+    ['0969', 'KD-240515-0969', '2025-05-15 18:05:00', 'Ko Min Khant', '61 University Avenue, Bahan'],
+    ['0961', 'KD-240515-0961', '2025-05-15 11:30:00', 'Ma Su Su', '12 Strand Road, Kyauktada'],
+    ['0954', 'KD-240514-0954', '2025-05-14 17:52:00', 'U Than Htike', '88 Sule Pagoda Road, Kyauktada'],
+    ['0947', 'KD-240514-0947', '2025-05-14 13:15:00', 'Daw Aye Aye', '30 Baho Road, Sanchaung'],
+  ].map(([number = '', code = '', date = '', customer = '', address = ''], index) => ({
+    id: `trh-${number}`,
+    code,
+    statusId: DELIVERED_STATUS_ID,
+    date,
+    customer,
+    phone: `+95942001${number}`,
+    address,
+    // Around the city centre, a little apart from one another.
+    lat: (16.78 + index * 0.007).toFixed(4),
+    lng: (96.15 + index * 0.003).toFixed(4),
+    payment: index % 2 === 0 ? 'COD' : 'Bank Transfer',
+    lines: [
+      { product: 'Mohinga', price: '3.50', qty: String(1 + (index % 3)) },
+      { product: 'Lime juice', price: '1.50', qty: '1' },
+    ],
+  }))
+);
+
+/**
+ * Six older delivered orders of the sample delivery person, newest first. The backend lists them
+ * after the two delivered sample orders once asked to ("/__sample/older-orders"), so that the
+ * history is longer than one screen.
+ */
+export const sampleOlderOrders = olderOrderSpecs.map(orderOf);
+
+/** The lines of every order, the older ones included. */
+export const sampleOrderLines = [...orderSpecs, ...olderOrderSpecs].flatMap(linesOf);
 
 /** The one about record; the about endpoint serves it for both the service's and the app's page. */
 export const sampleAbout = {

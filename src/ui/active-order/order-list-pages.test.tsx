@@ -1,0 +1,372 @@
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useState, type ComponentType } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { sampleOrders } from '../../../dev/backend/sample-data.mjs';
+import { QdResource } from '../../api/common/qd-resource';
+import { QdStatus } from '../../api/common/qd-status';
+import type { QdApiService } from '../../api/qd-api-service';
+import { QdAppDatabase } from '../../db/common/qd-app-database';
+import { TransactionHeaderDao } from '../../db/transaction-header-dao';
+import { MemoryAdBannerService } from '../../platform/ads/memory-ad-banner-service';
+import { MemoryConnectivity } from '../../platform/connectivity/memory-connectivity';
+import { MemoryFileFolder } from '../../platform/file/memory-file-folder';
+import { Platform, type PlatformServices } from '../../platform/platform';
+import { valueEntry } from '../../provider/common/provider-tree';
+import type { ResourceSink } from '../../repository/common/cache-then-server';
+import { TransactionHeaderRepository } from '../../repository/transaction-header-repository';
+import type { JsonMap } from '../../viewobject/common/json-map';
+import type { TransactionParameterHolder } from '../../viewobject/holder/transaction-parameter-holder';
+import type { QdValueHolderValues } from '../../viewobject/qd-value-holder';
+import { TransactionHeader } from '../../viewobject/transaction-header';
+import { AnimationController } from '../common/animation/animation-controller';
+import { renderScreen } from '../testing/screen-harness';
+import { ActiveOrderListView } from './active-order-list-view';
+import { OrderHistoryListView } from './order-history-list-view';
+import { isScrolledToEnd } from './order-list-page';
+
+// No translations are loaded here: every text shows as its key.
+
+type ListName = 'pending' | 'completed';
+
+interface ListCall {
+  readonly list: ListName;
+  readonly body: JsonMap;
+  readonly offset: number;
+  readonly key: string;
+}
+
+/** Order lists the test hands out; each call can be held open until the test lets it end. */
+class ListedOrders extends TransactionHeaderRepository {
+  readonly calls: ListCall[] = [];
+  sink: ResourceSink<TransactionHeader[]> | undefined;
+  holdCalls = false;
+  readonly #held: (() => void)[] = [];
+
+  constructor() {
+    super({} as QdApiService, TransactionHeaderDao.instance);
+  }
+
+  override getAllPendingOrderList(
+    sink: ResourceSink<TransactionHeader[]>,
+    _connected: boolean,
+    body: JsonMap,
+    _limit: number,
+    offset: number,
+    _status: QdStatus,
+    holder: TransactionParameterHolder,
+  ) {
+    return this.#record('pending', sink, body, offset, holder);
+  }
+
+  override getAllCompletedOrderList(
+    sink: ResourceSink<TransactionHeader[]>,
+    _connected: boolean,
+    body: JsonMap,
+    _limit: number,
+    offset: number,
+    _status: QdStatus,
+    holder: TransactionParameterHolder,
+  ) {
+    return this.#record('completed', sink, body, offset, holder);
+  }
+
+  #record(
+    list: ListName,
+    sink: ResourceSink<TransactionHeader[]>,
+    body: JsonMap,
+    offset: number,
+    holder: TransactionParameterHolder,
+  ): Promise<void> {
+    this.calls.push({ list, body, offset, key: holder.getParamKey() });
+    this.sink = sink;
+    if (!this.holdCalls) return Promise.resolve();
+    return new Promise((resolve) => this.#held.push(resolve));
+  }
+
+  emit(status: QdStatus, orders: TransactionHeader[]): void {
+    act(() => this.sink?.add(new QdResource(status, '', orders)));
+  }
+
+  async release(): Promise<void> {
+    await act(async () => {
+      for (const resolve of this.#held.splice(0)) resolve();
+    });
+  }
+}
+
+const order = (index: number) => new TransactionHeader().fromMap(sampleOrders[index]!)!;
+const someOrders = () => [order(0), order(1), order(2)];
+const signedIn: QdValueHolderValues = { loginUserId: 'usr-deli-1', deliveryBoyFlag: 'Approved' };
+
+interface PageCase {
+  readonly name: string;
+  readonly Page: ComponentType<{ animationController: AnimationController }>;
+  readonly list: ListName;
+  readonly emptyTitle: string;
+  readonly emptyDesc: string;
+  readonly listName: string;
+}
+
+const pages: PageCase[] = [
+  {
+    name: 'ActiveOrderListView',
+    Page: ActiveOrderListView,
+    list: 'pending',
+    emptyTitle: 'order_list__empty_title',
+    emptyDesc: 'order_list__empty_desc',
+    listName: 'home__menu_drawer_active_order',
+  },
+  {
+    name: 'OrderHistoryListView',
+    Page: OrderHistoryListView,
+    list: 'completed',
+    emptyTitle: 'order_history_list__empty_title',
+    emptyDesc: 'order_history_list__empty_desc',
+    listName: 'home__menu_drawer_order_history',
+  },
+];
+
+let ads: MemoryAdBannerService;
+let previous: Partial<PlatformServices>;
+beforeEach(() => {
+  QdAppDatabase.setFolder(new MemoryFileFolder());
+  ads = new MemoryAdBannerService();
+  previous = Platform.use({ connectivity: new MemoryConnectivity('wifi'), ads });
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(async () => {
+  // Unmounted here, so that the state objects' dispose lines still go to the silenced log.
+  cleanup();
+  await Promise.resolve();
+  Platform.use(previous);
+  vi.restoreAllMocks();
+  QdAppDatabase.setFolder();
+});
+
+function renderPage(Page: PageCase['Page'], values: QdValueHolderValues = signedIn) {
+  const orders = new ListedOrders();
+  const controller = new AnimationController(0);
+  const harness = renderScreen(<Page animationController={controller} />, {
+    valueHolder: values,
+    entries: [valueEntry(TransactionHeaderRepository, orders as TransactionHeaderRepository)],
+  });
+  return { ...harness, orders, controller };
+}
+
+/** The page's scrolling list (the pull-to-refresh area). */
+const scrollArea = () => document.querySelector<HTMLElement>('.order-list-page .qd-pull-to-refresh')!;
+
+/** Gives the jsdom element the scroll geometry a browser would. */
+function setGeometry(area: HTMLElement, geometry: { scrollHeight: number; clientHeight: number }) {
+  Object.defineProperty(area, 'scrollHeight', { configurable: true, value: geometry.scrollHeight });
+  Object.defineProperty(area, 'clientHeight', { configurable: true, value: geometry.clientHeight });
+}
+
+function scrollTo(area: HTMLElement, top: number) {
+  area.scrollTop = top;
+  fireEvent.scroll(area);
+}
+
+function pullDown(area: HTMLElement) {
+  fireEvent.touchStart(area, { touches: [{ clientY: 10 }] });
+  fireEvent.touchMove(area, { touches: [{ clientY: 200 }] });
+  fireEvent.touchEnd(area, { touches: [] });
+}
+
+const rowCodes = () =>
+  screen
+    .getAllByRole('article')
+    .map((row) => row.getAttribute('aria-label')?.replace('order_list__order_no : ', ''));
+
+describe.each(pages)('$name', ({ Page, list, emptyTitle, emptyDesc, listName }) => {
+  it('loads its own list for the signed-in user and shows its rows in order under the banner', async () => {
+    const { orders } = renderPage(Page);
+    await waitFor(() => expect(orders.calls).toHaveLength(1));
+    expect(orders.calls[0]).toEqual({
+      list,
+      body: { delivery_boy_id: 'usr-deli-1' },
+      offset: 0,
+      key: `${list}:`,
+    });
+
+    orders.emit(QdStatus.PROGRESS_LOADING, someOrders());
+    expect(rowCodes()).toEqual(['KD-240518-1001', 'KD-240518-1002', 'KD-240518-1003']);
+    expect(screen.getByRole('list', { name: listName })).toBeInTheDocument();
+    expect(screen.getByRole('progressbar', { name: 'loading_dialog__loading' })).toBeInTheDocument();
+    await waitFor(() => expect(screen.getByTestId('memory-ad-banner')).toBeInTheDocument());
+
+    orders.emit(QdStatus.SUCCESS, someOrders());
+    expect(screen.queryByRole('progressbar', { name: 'loading_dialog__loading' })).toBeNull();
+  });
+
+  it('sends the stored user id as it is when nobody is signed in', async () => {
+    const { orders } = renderPage(Page, {});
+    await waitFor(() => expect(orders.calls).toHaveLength(1));
+    expect(orders.calls[0]?.body).toEqual({ delivery_boy_id: null });
+  });
+
+  it.each([QdStatus.PROGRESS_LOADING, QdStatus.SUCCESS, QdStatus.ERROR])(
+    'an empty list (%s) shows its empty state, without banner, progress or pull-to-refresh',
+    async (status) => {
+      const { orders } = renderPage(Page);
+      await waitFor(() => expect(orders.calls).toHaveLength(1));
+      orders.emit(status, []);
+      const empty = screen.getByTestId('order-list-empty');
+      expect(empty).toHaveTextContent(emptyTitle);
+      expect(empty).toHaveTextContent(emptyDesc);
+      expect(empty.querySelector('img')).toHaveAttribute('src', '/assets/images/empty_active_delivery.png');
+      expect(screen.queryByRole('article')).toBeNull();
+      expect(screen.queryByRole('progressbar')).toBeNull();
+      expect(scrollArea()).toBeNull();
+      await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+      expect(screen.queryByTestId('memory-ad-banner')).toBeNull();
+
+      pullDown(empty);
+      expect(orders.calls).toHaveLength(1);
+    },
+  );
+
+  it('asks for the next page, with the same body, at the very end of the list only', async () => {
+    const { orders } = renderPage(Page);
+    await waitFor(() => expect(orders.calls).toHaveLength(1));
+    orders.emit(QdStatus.SUCCESS, someOrders());
+    const area = scrollArea();
+    setGeometry(area, { scrollHeight: 1000, clientHeight: 400 });
+
+    scrollTo(area, 300);
+    scrollTo(area, 599);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(orders.calls).toHaveLength(1);
+
+    scrollTo(area, 600);
+    await waitFor(() => expect(orders.calls).toHaveLength(2));
+    expect(orders.calls[1]).toMatchObject({ list, body: { delivery_boy_id: 'usr-deli-1' }, key: `${list}:` });
+    // The offset follows the length of the list that arrived last.
+    expect(orders.calls[1]?.offset).toBe(3);
+  });
+
+  it('while a next page is under way, another scroll to the end sends nothing more', async () => {
+    const { orders } = renderPage(Page);
+    await waitFor(() => expect(orders.calls).toHaveLength(1));
+    orders.emit(QdStatus.SUCCESS, someOrders());
+    const area = scrollArea();
+    setGeometry(area, { scrollHeight: 1000, clientHeight: 400 });
+    orders.holdCalls = true;
+
+    scrollTo(area, 600);
+    await waitFor(() => expect(orders.calls).toHaveLength(2));
+    scrollTo(area, 600);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(orders.calls).toHaveLength(2);
+
+    await orders.release();
+    scrollTo(area, 600);
+    await waitFor(() => expect(orders.calls).toHaveLength(3));
+  });
+
+  it('pulled down, resets the list to its first page and spins until the reset has ended', async () => {
+    const { orders } = renderPage(Page);
+    await waitFor(() => expect(orders.calls).toHaveLength(1));
+    orders.emit(QdStatus.SUCCESS, someOrders());
+    const area = scrollArea();
+    // Taller than its space, so both pages can be pulled.
+    setGeometry(area, { scrollHeight: 1000, clientHeight: 400 });
+    orders.holdCalls = true;
+
+    pullDown(area);
+    await waitFor(() => expect(orders.calls).toHaveLength(2));
+    expect(orders.calls[1]).toMatchObject({ list, body: { delivery_boy_id: 'usr-deli-1' }, offset: 0 });
+    expect(area).toHaveAttribute('aria-busy', 'true');
+
+    await orders.release();
+    await waitFor(() => expect(area).toHaveAttribute('aria-busy', 'false'));
+  });
+
+  it('a tapped row opens its order; the list reloads only when the detail closes with true', async () => {
+    const { orders, navigator } = renderPage(Page);
+    await waitFor(() => expect(orders.calls).toHaveLength(1));
+    orders.emit(QdStatus.SUCCESS, someOrders());
+
+    await userEvent.click(screen.getByText('KD-240518-1002', { exact: false }));
+    expect(navigator.routeNames).toEqual(['/transactionDetail']);
+    expect((navigator.pushes[0]?.argument as TransactionHeader).id).toBe('trh-1002');
+    await act(async () => navigator.pushes[0]?.answer(undefined));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(orders.calls).toHaveLength(1);
+
+    await userEvent.click(screen.getByText('KD-240518-1003', { exact: false }));
+    await act(async () => navigator.pushes[1]?.answer(true));
+    await waitFor(() => expect(orders.calls).toHaveLength(2));
+    expect(orders.calls[1]).toMatchObject({ list, body: { delivery_boy_id: 'usr-deli-1' } });
+  });
+});
+
+describe('pulling a list whose rows all fit', () => {
+  it.each([
+    { name: 'the active page cannot be pulled', Page: ActiveOrderListView, refreshes: false },
+    { name: 'the history page still can', Page: OrderHistoryListView, refreshes: true },
+  ])('$name', async ({ Page, refreshes }) => {
+    const { orders } = renderPage(Page);
+    await waitFor(() => expect(orders.calls).toHaveLength(1));
+    orders.emit(QdStatus.SUCCESS, [order(0)]);
+    setGeometry(scrollArea(), { scrollHeight: 400, clientHeight: 400 });
+
+    pullDown(scrollArea());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(orders.calls).toHaveLength(refreshes ? 2 : 1);
+  });
+});
+
+describe('switching between the two pages', () => {
+  function Switcher({ controller }: { controller: AnimationController }) {
+    const [history, setHistory] = useState(false);
+    return (
+      <>
+        <button type="button" onClick={() => setHistory((shown) => !shown)}>
+          switch
+        </button>
+        {history ? (
+          <OrderHistoryListView animationController={controller} />
+        ) : (
+          <ActiveOrderListView animationController={controller} />
+        )}
+      </>
+    );
+  }
+
+  it('disposes the left page’s list state object and loads afresh on coming back', async () => {
+    const orders = new ListedOrders();
+    renderScreen(<Switcher controller={new AnimationController(0)} />, {
+      valueHolder: signedIn,
+      entries: [valueEntry(TransactionHeaderRepository, orders as TransactionHeaderRepository)],
+    });
+    await waitFor(() => expect(orders.calls).toHaveLength(1));
+    orders.emit(QdStatus.SUCCESS, someOrders());
+
+    await userEvent.click(screen.getByRole('button', { name: 'switch' }));
+    await waitFor(() => expect(orders.calls).toHaveLength(2));
+    await waitFor(() =>
+      expect(console.log).toHaveBeenCalledWith(
+        expect.stringContaining('Transaction Header Provider Dispose: '),
+      ),
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'switch' }));
+    await waitFor(() => expect(orders.calls).toHaveLength(3));
+    expect(orders.calls.map((call) => call.list)).toEqual(['pending', 'completed', 'pending']);
+    // The new page's list starts from nothing again, not from what the old one held.
+    expect(screen.queryByRole('article')).toBeNull();
+  });
+});
+
+describe('isScrolledToEnd', () => {
+  it.each([
+    { scrollTop: 600, end: true },
+    { scrollTop: 599.6, end: true },
+    { scrollTop: 599, end: false },
+    { scrollTop: 300, end: false },
+  ])('at $scrollTop of 600: $end', ({ scrollTop, end }) => {
+    expect(isScrolledToEnd({ scrollTop, scrollHeight: 1000, clientHeight: 400 })).toBe(end);
+  });
+});
