@@ -1,7 +1,7 @@
 import { Utils } from '../../utils/utils';
 import { useAnimationController } from '../common/animation/animation-controller';
-import { PlaceholderPage } from '../common/placeholder-page';
 import { AccountAppBar, AccountContainerFrame } from './account-app-bar';
+import { PhoneSignInView } from './phone-sign-in-view';
 import { useRequestPop } from './use-request-pop';
 
 /** "/user_phone_signin_container": the phone sign-in page as a screen of its own. */
@@ -14,8 +14,8 @@ export function PhoneSignInContainerView() {
         <AccountAppBar title={Utils.getString('home_phone_signin')} onBack={_requestPop} actions="blog" />
       }
     >
-      {/* The page hosted here is PhoneSignInView, given nothing: it runs its own entry animation, so the controller stays at 0; until it exists, its placeholder. */}
-      <PlaceholderPage titleKey="home_phone_signin" />
+      {/* Given nothing: the page runs its own entry animation, so this controller stays at 0. */}
+      <PhoneSignInView />
     </AccountContainerFrame>
   );
 }

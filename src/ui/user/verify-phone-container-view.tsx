@@ -1,8 +1,8 @@
 import { Utils } from '../../utils/utils';
 import { useAnimationController } from '../common/animation/animation-controller';
-import { PlaceholderPage } from '../common/placeholder-page';
 import { AccountAppBar, AccountContainerFrame } from './account-app-bar';
 import { useRequestPop } from './use-request-pop';
+import { VerifyPhoneView } from './verify-phone-view';
 
 /** The route's argument, in its order: for whom the SMS code was sent, to which number, under which id. */
 export interface VerifyPhoneContainerViewProps {
@@ -13,7 +13,7 @@ export interface VerifyPhoneContainerViewProps {
 }
 
 /** "/user_phone_verify_container": the SMS code page as a screen of its own. */
-export function VerifyPhoneContainerView(_route: VerifyPhoneContainerViewProps) {
+export function VerifyPhoneContainerView({ userName, phoneNumber, phoneId }: VerifyPhoneContainerViewProps) {
   const controller = useAnimationController();
   const _requestPop = useRequestPop(controller);
   return (
@@ -22,9 +22,12 @@ export function VerifyPhoneContainerView(_route: VerifyPhoneContainerViewProps) 
         <AccountAppBar title={Utils.getString('home_verify_phone')} onBack={_requestPop} actions="none" />
       }
     >
-      {/* The page hosted here is VerifyPhoneView, given the controller and the route's user name, phone
-          number and verification id; until it exists, its placeholder. */}
-      <PlaceholderPage titleKey="home_verify_phone" />
+      <VerifyPhoneView
+        animationController={controller}
+        userName={userName}
+        phoneNumber={phoneNumber}
+        phoneId={phoneId}
+      />
     </AccountContainerFrame>
   );
 }

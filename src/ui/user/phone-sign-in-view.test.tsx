@@ -1,0 +1,340 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { useEffect, useState, type ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { QdApiService } from '../../api/qd-api-service';
+import { QdAppDatabase } from '../../db/common/qd-app-database';
+import { UserDao } from '../../db/user-dao';
+import { UserLoginDao } from '../../db/user-login-dao';
+import { MemoryAuthService } from '../../platform/auth/memory-auth-service';
+import { MemoryConnectivity } from '../../platform/connectivity/memory-connectivity';
+import { MemoryFileFolder } from '../../platform/file/memory-file-folder';
+import { Platform, type PlatformServices } from '../../platform/platform';
+import { ProviderTree, valueEntry } from '../../provider/common/provider-tree';
+import { UserProvider } from '../../provider/user/user-provider';
+import { UserRepository } from '../../repository/user-repository';
+import { VerifyPhoneIntentHolder } from '../../viewobject/holder/intent-holder/verify-phone-intent-holder';
+import { QdValueHolder } from '../../viewobject/qd-value-holder';
+import { User } from '../../viewobject/user';
+import { QdDialogs } from '../common/dialog/qd-dialogs';
+import { renderScreen } from '../testing/screen-harness';
+import { PHONE_SIGN_IN_ROUTE } from './login-view';
+import { PhoneSignInContainerView } from './phone-sign-in-container-view';
+import {
+  LOGIN_CONTAINER_ROUTE,
+  PHONE_NUMBER_HINT,
+  PHONE_VERIFY_ROUTE,
+  PhoneSignInView,
+} from './phone-sign-in-view';
+import { RESTART_PHONE_SIGN_IN } from './verify-phone-view';
+
+// No translations are loaded here: every text shows as its key.
+
+const NAME = 'Mya Thet';
+const NUMBER = '+959450001122';
+
+let auth: MemoryAuthService;
+let restorePlatform: Partial<PlatformServices>;
+
+beforeEach(() => {
+  QdAppDatabase.setFolder(new MemoryFileFolder());
+  auth = new MemoryAuthService();
+  restorePlatform = Platform.use({ auth, connectivity: new MemoryConnectivity('wifi') });
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  act(() => QdDialogs.closeAll());
+  Platform.use(restorePlatform);
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  QdAppDatabase.setFolder();
+});
+
+/** Publishes value holders to the page as the app root does after each preference write. */
+class HolderFeed {
+  #publish: ((holder: QdValueHolder) => void) | undefined;
+
+  attach(publish: (holder: QdValueHolder) => void): void {
+    this.#publish = publish;
+  }
+
+  publish(holder: QdValueHolder): void {
+    if (this.#publish === undefined) throw new Error('Not mounted');
+    this.#publish(holder);
+  }
+}
+
+function Publishing({ feed, children }: { feed: HolderFeed; children: ReactNode }) {
+  const [holder, setHolder] = useState(() => new QdValueHolder({}));
+  useEffect(() => {
+    feed.attach(setHolder);
+  }, [feed]);
+  return <ProviderTree entries={[valueEntry(QdValueHolder, holder)]}>{children}</ProviderTree>;
+}
+
+function setup(page: ReactNode = <PhoneSignInView />) {
+  const repo = new UserRepository({} as QdApiService, UserDao.instance, UserLoginDao.instance);
+  return renderScreen(page, { entries: [valueEntry(UserRepository, repo)] });
+}
+
+const nameField = () => screen.getByRole('textbox', { name: 'register__user_name' });
+const phoneField = () => screen.getByRole('textbox', { name: PHONE_NUMBER_HINT });
+const sendButton = () => screen.getByRole('button', { name: /login__phone_signin/i });
+
+function type(name: string, phone: string): void {
+  fireEvent.change(nameField(), { target: { value: name } });
+  fireEvent.change(phoneField(), { target: { value: phone } });
+}
+
+/** Holds the service's answer to the SMS request until the test releases it. */
+function holdVerification(id = 'held-verification-1') {
+  let release!: () => void;
+  let refuse!: (error: Error) => void;
+  const spy = vi.spyOn(auth, 'verifyPhoneNumber').mockImplementation(
+    () =>
+      new Promise<string>((resolve, reject) => {
+        release = () => resolve(id);
+        refuse = reject;
+      }),
+  );
+  return {
+    spy,
+    release: () => act(async () => release()),
+    refuse: (error: Error) => act(async () => refuse(error)),
+  };
+}
+
+describe('PhoneSignInView input checks', () => {
+  it.each([
+    { name: '', phone: '', expected: 'warning_dialog__input_name' },
+    { name: '', phone: NUMBER, expected: 'warning_dialog__input_name' },
+    { name: NAME, phone: '', expected: 'warning_dialog__input_phone' },
+    // Blanks are text: only an empty field is missing.
+    { name: ' ', phone: '', expected: 'warning_dialog__input_phone' },
+  ])(
+    'name "$name", number "$phone": warns $expected and sends nothing',
+    async ({ name, phone, expected }) => {
+      const { navigator } = setup();
+      type(name, phone);
+
+      fireEvent.click(sendButton());
+
+      const dialog = await screen.findByRole('dialog');
+      expect(within(dialog).getByText('warning_dialog__warning')).toBeInTheDocument();
+      expect(within(dialog).getByText(expected)).toBeInTheDocument();
+      expect(QdDialogs.openDialogs).toHaveLength(1);
+      expect(auth.calls).toEqual([]);
+      expect(navigator.pushes).toEqual([]);
+    },
+  );
+});
+
+describe('PhoneSignInView SMS request', () => {
+  it('opens the SMS code screen with the name, the number and the verification id', async () => {
+    const { navigator } = setup();
+    type(NAME, NUMBER);
+
+    fireEvent.click(sendButton());
+
+    await waitFor(() => expect(navigator.routeNames).toEqual([PHONE_VERIFY_ROUTE]));
+    const [sent] = auth.verificationCodes;
+    expect(sent?.phoneNumber).toBe(NUMBER);
+    const holder = navigator.pushes[0]!.argument;
+    expect(holder).toBeInstanceOf(VerifyPhoneIntentHolder);
+    expect(holder).toEqual(
+      new VerifyPhoneIntentHolder({ userName: NAME, phoneNumber: NUMBER, phoneId: sent!.verificationId }),
+    );
+    expect(QdDialogs.openDialogs).toEqual([]);
+  });
+
+  it("a refusal shows the service's message; the number went as typed and the fields stay", async () => {
+    const { navigator } = setup();
+    const typed = ' +95 9 450';
+    type(NAME, typed);
+    // Found before the modal dialog hides the page.
+    const [name, phone] = [nameField(), phoneField()];
+
+    fireEvent.click(sendButton());
+
+    const dialog = await screen.findByRole('dialog', { name: /error_dialog__error/ });
+    // Matched without trimming: the leading blank is part of what was sent.
+    expect(
+      within(dialog).getByText(`${typed} is not a phone number`, { normalizer: (text) => text }),
+    ).toBeInTheDocument();
+    expect(auth.calls).toEqual([{ operation: 'verifyPhoneNumber', args: [typed] }]);
+    expect(navigator.pushes).toEqual([]);
+    expect(name).toHaveValue(NAME);
+    expect(phone).toHaveValue(typed);
+  });
+
+  it('a failure that is no refusal of the service (the SDK not loading) is shown too', async () => {
+    setup();
+    const held = holdVerification();
+    type(NAME, NUMBER);
+    fireEvent.click(sendButton());
+
+    await held.refuse(new Error('Failed to fetch dynamically imported module'));
+
+    const dialog = await screen.findByRole('dialog', { name: /error_dialog__error/ });
+    expect(within(dialog).getByText('Failed to fetch dynamically imported module')).toBeInTheDocument();
+  });
+
+  it('the screen receives the fields as they stand when the code has been sent', async () => {
+    const { navigator } = setup();
+    const held = holdVerification('verif-late');
+    type(NAME, NUMBER);
+    fireEvent.click(sendButton());
+
+    type('Mya T.', '+959450009999');
+    await held.release();
+
+    await waitFor(() => expect(navigator.pushes).toHaveLength(1));
+    expect(held.spy).toHaveBeenCalledWith(NUMBER);
+    expect(navigator.pushes[0]!.argument).toEqual(
+      new VerifyPhoneIntentHolder({
+        userName: 'Mya T.',
+        phoneNumber: '+959450009999',
+        phoneId: 'verif-late',
+      }),
+    );
+  });
+
+  it('a second press while the SMS request runs sends nothing; a press after it ends sends again', async () => {
+    const { navigator } = setup();
+    const held = holdVerification();
+    type(NAME, NUMBER);
+
+    fireEvent.click(sendButton());
+    fireEvent.click(sendButton());
+    fireEvent.click(sendButton());
+    expect(held.spy).toHaveBeenCalledTimes(1);
+    await held.release();
+    await waitFor(() => expect(navigator.pushes).toHaveLength(1));
+
+    // Back from the code screen (its own back closes it with true): a new request may start.
+    await act(async () => navigator.pushes[0]!.answer(true));
+    fireEvent.click(sendButton());
+    expect(held.spy).toHaveBeenCalledTimes(2);
+  });
+
+  it('a refused request ends too: the next press asks again', async () => {
+    setup();
+    type(NAME, 'not a number');
+    fireEvent.click(sendButton());
+    await screen.findByRole('dialog', { name: /error_dialog__error/ });
+    act(() => QdDialogs.closeAll());
+
+    fireEvent.click(sendButton());
+
+    await screen.findByRole('dialog', { name: /error_dialog__error/ });
+    expect(auth.calls.map((call) => call.operation)).toEqual(['verifyPhoneNumber', 'verifyPhoneNumber']);
+  });
+});
+
+describe('PhoneSignInView after the SMS code screen', () => {
+  async function codeScreenOpen() {
+    const harness = setup();
+    type(NAME, NUMBER);
+    fireEvent.click(sendButton());
+    await waitFor(() => expect(harness.navigator.pushes).toHaveLength(1));
+    return harness;
+  }
+
+  it('a signed-in user closes this screen too, with the same user', async () => {
+    const { navigator } = await codeScreenOpen();
+    const user = new User().fromMap({ user_id: 'usr-phone-1', user_flag: 'Approved' })!;
+
+    await act(async () => navigator.pushes[0]!.answer(user));
+
+    expect(navigator.pops).toEqual([user]);
+    expect(navigator.pushes).toHaveLength(1);
+  });
+
+  it('its back link puts a fresh phone sign-in in place of this one', async () => {
+    const { navigator } = await codeScreenOpen();
+
+    await act(async () => navigator.pushes[0]!.answer(RESTART_PHONE_SIGN_IN));
+
+    expect(navigator.pushes.map(({ kind, routeName }) => ({ kind, routeName }))).toEqual([
+      { kind: 'push', routeName: PHONE_VERIFY_ROUTE },
+      { kind: 'replace', routeName: PHONE_SIGN_IN_ROUTE },
+    ]);
+    expect(navigator.pops).toEqual([]);
+  });
+
+  it.each([{ result: true }, { result: undefined }])(
+    'closed with $result (its back key): this screen stays as it was',
+    async ({ result }) => {
+      const { navigator } = await codeScreenOpen();
+
+      await act(async () => navigator.pushes[0]!.answer(result));
+
+      expect(navigator.pops).toEqual([]);
+      expect(navigator.pushes).toHaveLength(1);
+      expect(nameField()).toHaveValue(NAME);
+      expect(phoneField()).toHaveValue(NUMBER);
+    },
+  );
+});
+
+describe('PhoneSignInView page', () => {
+  it('the phone sign-in container hosts the page under its app bar', async () => {
+    const { navigator } = setup(<PhoneSignInContainerView />);
+    expect(screen.getByRole('heading', { name: 'home_phone_signin' })).toBeInTheDocument();
+    type(NAME, NUMBER);
+    fireEvent.click(sendButton());
+    await waitFor(() => expect(navigator.routeNames).toEqual([PHONE_VERIFY_ROUTE]));
+  });
+
+  it('the login link opens the login screen above this one', () => {
+    const { navigator } = setup();
+    fireEvent.click(screen.getByRole('button', { name: 'phone_signin__back_login' }));
+    expect(navigator.routeNames).toEqual([LOGIN_CONTAINER_ROUTE]);
+    expect(navigator.pops).toEqual([]);
+  });
+
+  it('a newly published value holder keeps what was typed and the page state object', async () => {
+    const feed = new HolderFeed();
+    // A page that made its state object anew would dispose of the old one.
+    const disposed = vi.spyOn(UserProvider.prototype, 'dispose');
+    setup(
+      <Publishing feed={feed}>
+        <PhoneSignInView />
+      </Publishing>,
+    );
+    type('Mya', '+9594');
+
+    act(() => feed.publish(new QdValueHolder({ deviceToken: 'fcm-new' })));
+    act(() => feed.publish(new QdValueHolder({ loginUserId: '' })));
+
+    expect(nameField()).toHaveValue('Mya');
+    expect(phoneField()).toHaveValue('+9594');
+    expect(disposed).not.toHaveBeenCalled();
+    // The kept texts are the ones sent.
+    fireEvent.click(sendButton());
+    await waitFor(() => expect(auth.calls).toHaveLength(1));
+    expect(auth.calls[0]!.args).toEqual(['+9594']);
+  });
+
+  it('plays its own entry animation: the content fades in over the second half of 500 ms', async () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
+    setup();
+    const column = () => document.querySelector<HTMLElement>('.phone-sign-in-view__column')!;
+    const advance = (ms: number) =>
+      act(async () => {
+        await vi.advanceTimersByTimeAsync(ms);
+      });
+
+    await advance(0);
+    expect(Number(column().style.opacity)).toBe(0);
+    await advance(200);
+    expect(Number(column().style.opacity)).toBe(0);
+    await advance(150);
+    expect(Number(column().style.opacity)).toBeGreaterThan(0);
+    expect(Number(column().style.opacity)).toBeLessThan(1);
+    await advance(300);
+    expect(Number(column().style.opacity)).toBe(1);
+    expect(column().style.transform).toBe('translateY(0px)');
+  });
+});
