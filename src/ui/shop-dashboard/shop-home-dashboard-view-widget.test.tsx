@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QdResource } from '../../api/common/qd-resource';
 import { QdStatus } from '../../api/common/qd-status';
 import type { QdApiService } from '../../api/qd-api-service';
+import { QdConst } from '../../constant/qd-constants';
 import { QdAppDatabase } from '../../db/common/qd-app-database';
 import { TransactionHeaderDao } from '../../db/transaction-header-dao';
 import { UserDao } from '../../db/user-dao';
@@ -19,6 +20,7 @@ import { UserRepository } from '../../repository/user-repository';
 import type { JsonMap } from '../../viewobject/common/json-map';
 import { QdValueHolder, type QdValueHolderValues } from '../../viewobject/qd-value-holder';
 import { TransactionHeader } from '../../viewobject/transaction-header';
+import { User } from '../../viewobject/user';
 import { AnimationController } from '../common/animation/animation-controller';
 import { QdDialogs } from '../common/dialog/qd-dialogs';
 import { renderScreen } from '../testing/screen-harness';
@@ -97,6 +99,17 @@ function renderHome(values: QdValueHolderValues) {
   return { ...harness, orders };
 }
 
+/** A user repository whose e-mail verification accepts any code. */
+class VerifyingUsers extends QuietUsers {
+  override async postUserEmailVerify(): Promise<QdResource<User>> {
+    return new QdResource(
+      QdStatus.SUCCESS,
+      '',
+      new User().fromMap({ user_id: 'usr-9', user_flag: 'Pending' })!,
+    );
+  }
+}
+
 describe('the home page', () => {
   it.each([
     { values: {}, face: 'login' },
@@ -148,5 +161,30 @@ describe('the home page', () => {
     await act(async () => navigator.pushes[1]!.answer(true));
     await waitFor(() => expect(orders.calls).toHaveLength(4));
     expect(orders.calls.slice(2).map((call) => call.list)).toEqual(['completed', 'pending']);
+  });
+
+  it('a registration waiting for verification: the verification page, whose success goes home', async () => {
+    const harness = renderScreen(
+      <ShopHomeDashboardViewWidget animationController={new AnimationController(0)} />,
+      {
+        valueHolder: { userIdToVerify: 'usr-9', userEmailToVerify: 'mya@kovaldrive.test' },
+        entries: [
+          valueEntry(TransactionHeaderRepository, new ListedOrders() as TransactionHeaderRepository),
+          valueEntry(UserRepository, new VerifyingUsers() as UserRepository),
+        ],
+      },
+    );
+    const updateIndex = vi.spyOn(harness.dashboard, 'updateIndex');
+    await waitFor(() => expect(harness.dashboard.appBarTitle).toBe('email_verify__title'));
+    expect(screen.getByText('mya@kovaldrive.test')).toBeInTheDocument();
+
+    fireEvent.change(screen.getByRole('textbox', { name: 'email_verify__enter_verification_code' }), {
+      target: { value: '246810' },
+    });
+    fireEvent.click(screen.getByRole('button', { name: /email_verify__submit/i }));
+
+    await waitFor(() => expect(updateIndex).toHaveBeenCalledWith(QdConst.PAGE_CODE_HOME, 'app_name'));
+    // The page's host decides: no route closes.
+    expect(harness.navigator.pops).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
 import { Utils } from '../../utils/utils';
 import { useAnimationController } from '../common/animation/animation-controller';
-import { PlaceholderPage } from '../common/placeholder-page';
 import { AccountAppBar, AccountContainerFrame } from './account-app-bar';
+import { RegisterView } from './register-view';
 import { useRequestPop } from './use-request-pop';
 
 /** "/user_register_container": the registration page as a screen of its own; an account active at once closes it with the user. */
@@ -14,8 +14,8 @@ export function RegisterContainerView() {
         <AccountAppBar title={Utils.getString('register__title')} onBack={_requestPop} actions="blog" />
       }
     >
-      {/* The page hosted here is RegisterView, given nothing: it runs its own entry animation, so the controller stays at 0; until it exists, its placeholder. */}
-      <PlaceholderPage titleKey="register__title" />
+      {/* Given nothing: the page runs its own entry animation, so this controller stays at 0. */}
+      <RegisterView />
     </AccountContainerFrame>
   );
 }

@@ -1,8 +1,8 @@
 import { Utils } from '../../utils/utils';
 import { useAnimationController } from '../common/animation/animation-controller';
-import { PlaceholderPage } from '../common/placeholder-page';
 import { AccountAppBar, AccountContainerFrame } from './account-app-bar';
 import { useRequestPop } from './use-request-pop';
+import { VerifyEmailView } from './verify-email-view';
 
 /** "/user_verify_email_container": the e-mail verification page as a screen of its own; a verification closes it with the user. */
 export function VerifyEmailContainerView() {
@@ -14,8 +14,8 @@ export function VerifyEmailContainerView() {
         <AccountAppBar title={Utils.getString('email_verify__title')} onBack={_requestPop} actions="none" />
       }
     >
-      {/* The page hosted here is VerifyEmailView, given the controller and no success callback; until it exists, its placeholder. */}
-      <PlaceholderPage titleKey="email_verify__title" />
+      {/* No success callback: a verification closes this route with the verified user. */}
+      <VerifyEmailView animationController={controller} />
     </AccountContainerFrame>
   );
 }
