@@ -14,6 +14,11 @@ export declare const DELIVERED_STATUS_ID: string;
 export declare const sampleAddress: string;
 
 export declare const sampleUser: Record<string, string>;
+export declare const samplePendingEmail: string;
+export declare const sampleRejectedEmail: string;
+export declare const sampleUnapprovedPassword: string;
+export declare const samplePendingUser: Record<string, string>;
+export declare const sampleRejectedUser: Record<string, string>;
 export declare const sampleStatuses: Record<string, string>[];
 export declare const sampleGallery: Record<string, string>[];
 export declare const sampleShop: SampleRecord;

@@ -43,6 +43,38 @@ export const sampleUser = {
   user_flag: 'Approved',
 };
 
+/** Two delivery people whom the service has not approved: one still waits, one was rejected. */
+export const samplePendingEmail = 'wait@kovaldrive.test';
+export const sampleRejectedEmail = 'turned-down@kovaldrive.test';
+/** The sign-in password of both. */
+export const sampleUnapprovedPassword = 'not-yet-123';
+
+export const samplePendingUser = {
+  ...sampleUser,
+  user_id: 'usr-deli-2',
+  user_name: 'Hnin Wai',
+  user_email: samplePendingEmail,
+  user_phone: '+959450003344',
+  user_about_me: '',
+  user_profile_photo: '',
+  added_date: '2025-05-10 10:00:00',
+  added_date_str: '1 week ago',
+  user_flag: 'Pending',
+};
+
+export const sampleRejectedUser = {
+  ...sampleUser,
+  user_id: 'usr-deli-3',
+  user_name: 'Zaw Lin',
+  user_email: sampleRejectedEmail,
+  user_phone: '+959450005566',
+  user_about_me: '',
+  user_profile_photo: '',
+  added_date: '2025-04-28 16:30:00',
+  added_date_str: '3 weeks ago',
+  user_flag: 'Rejected',
+};
+
 /** The street address that the reverse geocoding gives for any position. */
 export const sampleAddress = '41 Bogyoke Road, Kyauktada, Yangon';
 
@@ -196,7 +228,7 @@ export const sampleShop = {
 export const sampleShopInfo = {
   ...shopCommon,
   highlighted_info: 'Free delivery over $20',
-  price_level: '2',
+  price_level: 'Medium',
   overall_rating: '4.4',
   added: '2023-11-05 12:00:00',
   is_feature: '1',
@@ -462,7 +494,11 @@ export const sampleAbout = {
   youtube: '',
   pinterest: '',
   twitter: 'https://twitter.example/kovaldrive',
-  privacypolicy: '<h3>Privacy</h3><p>We use your position only while you deliver an order.</p>',
+  // The policy is HTML written at the backend; the app must show its text and run nothing in it.
+  privacypolicy:
+    '<h3>Privacy</h3><p>We use your position only while you deliver an order.</p>' +
+    '<script>window.__policyScriptRan = true;</script>' +
+    '<img src="policy-missing.png" alt="" onerror="window.__policyScriptRan = true">',
   GDPR: '<p>You may ask us to delete your account at any time.</p>',
   upload_point: '0',
   safety_tips: 'Park safely before you read an order.',

@@ -16,8 +16,11 @@ import {
   sampleOrderLines,
   sampleOrders,
   samplePassword,
+  samplePendingUser,
+  sampleRejectedUser,
   sampleShopInfo,
   sampleStatuses,
+  sampleUnapprovedPassword,
   sampleUser,
   sampleUserId,
   sampleVerifyCode,
@@ -68,7 +71,12 @@ export function sampleOrdersWithOpen(count) {
 /** @param {number | undefined} openOrders @returns {State} */
 function freshState(openOrders) {
   return {
-    accounts: new Map([[sampleUser.user_id, { record: copy(sampleUser), password: samplePassword }]]),
+    accounts: new Map([
+      [sampleUser.user_id, { record: copy(sampleUser), password: samplePassword }],
+      // Accounts the service has not approved, for the waiting and rejected pages.
+      [samplePendingUser.user_id, { record: copy(samplePendingUser), password: sampleUnapprovedPassword }],
+      [sampleRejectedUser.user_id, { record: copy(sampleRejectedUser), password: sampleUnapprovedPassword }],
+    ]),
     orders: sampleOrdersWithOpen(openOrders),
     nextUser: 1,
     tokens: new Set(),

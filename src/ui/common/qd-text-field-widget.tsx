@@ -1,4 +1,4 @@
-import { useId } from 'react';
+import { useId, type ClipboardEvent } from 'react';
 import { useChangeNotifier } from './base/use-change-notifier';
 import { useQdTheme } from './qd-theme';
 import type { TextEditingController } from './text-editing-controller';
@@ -14,9 +14,19 @@ export interface QdTextFieldWidgetProps {
   hintTopInset?: boolean;
   /** Offers the keyboard for phone numbers. */
   isPhoneKeyboard?: boolean;
+  /**
+   * Hides what is typed, for a new password: one line, each character shown as a dot, and the
+   * text can be neither copied nor cut out of the field (paste still works).
+   */
+  obscureText?: boolean;
 }
 
-/** A labelled entry box whose long text wraps onto further lines inside the box. */
+const refuseClipboard = (event: ClipboardEvent) => event.preventDefault();
+
+/**
+ * A labelled entry box whose long text wraps onto further lines inside the box; an obscured one
+ * holds one hidden line.
+ */
 export function QdTextFieldWidget({
   textEditingController,
   titleText,
@@ -24,6 +34,7 @@ export function QdTextFieldWidget({
   height = 44,
   hintTopInset = false,
   isPhoneKeyboard = false,
+  obscureText = false,
 }: QdTextFieldWidgetProps) {
   useQdTheme();
   useChangeNotifier(textEditingController);
@@ -34,17 +45,34 @@ export function QdTextFieldWidget({
         {titleText}
       </label>
       <div className="qd-text-field__box" style={{ height }}>
-        <textarea
-          id={id}
-          className="qd-text-field__input"
-          style={{ paddingTop: hintTopInset ? 10 : 0 }}
-          value={textEditingController.text}
-          onChange={(event) => textEditingController.setText(event.target.value)}
-          placeholder={hintText}
-          inputMode={isPhoneKeyboard ? 'tel' : 'text'}
-          autoCorrect="on"
-          spellCheck
-        />
+        {obscureText ? (
+          <input
+            id={id}
+            className="qd-text-field__input qd-text-field__input--obscured"
+            type="password"
+            value={textEditingController.text}
+            onChange={(event) => textEditingController.setText(event.target.value)}
+            placeholder={hintText}
+            autoComplete="new-password"
+            autoCapitalize="none"
+            autoCorrect="off"
+            spellCheck={false}
+            onCopy={refuseClipboard}
+            onCut={refuseClipboard}
+          />
+        ) : (
+          <textarea
+            id={id}
+            className="qd-text-field__input"
+            style={{ paddingTop: hintTopInset ? 10 : 0 }}
+            value={textEditingController.text}
+            onChange={(event) => textEditingController.setText(event.target.value)}
+            placeholder={hintText}
+            inputMode={isPhoneKeyboard ? 'tel' : 'text'}
+            autoCorrect="on"
+            spellCheck
+          />
+        )}
       </div>
     </div>
   );

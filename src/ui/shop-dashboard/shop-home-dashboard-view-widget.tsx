@@ -23,12 +23,14 @@ import {
 } from '../common/animation/animation-controller';
 import { QdIcon } from '../common/icons/qd-icon';
 import { useNavigator } from '../common/navigator/qd-navigator';
-import { PlaceholderPage } from '../common/placeholder-page';
 import { PullToRefresh } from '../common/pull-to-refresh';
 import { QDProgressIndicator } from '../common/qd-progress-indicator';
 import { TextEditingController } from '../common/text-editing-controller';
 import { CurrentLocationWidget } from '../map/current-location-widget';
 import { LoginView } from '../user/login-view';
+import { VerifyEmailView } from '../user/verify-email-view';
+import { PendingUserView } from '../user/pending-user-view';
+import { RejectUserView } from '../user/reject-user-view';
 import './shop-home-dashboard-view-widget.css';
 
 const pendingFilter = () => new TransactionParameterHolder().getPendingOrderParameterHolder();
@@ -99,11 +101,11 @@ export function ShopHomeDashboardViewWidget({
     case 'login':
       return <LoginView animationController={animationController} onSuccess={backHome} />;
     case 'verify':
-      return <PlaceholderPage titleKey="email_verify__title" />;
+      return <VerifyEmailView animationController={animationController} onSuccess={backHome} />;
     case 'pending':
-      return <PlaceholderPage titleKey="user__wait_approve_title" />;
+      return <PendingUserView />;
     case 'rejected':
-      return <PlaceholderPage titleKey="user__reject_title" />;
+      return <RejectUserView />;
     case 'content':
       return (
         <HomeContent

@@ -86,20 +86,38 @@ const placeholderContainers = [
     name: 'ForgotPasswordContainerView',
     view: () => <ForgotPasswordContainerView />,
     title: 'forgot_psw__title',
+    hostsPage: true,
   },
-  { name: 'RegisterContainerView', view: () => <RegisterContainerView />, title: 'register__title' },
+  {
+    name: 'RegisterContainerView',
+    view: () => <RegisterContainerView />,
+    title: 'register__title',
+    hostsPage: true,
+  },
   {
     name: 'VerifyEmailContainerView',
     view: () => <VerifyEmailContainerView />,
     title: 'email_verify__title',
+    hostsPage: true,
   },
-  { name: 'PhoneSignInContainerView', view: () => <PhoneSignInContainerView />, title: 'home_phone_signin' },
+  {
+    name: 'PhoneSignInContainerView',
+    view: () => <PhoneSignInContainerView />,
+    title: 'home_phone_signin',
+    hostsPage: true,
+  },
   {
     name: 'VerifyPhoneContainerView',
     view: () => <VerifyPhoneContainerView userName="Mya Thet" phoneNumber="+9512345678" phoneId="verif-1" />,
     title: 'home_verify_phone',
+    hostsPage: true,
   },
-  { name: 'ProfileContainerView', view: () => <ProfileContainerView />, title: 'profile__title' },
+  {
+    name: 'ProfileContainerView',
+    view: () => <ProfileContainerView />,
+    title: 'profile__title',
+    hostsPage: true,
+  },
 ];
 
 describe('account container app bars', () => {
@@ -140,9 +158,22 @@ describe('account container app bars', () => {
     expect(navigator.pops).toEqual([user]);
   });
 
-  it.each(placeholderContainers)('$name shows its page placeholder under the app bar', ({ view, title }) => {
+  // Each container hosts its page (the page's own tests cover the page itself).
+  it.each([
+    {
+      name: 'ForgotPasswordContainerView',
+      view: () => <ForgotPasswordContainerView />,
+      button: 'forgot_psw__send',
+    },
+    { name: 'RegisterContainerView', view: () => <RegisterContainerView />, button: 'register__register' },
+    {
+      name: 'VerifyEmailContainerView',
+      view: () => <VerifyEmailContainerView />,
+      button: 'email_verify__submit',
+    },
+  ])('$name hosts its page under the app bar', ({ view, button }) => {
     renderContainer(view());
-    expect(screen.getAllByRole('heading', { name: title })).toHaveLength(2);
+    expect(screen.getByRole('button', { name: new RegExp(button, 'i') })).toBeInTheDocument();
   });
 });
 

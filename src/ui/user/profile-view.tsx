@@ -1,0 +1,204 @@
+import { useEffect, useState } from 'react';
+import { QdConst } from '../../constant/qd-constants';
+import { notifierEntry, ProviderTree, useProvided, useWatched } from '../../provider/common/provider-tree';
+import { MainDashboardProvider } from '../../provider/dashboard/main-dashboard-provider';
+import { UserProvider } from '../../provider/user/user-provider';
+import { UserRepository } from '../../repository/user-repository';
+import { QdLog } from '../../utils/qd-log';
+import { Utils } from '../../utils/utils';
+import { QdValueHolder } from '../../viewobject/qd-value-holder';
+import {
+  riseStyle,
+  useAnimationValue,
+  type AnimationController,
+} from '../common/animation/animation-controller';
+import { EditIcon } from '../common/icons/edit-icon';
+import { QdIcon } from '../common/icons/qd-icon';
+import { useNavigator } from '../common/navigator/qd-navigator';
+import { QdNetworkCircleImage } from '../common/qd-network-circle-image';
+import { LoginView } from './login-view';
+import { PendingUserView } from './pending-user-view';
+import { RejectUserView } from './reject-user-view';
+import { VerifyEmailView } from './verify-email-view';
+import './profile-view.css';
+
+export const EDIT_PROFILE_ROUTE = '/editProfile';
+export const SETTING_ROUTE = '/setting';
+
+type ProfileFace =
+  | { kind: 'login'; titleKey: 'login__title' }
+  | { kind: 'verify'; titleKey: 'email_verify__title' }
+  | { kind: 'pending'; titleKey: 'user__wait_approve_title' }
+  | { kind: 'rejected'; titleKey: 'user__reject_title' }
+  | { kind: 'profile'; titleKey: 'profile__title' };
+
+/**
+ * What the profile page shows for the account state: the first test that holds wins, so a user who
+ * is to sign in gets the sign-in page whatever approval flag is stored. The flags are compared
+ * exactly; any other flag (approved, empty, none) shows the profile.
+ */
+export function profileFace(holder: QdValueHolder): ProfileFace {
+  if (holder.isUserToLogin()) return { kind: 'login', titleKey: 'login__title' };
+  if (holder.isUserToVerfity()) return { kind: 'verify', titleKey: 'email_verify__title' };
+  if (holder.deliveryBoyFlag === 'Pending') return { kind: 'pending', titleKey: 'user__wait_approve_title' };
+  if (holder.deliveryBoyFlag === 'Rejected') return { kind: 'rejected', titleKey: 'user__reject_title' };
+  return { kind: 'profile', titleKey: 'profile__title' };
+}
+
+/** Changes only the dashboard's app-bar title; the page code stays. */
+function updateTitle(dashboard: MainDashboardProvider, title: string): Promise<void> {
+  dashboard.updateIndex(dashboard.currentIndex, title);
+  return Promise.resolve();
+}
+
+/**
+ * The signed-in delivery person's account page: the sign-in, verification, waiting or rejected page
+ * while the account is not approved, else the profile itself. It follows the published value holder,
+ * so a reload that changes the approval flag switches the page, and it names itself in the
+ * dashboard's app bar.
+ */
+export function ProfileView({ animationController }: { animationController: AnimationController }) {
+  const holder = useProvided(QdValueHolder);
+  // Only its title is set here; its notifications are not this page's business.
+  const dashboard = useProvided(MainDashboardProvider);
+  const face = profileFace(holder);
+  const title = Utils.getString(face.titleKey);
+
+  useEffect(() => {
+    QdLog.print('** Init State at Profile View');
+  }, []);
+  useEffect(() => {
+    Utils.qdPrint('Build Profile View');
+    Utils.qdPrint(String(holder.loginUserId));
+    Utils.qdPrint(String(holder.deliveryBoyFlag));
+    void animationController.forward();
+    // After the build: the dashboard's page state may not change while views are being built. An
+    // unchanged title notifies nobody, so this starts no further build.
+    void updateTitle(dashboard, title);
+  });
+
+  const backHome = () => dashboard.updateIndex(QdConst.PAGE_CODE_HOME, Utils.getString('app_name'));
+
+  switch (face.kind) {
+    case 'login':
+      return <LoginView animationController={animationController} onSuccess={backHome} />;
+    case 'verify':
+      return <VerifyEmailView animationController={animationController} onSuccess={backHome} />;
+    case 'pending':
+      return <PendingUserView />;
+    case 'rejected':
+      return <RejectUserView />;
+    case 'profile':
+      return (
+        <div className="profile-view">
+          <ProfileDetailWidget animationController={animationController} />
+        </div>
+      );
+  }
+}
+
+/** The approved account's body, with its own `UserProvider`, which loads the user when it is made. */
+function ProfileDetailWidget({ animationController }: { animationController: AnimationController }) {
+  const userRepository = useProvided(UserRepository);
+  const holder = useProvided(QdValueHolder);
+  // The value holder of the first build: the one the user is loaded and reloaded for.
+  const [built] = useState(() => holder);
+  const [entries] = useState(() => [
+    notifierEntry(UserProvider, () => {
+      const provider = new UserProvider({ repo: userRepository, qdValueHolder: built });
+      if (!built.isUserToLogin()) void provider.getUser(built.loginUserId ?? '');
+      return provider;
+    }),
+  ]);
+  return (
+    <ProviderTree entries={entries}>
+      <ProfileDetailContent animationController={animationController} holder={built} />
+    </ProviderTree>
+  );
+}
+
+function ProfileDetailContent({
+  animationController,
+  holder,
+}: {
+  animationController: AnimationController;
+  holder: QdValueHolder;
+}) {
+  const provider = useWatched(UserProvider);
+  const navigator = useNavigator();
+  const value = useAnimationValue(animationController);
+  useEffect(() => {
+    Utils.qdPrint(`Profile user status : ${provider.user.status}`);
+  });
+
+  const user = provider.user.data;
+  if (user === undefined || user.userFlag == null) return <div className="profile-detail--empty" />;
+
+  // Only the editing screen's own back handling answers true; then the profile is loaded again.
+  const edit = async () => {
+    const result = await navigator.pushNamed(EDIT_PROFILE_ROUTE);
+    if (result === true) void provider.getUser(holder.loginUserId ?? '');
+  };
+
+  return (
+    <div className="profile-detail" style={riseStyle(value)}>
+      <ImageAndTextWidget provider={provider} onEdit={() => void edit()} />
+      <hr className="profile-detail__divider" />
+      <FavAndSettingWidget
+        onEdit={() => void edit()}
+        onSetting={() => void navigator.pushNamed(SETTING_ROUTE)}
+      />
+      <hr className="profile-detail__divider" />
+      <JoinDateWidget provider={provider} />
+      <hr className="profile-detail__divider" />
+    </div>
+  );
+}
+
+/** The photo (a tap edits the profile) beside the name, the phone and the about-me line. */
+function ImageAndTextWidget({ provider, onEdit }: { provider: UserProvider; onEdit: () => void }) {
+  const user = provider.user.data;
+  return (
+    <div className="profile-detail__photo-row">
+      <QdNetworkCircleImage width={80} height={80} imagePath={user?.userProfilePhoto} onTap={onEdit} />
+      <div className="profile-detail__texts">
+        <p className="profile-detail__name">{user?.userName}</p>
+        <p className="profile-detail__line">{orPlaceholder(user?.userPhone, 'profile__phone_no')}</p>
+        <p className="profile-detail__line profile-detail__line--cut">
+          {orPlaceholder(user?.userAboutMe, 'profile__about_me')}
+        </p>
+      </div>
+    </div>
+  );
+}
+
+function FavAndSettingWidget({ onEdit, onSetting }: { onEdit: () => void; onSetting: () => void }) {
+  return (
+    <div className="profile-detail__buttons">
+      <button type="button" className="profile-detail__button" onClick={onEdit}>
+        <EditIcon size={20} />
+        <span>{Utils.getString('profile__edit')}</span>
+      </button>
+      <span className="profile-detail__button-rule" />
+      <button type="button" className="profile-detail__button" onClick={onSetting}>
+        <QdIcon name="settings" size={20} />
+        <span>{Utils.getString('profile__setting')}</span>
+      </button>
+    </div>
+  );
+}
+
+/** The join date as the server wrote it. */
+function JoinDateWidget({ provider }: { provider: UserProvider }) {
+  return (
+    <p className="profile-detail__join">
+      <span>{Utils.getString('profile__join_on')}</span>
+      <span>{provider.user.data?.addedDate}</span>
+    </p>
+  );
+}
+
+/** The text, or the translation of `key` when it is missing or empty. */
+function orPlaceholder(text: string | null | undefined, key: string): string {
+  return text ? text : Utils.getString(key);
+}
