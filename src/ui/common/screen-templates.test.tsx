@@ -1,8 +1,10 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode, useLayoutEffect, type ReactNode } from 'react';
 import { ChangeNotifier } from '../../provider/common/change-notifier';
 import { QdWidgetWithAppBar } from './base/qd-widget-with-app-bar';
 import { QdWidgetWithMultiProvider } from './base/qd-widget-with-multi-provider';
+import { QdNavigatorContext } from './navigator/qd-navigator';
+import { RecordingNavigator } from './navigator/recording-navigator';
 
 const events: string[] = [];
 
@@ -132,6 +134,18 @@ describe('QdWidgetWithAppBar', () => {
     expect(header).toContainElement(screen.getByRole('heading', { level: 1, name: 'Shop information' }));
     expect(header).toContainElement(screen.getByRole('button', { name: 'Refresh' }));
     expect(screen.getByRole('main')).toContainElement(screen.getByRole('button', { name: 'Add' }));
+    expect(screen.queryByRole('button', { name: 'app_bar__back' })).toBeNull();
+  });
+
+  it('shows a back arrow when a screen stands below, which asks the route to close', () => {
+    const navigator = new RecordingNavigator();
+    render(
+      <QdNavigatorContext.Provider value={navigator}>
+        <Screen />
+      </QdNavigatorContext.Provider>,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'app_bar__back' }));
+    expect(navigator.pops).toEqual([undefined]);
   });
 });
 

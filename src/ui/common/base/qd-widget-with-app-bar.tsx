@@ -1,6 +1,9 @@
-import { Fragment, useEffect, useState, type ReactNode } from 'react';
+import { Fragment, useContext, useEffect, useState, type ReactNode } from 'react';
 import type { ChangeNotifier } from '../../../provider/common/change-notifier';
 import { useChangeNotifier } from './use-change-notifier';
+import { Utils } from '../../../utils/utils';
+import { QdIcon } from '../icons/qd-icon';
+import { QdNavigatorContext } from '../navigator/qd-navigator';
 import './qd-page.css';
 
 export interface QdWidgetWithAppBarProps<T extends ChangeNotifier> {
@@ -75,9 +78,23 @@ export function QdWidgetWithAppBar<T extends ChangeNotifier>({
     return () => owner.unmount();
   }, [owner]);
 
+  // Like a phone's app bar: a back arrow whenever a screen stands below, asking the route to close.
+  const navigator = useContext(QdNavigatorContext);
+  const canGoBack = navigator?.canPop() ?? false;
+
   return (
     <div className="qd-page">
       <header className="qd-app-bar">
+        {canGoBack ? (
+          <button
+            type="button"
+            className="qd-app-bar__back"
+            aria-label={Utils.getString('app_bar__back')}
+            onClick={() => void navigator?.maybePop()}
+          >
+            <QdIcon name="arrowBack" />
+          </button>
+        ) : null}
         <h1 className="qd-app-bar__title">{appBarTitle}</h1>
         <div className="qd-app-bar__actions">
           {actions.map((action, index) => (
