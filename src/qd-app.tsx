@@ -8,8 +8,12 @@ import { providers } from './provider/qd-provider-dependencies';
 import { QdDialogHost } from './ui/common/dialog/qd-dialog-host';
 import { QdNavigatorHost } from './ui/common/navigator/qd-navigator-host';
 import { QdToastHost } from './ui/common/qd-toast';
+import { localisedRoutes } from './ui/language/localised-routes';
 import { QdLog } from './utils/qd-log';
 import { Utils } from './utils/utils';
+
+// Every screen renders again in the new language when the user switches it.
+const appRoutes = localisedRoutes(generateRoute);
 
 /** The offered locales ("en-US", ...), one per supported language, in the settings' order. */
 export function getSupportedLanguages(): string[] {
@@ -36,7 +40,7 @@ export function QDApp() {
   ]);
   return (
     <ProviderTree entries={entries}>
-      <QdNavigatorHost generateRoute={generateRoute} initialRoute="/" />
+      <QdNavigatorHost generateRoute={appRoutes} initialRoute="/" />
       <QdDialogHost />
       <QdToastHost />
     </ProviderTree>

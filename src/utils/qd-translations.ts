@@ -32,6 +32,22 @@ export class QdTranslations {
 
   private static instance: i18n | undefined;
   private static saveLocale: ((locale: string) => Promise<void>) | undefined;
+  private static readonly listeners = new Set<() => void>();
+  private static loads = 0;
+
+  /**
+   * Calls `listener` after each load, once the new texts are in place, so that views which read
+   * their texts while they render can render again. Returns the call that stops it.
+   */
+  static subscribe(listener: () => void): () => void {
+    QdTranslations.listeners.add(listener);
+    return () => QdTranslations.listeners.delete(listener);
+  }
+
+  /** Counts the loads so far; a view that watches it renders again after each one. */
+  static get version(): number {
+    return QdTranslations.loads;
+  }
 
   /**
    * Remembers every later change of locale through `save`, so that the next start restores the
@@ -70,8 +86,17 @@ export class QdTranslations {
       }
       const changed = instance.language !== known;
       await instance.changeLanguage(known);
+      // The views show the new texts even when remembering the choice fails.
+      QdTranslations.announce();
       if (changed) await QdTranslations.saveLocale?.(known);
+      return;
     }
+    QdTranslations.announce();
+  }
+
+  private static announce(): void {
+    QdTranslations.loads += 1;
+    for (const listener of [...QdTranslations.listeners]) listener();
   }
 
   static get locale(): string | undefined {

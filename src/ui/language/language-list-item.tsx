@@ -1,0 +1,66 @@
+import { useEffect, type ReactNode } from 'react';
+import type { Language } from '../../viewobject/language';
+import {
+  riseStyle,
+  useAnimationValue,
+  type AnimationController,
+} from '../common/animation/animation-controller';
+import { GlobeIcon } from '../common/icons/globe-icon';
+import './language-list-item.css';
+
+/** The part of the list controller's run over which one card comes in. */
+export interface CardInterval {
+  readonly begin: number;
+  readonly end: number;
+}
+
+/** The interval of the card at `index` of `count`: from index / count to the end, so they finish together. */
+export function cardInterval(index: number, count: number): CardInterval {
+  return { begin: count > 0 ? index / count : 0, end: 1 };
+}
+
+export interface LanguageListItemProps {
+  readonly language: Language;
+  readonly onTap: () => void;
+  readonly animationController: AnimationController;
+  readonly animation: CardInterval;
+}
+
+/** One offered language: its name and its codes; it fades in and rises with the list's controller. */
+export function LanguageListItem({ language, onTap, animationController, animation }: LanguageListItemProps) {
+  // Each build of the card plays the list's animation forward; the animation's own ticks redraw
+  // only the part below, so a back request's reverse run is not turned round by them.
+  useEffect(() => {
+    void animationController.forward();
+  });
+  return (
+    <RisingCard animationController={animationController} animation={animation}>
+      <button type="button" className="language-item__card" onClick={onTap}>
+        <span className="language-item__icon">
+          <GlobeIcon />
+        </span>
+        <span className="language-item__texts">
+          <span className="language-item__name">{language.name}</span>
+          <span className="language-item__code">{`${language.languageCode}_${language.countryCode}`}</span>
+        </span>
+      </button>
+    </RisingCard>
+  );
+}
+
+function RisingCard({
+  animationController,
+  animation,
+  children,
+}: {
+  animationController: AnimationController;
+  animation: CardInterval;
+  children: ReactNode;
+}) {
+  const value = useAnimationValue(animationController, animation.begin, animation.end);
+  return (
+    <li className="language-item" style={riseStyle(value)}>
+      {children}
+    </li>
+  );
+}
