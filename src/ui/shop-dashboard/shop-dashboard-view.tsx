@@ -12,12 +12,24 @@ import { QdLog } from '../../utils/qd-log';
 import { QdPush } from '../../utils/qd-push';
 import { Utils } from '../../utils/utils';
 import { QdValueHolder } from '../../viewobject/qd-value-holder';
+import { ActiveOrderListView } from '../active-order/active-order-list-view';
+import { OrderHistoryListView } from '../active-order/order-history-list-view';
 import { useAnimationController, type AnimationController } from '../common/animation/animation-controller';
 import { ConfirmDialogView } from '../common/dialog/confirm-dialog-view';
 import { QdDialogs } from '../common/dialog/qd-dialogs';
 import { useWillPop } from '../common/navigator/qd-navigator';
-import { PlaceholderPage } from '../common/placeholder-page';
+import { ContactUsView } from '../contact/contact-us-view';
+import { LanguageSettingView } from '../language/language-setting-view';
+import { ForgotPasswordView } from '../user/forgot-password-view';
 import { LoginView } from '../user/login-view';
+import { PendingUserView } from '../user/pending-user-view';
+import { ProfileView } from '../user/profile-view';
+import { RejectUserView } from '../user/reject-user-view';
+import { PhoneSignInView } from '../user/phone-sign-in-view';
+import { RegisterView } from '../user/register-view';
+import { SettingView } from '../setting/setting-view';
+import { TermsAndConditionsView } from '../terms-and-conditions/terms-and-conditions-view';
+import { VerifyEmailView } from '../user/verify-email-view';
 import { CoreAppBarDashboardView } from './core-app-bar-dashboard-view';
 import { CoreDrawerDashboardView } from './core-drawer-dashboard-view';
 import { ShopHomeDashboardViewWidget } from './shop-home-dashboard-view-widget';
@@ -31,31 +43,31 @@ function dashboardPage(code: number, controller: AnimationController, backHome: 
     case QdConst.PAGE_CODE_LOGIN:
       return <LoginView animationController={controller} onSuccess={backHome} />;
     case QdConst.PAGE_CODE_PROFILE:
-      return <PlaceholderPage titleKey="profile__title" />;
+      return <ProfileView animationController={controller} />;
     case QdConst.PAGE_CODE_FORGOT_PASSWORD:
-      return <PlaceholderPage titleKey="forgot_psw__title" />;
+      return <ForgotPasswordView />;
     case QdConst.PAGE_CODE_REGISTER:
-      return <PlaceholderPage titleKey="register__title" />;
+      return <RegisterView />;
     case QdConst.PAGE_CODE_VERIFY_EMAIL:
-      return <PlaceholderPage titleKey="email_verify__title" />;
+      return <VerifyEmailView animationController={controller} onSuccess={backHome} />;
     case QdConst.PAGE_CODE_LANGUAGE:
-      return <PlaceholderPage titleKey="home__menu_drawer_language" />;
+      return <LanguageSettingView animationController={controller} />;
     case QdConst.PAGE_CODE_SETTING:
-      return <PlaceholderPage titleKey="home__menu_drawer_setting" />;
+      return <SettingView animationController={controller} />;
     case QdConst.PAGE_CODE_ACTIVE_ORDERS:
-      return <PlaceholderPage titleKey="home__menu_drawer_active_order" />;
+      return <ActiveOrderListView animationController={controller} />;
     case QdConst.PAGE_CODE_ORDER_HISTORY:
-      return <PlaceholderPage titleKey="home__menu_drawer_order_history" />;
+      return <OrderHistoryListView animationController={controller} />;
     case QdConst.PAGE_CODE_TERMS:
-      return <PlaceholderPage titleKey="privacy_policy__toolbar_name" />;
+      return <TermsAndConditionsView animationController={controller} />;
     case QdConst.PAGE_CODE_CONTACT_US:
-      return <PlaceholderPage titleKey="home__menu_drawer_contact_us" />;
+      return <ContactUsView animationController={controller} />;
     case QdConst.PAGE_CODE_PHONE_SIGN_IN:
-      return <PlaceholderPage titleKey="home_phone_signin" />;
+      return <PhoneSignInView />;
     case QdConst.PAGE_CODE_PENDING_USER:
-      return <PlaceholderPage titleKey="user__wait_approve_title" />;
+      return <PendingUserView />;
     case QdConst.PAGE_CODE_REJECTED_USER:
-      return <PlaceholderPage titleKey="user__reject_title" />;
+      return <RejectUserView />;
     default:
       return <div className="dashboard__empty-page" />;
   }
