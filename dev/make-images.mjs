@@ -166,6 +166,53 @@ function emptyDelivery() {
   ];
 }
 
+/** An envelope with a tick on a red disc: the badge of the e-mail and phone verification pages. */
+function verifyBadge() {
+  const white = rgba('#ffffff');
+  const width = 0.04;
+  return [
+    { inside: disc(0.5, 0.5, 0.5), color: brandRed },
+    {
+      inside: polyline(
+        [
+          [0.24, 0.32],
+          [0.76, 0.32],
+          [0.76, 0.68],
+          [0.24, 0.68],
+        ],
+        width,
+        true,
+      ),
+      color: white,
+    },
+    {
+      inside: polyline(
+        [
+          [0.24, 0.32],
+          [0.5, 0.52],
+          [0.76, 0.32],
+        ],
+        width,
+        false,
+      ),
+      color: white,
+    },
+    { inside: disc(0.72, 0.7, 0.13), color: white },
+    {
+      inside: polyline(
+        [
+          [0.66, 0.7],
+          [0.71, 0.75],
+          [0.79, 0.65],
+        ],
+        0.03,
+        false,
+      ),
+      color: brandRed,
+    },
+  ];
+}
+
 /**
  * Paints the shapes in order (later over earlier) into an RGBA buffer of `size` x `size`, starting
  * from transparent; each pixel is the average of 4 x 4 samples.
@@ -251,6 +298,7 @@ function encodePng(size, pixels) {
 const images = [
   { path: 'assets/images/app_icon.png', size: 512, shapes: roundedLogo() },
   { path: 'assets/images/empty_active_delivery.png', size: 240, shapes: emptyDelivery() },
+  { path: 'assets/images/verify_email_icon.png', size: 240, shapes: verifyBadge() },
   { path: 'icons/icon-192.png', size: 192, shapes: roundedLogo() },
   { path: 'icons/icon-512.png', size: 512, shapes: roundedLogo() },
   { path: 'icons/icon-maskable-512.png', size: 512, shapes: fullBleedLogo(0.72) },

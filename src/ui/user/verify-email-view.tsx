@@ -21,7 +21,7 @@ import './verify-email-view.css';
 
 const LOGIN_CONTAINER_ROUTE = '/login_container';
 
-const VERIFY_ICON = `${import.meta.env.BASE_URL}assets/images/verify_email_icon.jpg`;
+const VERIFY_ICON = `${import.meta.env.BASE_URL}assets/images/verify_email_icon.png`;
 
 /** A warning dialog with the translation of `text`. */
 function callWarningDialog(text: string): void {

@@ -31,7 +31,7 @@ export const WRONG_LENGTH_TEXT = 'Verification OTP code is wrong';
 
 const SMS_CODE_LENGTH = 6;
 
-const VERIFY_ICON = `${import.meta.env.BASE_URL}assets/images/verify_email_icon.jpg`;
+const VERIFY_ICON = `${import.meta.env.BASE_URL}assets/images/verify_email_icon.png`;
 
 /**
  * The refusals of the authentication service that mean the typed code does not prove the number:
