@@ -1,15 +1,10 @@
+import { SvgIcon } from './svg-icon';
+
 /** The app bar's back arrow, pointing left. */
 export function ArrowBackIcon({ size = 24 }: { size?: number }) {
   return (
-    <svg
-      viewBox="0 0 24 24"
-      width={size}
-      height={size}
-      fill="currentColor"
-      aria-hidden="true"
-      focusable="false"
-    >
+    <SvgIcon size={size}>
       <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />
-    </svg>
+    </SvgIcon>
   );
 }
