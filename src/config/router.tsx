@@ -1,14 +1,25 @@
 import { QdLog } from '../utils/qd-log';
 import { DefaultPhoto } from '../viewobject/default-photo';
 import { DeliBoyVersion } from '../viewobject/deli-boy-version';
+import { Noti } from '../viewobject/noti';
 import { VerifyPhoneIntentHolder } from '../viewobject/holder/intent-holder/verify-phone-intent-holder';
+import { ShopInfo } from '../viewobject/shop-info';
 import { TransactionHeader } from '../viewobject/transaction-header';
 import { CompletedOrderListContainerView } from '../ui/active-order/completed-order-list-container-view';
+import { AppInfoView } from '../ui/app-info/app-info-view';
 import { AppLoadingView } from '../ui/app-loading/app-loading-view';
 import type { RouteFactory, RouteTransition } from '../ui/common/navigator/navigator-stack';
-import { PlaceholderScreen } from '../ui/common/placeholder-screen';
 import { ForceUpdateView } from '../ui/force-update/force-update-view';
+import { GalleryView } from '../ui/gallery/gallery-view';
+import { ShopGalleryGridView } from '../ui/gallery/shop-gallery-grid-view';
+import { NotiView } from '../ui/noti/noti-view';
+import { NotificationSettingView } from '../ui/noti/notification-setting-view';
+import { SettingContainerView } from '../ui/setting/setting-container-view';
+import { LanguageListView } from '../ui/language/language-list-view';
 import { ShopDashboardView } from '../ui/shop-dashboard/shop-dashboard-view';
+import { SettingPrivacyPolicyView } from '../ui/terms-and-conditions/setting-privacy-policy-view';
+import { ChangePasswordView } from '../ui/user/change-password-view';
+import { EditProfileView } from '../ui/user/edit-profile-view';
 import { ForgotPasswordContainerView } from '../ui/user/forgot-password-container-view';
 import { LoginContainerView } from '../ui/user/login-container-view';
 import { PhoneSignInContainerView } from '../ui/user/phone-sign-in-container-view';
@@ -23,6 +34,11 @@ type Page = { page: ReactNode; transition: RouteTransition };
 // Screens with a map load with their first use: the map library is not needed to start the app.
 const OrderItemListView = lazy(() =>
   import('../ui/order/order-item-list-view').then((module) => ({ default: module.OrderItemListView })),
+);
+const ShopInfoContainerView = lazy(() =>
+  import('../ui/shop-info/shop-info-container-view').then((module) => ({
+    default: module.ShopInfoContainerView,
+  })),
 );
 
 const instant = (page: ReactNode): Page => ({ page, transition: 'none' });
@@ -82,36 +98,36 @@ export const generateRoute: RouteFactory = (name, argument) => {
       );
     }
     case '/user_update_password':
-      return instant(<PlaceholderScreen titleKey="change_password__title" />);
+      return instant(<ChangePasswordView />);
     case '/galleryDetail':
-      argumentOf(name, argument, DefaultPhoto);
-      return instant(<PlaceholderScreen titleKey="gallery__title" />);
+      return instant(<GalleryView selectedDefaultImage={argumentOf(name, argument, DefaultPhoto)} />);
     case '/profile_container':
       return instant(<ProfileContainerView />);
     case '/languageList':
-      return instant(<PlaceholderScreen titleKey="language_selection__title" />);
+      return instant(<LanguageListView />);
     case '/appinfo':
-      return { page: <PlaceholderScreen titleKey="setting__app_info" />, transition: 'platform' };
+      return { page: <AppInfoView />, transition: 'platform' };
     case '/notiSetting':
-      return instant(<PlaceholderScreen titleKey="noti_setting__toolbar_name" />);
+      return instant(<NotificationSettingView />);
     case '/setting':
-      return instant(<PlaceholderScreen titleKey="home__menu_drawer_setting" />);
-    case '/noti':
-      return instant(<PlaceholderScreen titleKey="noti__toolbar_name" />);
+      return instant(<SettingContainerView />);
+    case '/noti': {
+      const noti = argumentOf(name, argument, Noti);
+      return instant(noti ? <NotiView noti={noti} /> : <AppLoadingView />);
+    }
     case '/privacyPolicy':
       // Every caller asks for the policy type 1; the argument chooses nothing.
-      return instant(<PlaceholderScreen titleKey="privacy_policy__toolbar_name" />);
+      return instant(<SettingPrivacyPolicyView checkPolicyType={1} />);
     case '/transactionDetail': {
       const order = argumentOf(name, argument, TransactionHeader);
       return instant(order ? <OrderItemListView transaction={order} /> : <AppLoadingView />);
     }
     case '/editProfile':
-      return instant(<PlaceholderScreen titleKey="edit_profile__title" />);
+      return instant(<EditProfileView />);
     case '/shop_info_container':
-      textArgument(name, argument);
-      return instant(<PlaceholderScreen titleKey="shop_info__contact" />);
+      return instant(<ShopInfoContainerView shopId={textArgument(name, argument) ?? ''} />);
     case '/shopGalleryGrid':
-      return instant(<PlaceholderScreen titleKey="gallery__title" />);
+      return instant(<ShopGalleryGridView shopInfo={argumentOf(name, argument, ShopInfo)} />);
     case '/completedTransactionList':
       return instant(<CompletedOrderListContainerView />);
     default:

@@ -1,0 +1,114 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import english from '../assets/langs/en-US.json' with { type: 'json' };
+import { sampleGallery, sampleOrders, sampleShopInfo } from '../dev/backend/sample-data.mjs';
+import { openApp, receivedAt, resetBackend, shown, signIn } from './support/sample-backend';
+
+// From an order's detail to its shop: the shop information with its photo, price level, rating,
+// address and map, then the shop's gallery and its photo pager, swiped and zoomed by touch.
+
+const texts = english as Record<string, string>;
+const order = sampleOrders.find((candidate) => candidate.trans_status_id !== 'trst-5')!;
+const shopName = sampleShopInfo.name as string;
+
+/** A small landscape picture (40 x 20), served for every upload: the sample backend has none. */
+const picture = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAACgAAAAUCAIAAABwJOjsAAAAJElEQVR4nGPQqzUaEMQwavGoxaMWj1o8avGoxaMWj1o8ciwGAASDsr85juHuAAAAAElFTkSuQmCC',
+  'base64',
+);
+
+test.use({
+  geolocation: { latitude: 16.7781, longitude: 96.1512 },
+  permissions: ['geolocation'],
+});
+test.beforeEach(async ({ page }) => {
+  await resetBackend();
+  await page.route(`${process.env.E2E_BACKEND_URL!}uploads/**`, (route) =>
+    route.fulfill({ status: 200, contentType: 'image/png', body: picture }),
+  );
+});
+
+/** Real touch points, so that the pager sees the pointer events a finger makes. */
+async function touch(page: Page, moves: readonly { x: number; y: number }[][]): Promise<void> {
+  const client = await page.context().newCDPSession(page);
+  const [first, ...rest] = moves;
+  await client.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: first! });
+  for (const points of rest) {
+    await client.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points });
+  }
+  await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await client.detach();
+}
+
+async function centreOf(locator: Locator): Promise<{ x: number; y: number; width: number }> {
+  const box = (await locator.boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2, width: box.width };
+}
+
+test('from an order to its shop, its gallery, and a swipe to the next photo', async ({ page }) => {
+  await openApp(page);
+  await signIn(page);
+  await shown(page)
+    .getByText(order.trans_code as string)
+    .tap();
+  await shown(page).getByRole('button', { name: shopName }).tap();
+
+  // The shop information.
+  const shop = shown(page);
+  await expect(shop.getByRole('heading', { level: 1, name: shopName })).toBeVisible();
+  await expect(shop.locator('.shop-info-screen__photo img.qd-network-picture__full')).toBeVisible();
+  // "Medium": two of the three "$" are lit.
+  await expect(shop.getByTestId('shop-price-level').locator('[data-lit="true"]')).toHaveCount(2);
+  // 4.4 of 5: four full stars and a half one, the average and the 50 reviews.
+  await expect(shop.locator('.qd-star-rating__star[data-star="full"]')).toHaveCount(4);
+  await expect(shop.locator('.qd-star-rating__star[data-star="half"]')).toHaveCount(1);
+  await expect(shop.locator('.shop-info-view__rating-line')).toContainText('4.4');
+  await expect(shop.locator('.shop-info-view__rating-line')).toContainText('(50 ');
+  await expect(shop.getByText(sampleShopInfo.address1 as string)).toBeVisible();
+  await expect(shop.getByText(sampleShopInfo.highlighted_info as string)).toBeVisible();
+  // The shop's map asks the single-host tile server, at zoom 15.
+  await expect.poll(async () => (await receivedAt('/tiles/15/')).length).toBeGreaterThan(0);
+  await expect(shop.getByTestId('shop-info-map').locator('.shop-info-map__marker')).toBeVisible();
+
+  // The gallery grid: the shop photo's set.
+  await shop.getByRole('button', { name: /More Images|shop_info__more_images/ }).tap();
+  const grid = shown(page);
+  await expect(grid.getByRole('heading', { name: texts.gallery__title })).toBeVisible();
+  const tiles = grid.getByTestId('gallery-grid').getByRole('button');
+  await expect(tiles).toHaveCount(sampleGallery.length);
+  const [imagesCall] = await receivedAt('rest/images/get');
+  expect(imagesCall?.path).toContain(`/img_parent_id/${sampleGallery[0]!.img_parent_id}/limit/30/offset/0`);
+
+  // The pager opens at the tapped photo; a swipe to the left shows the next one.
+  await tiles.first().tap();
+  const pager = shown(page).getByTestId('gallery-pager');
+  await expect(pager).toHaveAttribute('data-page', '0');
+  const current = () => pager.locator('[data-testid="gallery-page"][aria-hidden="false"] img');
+  await expect(current()).toHaveAttribute('src', new RegExp(`${sampleGallery[0]!.img_path}$`));
+
+  const { x, y, width } = await centreOf(pager);
+  const steps = 8;
+  await touch(
+    page,
+    Array.from({ length: steps + 1 }, (_, step) => [{ x: x + width * (0.3 - (0.6 * step) / steps), y }]),
+  );
+  await expect(pager).toHaveAttribute('data-page', '1');
+  await expect(current()).toHaveAttribute('src', new RegExp(`${sampleGallery[1]!.img_path}$`));
+  await expect(current()).toBeVisible();
+
+  // Two fingers spreading apart zoom the photo.
+  await touch(
+    page,
+    Array.from({ length: steps + 1 }, (_, step) => {
+      const gap = 40 + (160 * step) / steps;
+      return [
+        { x: x - gap / 2, y, id: 1 },
+        { x: x + gap / 2, y, id: 2 },
+      ];
+    }),
+  );
+  await expect(pager.locator('[aria-hidden="false"] .gallery-pager__zoom')).toHaveAttribute(
+    'style',
+    /scale\((?!1\))[\d.]+\)/,
+  );
+  await expect(pager).toHaveAttribute('data-page', '1');
+});

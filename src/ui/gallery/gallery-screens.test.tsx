@@ -1,0 +1,260 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { sampleGallery, sampleShopInfo } from '../../../dev/backend/sample-data.mjs';
+import { QdResource } from '../../api/common/qd-resource';
+import { QdStatus } from '../../api/common/qd-status';
+import type { QdApiService } from '../../api/qd-api-service';
+import { QdConfig } from '../../config/qd-config';
+import type { GalleryDao } from '../../db/gallery-dao';
+import { MemoryConnectivity } from '../../platform/connectivity/memory-connectivity';
+import { Platform, type PlatformServices } from '../../platform/platform';
+import { valueEntry } from '../../provider/common/provider-tree';
+import type { ResourceSink } from '../../repository/common/cache-then-server';
+import { GalleryRepository } from '../../repository/gallery-repository';
+import { DefaultPhoto } from '../../viewobject/default-photo';
+import { ShopInfo } from '../../viewobject/shop-info';
+import { PLACEHOLDER_IMAGE } from '../common/qd-network-picture';
+import { renderScreen } from '../testing/screen-harness';
+import { galleryStartIndex, GalleryView } from './gallery-view';
+import { galleryColumnCount, ShopGalleryGridView } from './shop-gallery-grid-view';
+
+// No translations are loaded here: every text shows as its key.
+
+const PAGE_WIDTH = 400;
+const PAGE_HEIGHT = 800;
+
+let restore: Partial<PlatformServices>;
+beforeEach(() => {
+  Object.defineProperty(HTMLElement.prototype, 'clientWidth', {
+    configurable: true,
+    get(this: HTMLElement) {
+      return this.dataset.testid === 'gallery-grid' ? PAGE_WIDTH - 8 : PAGE_WIDTH;
+    },
+  });
+  Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
+    configurable: true,
+    get: () => PAGE_HEIGHT,
+  });
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  restore = Platform.use({ connectivity: new MemoryConnectivity('wifi') });
+});
+afterEach(() => {
+  Platform.use(restore);
+  Reflect.deleteProperty(HTMLElement.prototype, 'clientWidth');
+  Reflect.deleteProperty(HTMLElement.prototype, 'clientHeight');
+  vi.restoreAllMocks();
+});
+
+const photoOf = (map: Record<string, string>) => new DefaultPhoto().fromMap(map)!;
+const samplePhotos = () => sampleGallery.map(photoOf);
+const parentId = sampleGallery[0]!.img_parent_id!;
+
+/** Answers each image load with the lists the test gives, in order (the stored ones, then the server's). */
+class ScriptedGalleryRepository extends GalleryRepository {
+  readonly asked: { parentId: string; limit: number; offset: number }[] = [];
+  private stream: ResourceSink<DefaultPhoto[]> | undefined;
+
+  constructor(private readonly answers: readonly DefaultPhoto[][]) {
+    super({} as QdApiService, {} as GalleryDao);
+  }
+
+  override async getAllImageList(
+    stream: ResourceSink<DefaultPhoto[]>,
+    _isConnected: boolean,
+    parentImgId: string,
+    limit: number,
+    offset: number,
+  ): Promise<void> {
+    this.asked.push({ parentId: parentImgId, limit, offset });
+    this.stream = stream;
+    for (const answer of this.answers) stream.add(new QdResource(QdStatus.SUCCESS, '', answer));
+  }
+
+  /** A later answer on the stream of the last load. */
+  emit(photos: DefaultPhoto[]): void {
+    this.stream?.add(new QdResource(QdStatus.SUCCESS, '', photos));
+  }
+}
+
+function showGrid(shopInfo: ShopInfo | null, ...answers: DefaultPhoto[][]) {
+  const repository = new ScriptedGalleryRepository(answers);
+  const harness = renderScreen(<ShopGalleryGridView shopInfo={shopInfo} />, {
+    entries: [valueEntry(GalleryRepository, repository)],
+  });
+  return { ...harness, repository };
+}
+
+function showPager(selected: DefaultPhoto | null, ...answers: DefaultPhoto[][]) {
+  const repository = new ScriptedGalleryRepository(answers);
+  const harness = renderScreen(<GalleryView selectedDefaultImage={selected} />, {
+    entries: [valueEntry(GalleryRepository, repository)],
+  });
+  return { ...harness, repository };
+}
+
+const sampleShop = () => new ShopInfo().fromMap(sampleShopInfo)!;
+
+describe('galleryColumnCount', () => {
+  it.each([
+    { width: 392, columns: 3 },
+    { width: 150, columns: 1 },
+    { width: 151, columns: 2 },
+    { width: 300, columns: 2 },
+    { width: 1000, columns: 7 },
+    { width: 0, columns: 1 },
+  ])('$width pixels take $columns columns', ({ width, columns }) => {
+    expect(galleryColumnCount(width)).toBe(columns);
+  });
+});
+
+describe('ShopGalleryGridView', () => {
+  it('asks for the first 30 photos of the set of the shop photo and shows one square tile each', async () => {
+    const { repository, container } = showGrid(sampleShop(), samplePhotos());
+    expect(screen.getByRole('heading', { name: 'gallery__title' })).toBeInTheDocument();
+    const grid = await screen.findByTestId('gallery-grid');
+    expect(repository.asked).toEqual([{ parentId, limit: 30, offset: 0 }]);
+    // A grid 392 wide (a screen of 400 inside the border of 4) has three columns.
+    await waitFor(() => expect(grid.style.gridTemplateColumns).toBe('repeat(3, minmax(0, 1fr))'));
+    const tiles = within(grid).getAllByRole('button');
+    expect(tiles).toHaveLength(sampleGallery.length);
+    expect(container.querySelector('[data-hero-tag]')).toBeNull();
+  });
+
+  it('a tap on a tile opens that photo in the pager', async () => {
+    const photos = samplePhotos();
+    const { navigator } = showGrid(sampleShop(), photos);
+    const tiles = within(await screen.findByTestId('gallery-grid')).getAllByRole('button');
+    await userEvent.click(tiles[1]!);
+    expect(navigator.routeNames).toEqual(['/galleryDetail']);
+    expect(navigator.pushes[0]!.argument).toBe(photos[1]);
+  });
+
+  it.each([
+    { name: 'a shop with no images', shopInfo: sampleShop(), answers: [[]], asks: 1 },
+    {
+      name: 'a shop without a main photo',
+      shopInfo: new ShopInfo({ name: 'No photo' }),
+      answers: [],
+      asks: 0,
+    },
+    { name: 'no shop at all', shopInfo: null, answers: [], asks: 0 },
+  ])('$name shows only the app bar', async ({ shopInfo, answers, asks }) => {
+    const { repository, container } = showGrid(shopInfo, ...answers);
+    await waitFor(() => expect(repository.asked).toHaveLength(asks));
+    expect(screen.getByRole('heading', { name: 'gallery__title' })).toBeInTheDocument();
+    expect(container.querySelector('.qd-page__body')).toBeEmptyDOMElement();
+  });
+});
+
+describe('galleryStartIndex', () => {
+  const photos = [
+    photoOf({ img_id: 'a', img_path: 'a.jpg' }),
+    photoOf({ img_id: 'b', img_path: 'b1.jpg' }),
+    photoOf({ img_id: 'b', img_path: 'b2.jpg' }),
+  ];
+  it.each([
+    { selected: 'b', start: 1, name: 'the first photo with the tapped id' },
+    { selected: 'gone', start: 0, name: 'the first photo when the tapped one is no longer there' },
+    { selected: 'A', start: 0, name: 'ids are compared exactly' },
+  ])('$name', ({ selected, start }) => {
+    expect(galleryStartIndex(photos, photoOf({ img_id: selected }))).toBe(start);
+  });
+});
+
+describe('GalleryView', () => {
+  const pager = () => screen.getByTestId('gallery-pager');
+  const pages = () => screen.getAllByTestId('gallery-page');
+
+  function swipe(from: number, to: number) {
+    const target = pager();
+    fireEvent.pointerDown(target, { pointerId: 1, clientX: from, clientY: 400, button: 0 });
+    for (let step = 1; step <= 5; step++) {
+      fireEvent.pointerMove(target, { pointerId: 1, clientX: from + ((to - from) * step) / 5, clientY: 400 });
+    }
+    fireEvent.pointerUp(target, { pointerId: 1, clientX: to, clientY: 400 });
+  }
+
+  it('opens the set of the tapped photo at that photo, loading it and its neighbours only', async () => {
+    const photos = samplePhotos();
+    const { repository } = showPager(photos[1]!, photos);
+    await screen.findByTestId('gallery-pager');
+    expect(repository.asked).toEqual([{ parentId, limit: 30, offset: 0 }]);
+    expect(pager()).toHaveAttribute('data-page', '1');
+    expect(pages().map((page) => page.getAttribute('aria-hidden'))).toEqual(['true', 'false', 'true']);
+    const shown = pages().map((page) => page.querySelector('img')?.getAttribute('src'));
+    expect(shown).toEqual(sampleGallery.map((photo) => `${QdConfig.imageBaseUrl}${photo.img_path}`));
+  });
+
+  it('swipes to the next and back, and bounces at the ends', async () => {
+    const photos = samplePhotos();
+    showPager(photos[0]!, photos);
+    await screen.findByTestId('gallery-pager');
+    swipe(300, 100);
+    expect(pager()).toHaveAttribute('data-page', '1');
+    swipe(300, 100);
+    swipe(300, 100);
+    expect(pager()).toHaveAttribute('data-page', '2');
+    swipe(100, 300);
+    expect(pager()).toHaveAttribute('data-page', '1');
+  });
+
+  it('a double tap zooms the current photo and another fits it again', async () => {
+    const photos = samplePhotos();
+    showPager(photos[0]!, photos);
+    const zoom = () => pages()[0]!.querySelector<HTMLElement>('.gallery-pager__zoom')!;
+    await screen.findByTestId('gallery-pager');
+    const tapAt = (x: number) => {
+      fireEvent.pointerDown(pager(), { pointerId: 2, clientX: x, clientY: 400, button: 0 });
+      fireEvent.pointerUp(pager(), { pointerId: 2, clientX: x, clientY: 400 });
+    };
+    tapAt(200);
+    tapAt(200);
+    expect(zoom().style.transform).toContain('scale(2.5)');
+    tapAt(200);
+    tapAt(200);
+    expect(zoom().style.transform).toContain('scale(1)');
+  });
+
+  it('a progress circle stands in for a photo until it loads; one that fails shows the placeholder', async () => {
+    const photos = samplePhotos();
+    showPager(photos[0]!, photos);
+    await screen.findByTestId('gallery-pager');
+    const [first, second] = pages() as [HTMLElement, HTMLElement];
+    expect(within(first).getByRole('progressbar', { hidden: true })).toBeInTheDocument();
+
+    act(() => {
+      fireEvent.load(first.querySelector('img')!);
+      fireEvent.error(second.querySelector('img')!);
+    });
+    expect(within(first).queryByRole('progressbar', { hidden: true })).toBeNull();
+    expect(first.querySelector('img')).toHaveStyle({ visibility: 'visible' });
+    expect(second.querySelector('img')).toHaveAttribute('src', PLACEHOLDER_IMAGE);
+    expect(within(second).queryByRole('progressbar', { hidden: true })).toBeNull();
+  });
+
+  it('keeps the page the user swiped to when the same set arrives again, and opens a changed set at its start', async () => {
+    const photos = samplePhotos();
+    const { repository } = showPager(photos[0]!, photos);
+    await screen.findByTestId('gallery-pager');
+    swipe(300, 100);
+    expect(pager()).toHaveAttribute('data-page', '1');
+
+    act(() => repository.emit(samplePhotos()));
+    expect(pager()).toHaveAttribute('data-page', '1');
+
+    act(() => repository.emit([photos[1]!, photos[2]!, photos[0]!]));
+    expect(pager()).toHaveAttribute('data-page', '2');
+  });
+
+  it('an empty set, or a photo without a set, shows only the app bar', async () => {
+    const empty = showPager(samplePhotos()[0]!, []);
+    await waitFor(() => expect(empty.repository.asked).toHaveLength(1));
+    expect(empty.container.querySelector('.qd-page__body')).toBeEmptyDOMElement();
+    empty.unmount();
+
+    const orphan = showPager(photoOf({ img_id: 'x', img_path: 'x.jpg' }));
+    expect(orphan.repository.asked).toEqual([]);
+    expect(orphan.container.querySelector('.qd-page__body')).toBeEmptyDOMElement();
+  });
+});
