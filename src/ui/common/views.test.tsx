@@ -6,6 +6,8 @@ import { QdColors } from '../../config/qd-colors';
 import { QdTranslations } from '../../utils/qd-translations';
 import { PageStorage } from './page-storage';
 import { QdBackButtonWithCircleBgWidget } from './qd-back-button-with-circle-bg-widget';
+import { QdNavigatorContext } from './navigator/qd-navigator';
+import { RecordingNavigator } from './navigator/recording-navigator';
 import { QDButtonWidget } from './qd-button-widget';
 import { QDButtonWithIconWidget } from './qd-button-with-icon-widget';
 import { QdDropdownBaseWidget } from './qd-dropdown-base-widget';
@@ -281,11 +283,14 @@ describe('SmoothStarRating', () => {
 });
 
 describe('QdBackButtonWithCircleBgWidget', () => {
-  it('closes the current route', async () => {
-    const back = vi.spyOn(window.history, 'back').mockImplementation(() => {});
-    light(<QdBackButtonWithCircleBgWidget />);
+  it('closes the current route at once, without a result', async () => {
+    const navigator = new RecordingNavigator();
+    light(
+      <QdNavigatorContext.Provider value={navigator}>
+        <QdBackButtonWithCircleBgWidget />
+      </QdNavigatorContext.Provider>,
+    );
     await userEvent.click(screen.getByRole('button', { name: 'Back' }));
-    expect(back).toHaveBeenCalledTimes(1);
-    back.mockRestore();
+    expect(navigator.pops).toEqual([undefined]);
   });
 });
