@@ -1,13 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
-import { QdConfig } from '../../config/qd-config';
 import { AboutAppProvider } from '../../provider/about-app/about-app-provider';
 import { useProvided } from '../../provider/common/provider-tree';
 import { AboutAppRepository } from '../../repository/about-app-repository';
-import { QdLog } from '../../utils/qd-log';
 import { Utils } from '../../utils/utils';
 import type { AboutApp } from '../../viewobject/about-app';
 import type { DefaultPhoto } from '../../viewobject/default-photo';
 import { QdValueHolder } from '../../viewobject/qd-value-holder';
+import { useConnectivityCheck } from '../common/base/use-connectivity-check';
 import { QdWidgetWithAppBar } from '../common/base/qd-widget-with-app-bar';
 import { QdAdMobBannerWidget } from '../common/qd-ad-mob-banner-widget';
 import { QdNetworkImage } from '../common/qd-network-image';
@@ -21,7 +19,7 @@ import './app-info-view.css';
 export function AppInfoView() {
   const repo = useProvided(AboutAppRepository);
   const qdValueHolder = useProvided(QdValueHolder);
-  useAdConnectivityCheck();
+  useConnectivityCheck({ adsOnly: true });
   return (
     <QdWidgetWithAppBar<AboutAppProvider>
       appBarTitle={Utils.getString('setting__app_info')}
@@ -31,28 +29,6 @@ export function AppInfoView() {
       builder={(provider) => <AppInfoBody records={provider.aboutAppList.data} />}
     />
   );
-}
-
-/**
- * While ads are on and no check has found a connection, every build logs and asks again; the
- * page itself shows nothing different either way.
- */
-function useAdConnectivityCheck(): void {
-  const [isConnectedToInternet, setConnected] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  useEffect(() => {
-    if (isConnectedToInternet || !QdConfig.showAdMob) return;
-    QdLog.print('loading ads....');
-    void Utils.checkInternetConnectivity().then((online) => {
-      if (mounted.current && online && QdConfig.showAdMob) setConnected(true);
-    });
-  });
 }
 
 function AppInfoBody({ records }: { records: readonly AboutApp[] | undefined }) {

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState } from 'react';
 import { notifierEntry, ProviderTree, useProvided } from '../../provider/common/provider-tree';
 import { ContactUsProvider } from '../../provider/contact/contact-us-provider';
 import { ContactUsRepository } from '../../repository/contact-us-repository';
@@ -6,11 +6,8 @@ import { errorMessage } from '../../utils/error-message';
 import { QdLog } from '../../utils/qd-log';
 import { Utils } from '../../utils/utils';
 import { ContactUsParameterHolder } from '../../viewobject/holder/contact-us-parameter-holder';
-import {
-  riseStyle,
-  useAnimationValue,
-  type AnimationController,
-} from '../common/animation/animation-controller';
+import type { AnimationController } from '../common/animation/animation-controller';
+import { Rising } from '../common/animation/rising';
 import { ErrorDialog } from '../common/dialog/error-dialog';
 import { QdDialogs } from '../common/dialog/qd-dialogs';
 import { SuccessDialog } from '../common/dialog/success-dialog';
@@ -95,7 +92,7 @@ export function ContactUsView({ animationController }: { animationController: An
   });
   return (
     <ProviderTree entries={entries}>
-      <RisingForm animationController={animationController}>
+      <Rising animationController={animationController} className="contact-us">
         <div data-testid="contact-us-name">
           <QdTextFieldWidget
             textEditingController={form.name}
@@ -130,23 +127,8 @@ export function ContactUsView({ animationController }: { animationController: An
           />
         </div>
         <QdButtonWidget form={form} />
-      </RisingForm>
+      </Rising>
     </ProviderTree>
-  );
-}
-
-function RisingForm({
-  animationController,
-  children,
-}: {
-  animationController: AnimationController;
-  children: ReactNode;
-}) {
-  const value = useAnimationValue(animationController);
-  return (
-    <div className="contact-us" style={riseStyle(value)}>
-      {children}
-    </div>
   );
 }
 

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useReducer, useState } from 'react';
 import { notifierEntry, ProviderTree, useProvided, useWatched } from '../../provider/common/provider-tree';
 import { LanguageProvider } from '../../provider/language/language-provider';
 import { LanguageRepository } from '../../repository/language-repository';
@@ -7,11 +7,9 @@ import { QdLog } from '../../utils/qd-log';
 import { localeFileName, QdTranslations } from '../../utils/qd-translations';
 import { Utils } from '../../utils/utils';
 import { Language } from '../../viewobject/language';
-import {
-  riseStyle,
-  useAnimationValue,
-  type AnimationController,
-} from '../common/animation/animation-controller';
+import type { AnimationController } from '../common/animation/animation-controller';
+import { Rising } from '../common/animation/rising';
+import { useConnectivityCheck } from '../common/base/use-connectivity-check';
 import { useNavigator, type QdNavigator } from '../common/navigator/qd-navigator';
 import { QdAdMobBannerWidget } from '../common/qd-ad-mob-banner-widget';
 import { QdDropdownBaseWidget } from '../common/qd-dropdown-base-widget';
@@ -70,48 +68,14 @@ export function LanguageSettingView({ animationController }: { animationControll
   useEffect(() => {
     void animationController.forward();
   });
-  useConnectivityCheck();
+  useConnectivityCheck({ adsOnly: false });
   return (
     <ProviderTree entries={entries}>
-      <RisingPage animationController={animationController}>
+      <Rising animationController={animationController} className="language-setting">
         <LanguageSettingContent />
-      </RisingPage>
+      </Rising>
     </ProviderTree>
   );
-}
-
-function RisingPage({
-  animationController,
-  children,
-}: {
-  animationController: AnimationController;
-  children: ReactNode;
-}) {
-  const value = useAnimationValue(animationController);
-  return (
-    <div className="language-setting" style={riseStyle(value)}>
-      {children}
-    </div>
-  );
-}
-
-/** While no check has found a connection, every build logs and asks again; nothing shown depends on it. */
-function useConnectivityCheck(): void {
-  const [isConnectedToInternet, setConnected] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  useEffect(() => {
-    if (isConnectedToInternet) return;
-    QdLog.print('loading ads....');
-    void Utils.checkInternetConnectivity().then((online) => {
-      if (mounted.current && online) setConnected(true);
-    });
-  });
 }
 
 function LanguageSettingContent() {

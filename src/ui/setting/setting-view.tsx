@@ -1,12 +1,10 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect } from 'react';
 import { QdConfig } from '../../config/qd-config';
 import { QdLog } from '../../utils/qd-log';
 import { Utils } from '../../utils/utils';
-import {
-  riseStyle,
-  useAnimationValue,
-  type AnimationController,
-} from '../common/animation/animation-controller';
+import type { AnimationController } from '../common/animation/animation-controller';
+import { Rising } from '../common/animation/rising';
+import { useConnectivityCheck } from '../common/base/use-connectivity-check';
 import { ArrowForwardIosIcon } from '../common/icons/arrow-forward-ios-icon';
 import { useNavigator } from '../common/navigator/qd-navigator';
 import { QdAdMobBannerWidget } from '../common/qd-ad-mob-banner-widget';
@@ -35,32 +33,16 @@ export function changeBrightness(theme: QdThemeState, isDark: boolean): void {
  * "/setting"; the host's controller plays its entry.
  */
 export function SettingView({ animationController }: { animationController: AnimationController }) {
-  const [isConnectedToInternet, setIsConnectedToInternet] = useState(false);
-  const mounted = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
   useEffect(() => {
     void animationController.forward();
   });
 
   // Asked again at each build until one answer says online; the banner decides for itself.
-  useEffect(() => {
-    if (isConnectedToInternet) return;
-    QdLog.print('loading ads....');
-    void Utils.checkInternetConnectivity().then((online) => {
-      if (mounted.current && online) setIsConnectedToInternet(true);
-    });
-  });
+  useConnectivityCheck({ adsOnly: false });
 
   return (
     <div className="setting-view" data-testid="setting-view">
-      <RisingColumn animationController={animationController}>
+      <Rising animationController={animationController} className="setting-view__column">
         <SettingPrivacyWidget />
         <SettingNotificationWidget />
         <SettingDarkAndWhiteModeWidget />
@@ -69,23 +51,7 @@ export function SettingView({ animationController }: { animationController: Anim
         <div className="setting-view__banner">
           <QdAdMobBannerWidget admobBannerSize="MEDIUM_RECTANGLE" />
         </div>
-      </RisingColumn>
-    </div>
-  );
-}
-
-/** The column fades in and rises into place over the second half of the controller's run. */
-function RisingColumn({
-  animationController,
-  children,
-}: {
-  animationController: AnimationController;
-  children: ReactNode;
-}) {
-  const value = useAnimationValue(animationController);
-  return (
-    <div className="setting-view__column" style={riseStyle(value)}>
-      {children}
+      </Rising>
     </div>
   );
 }

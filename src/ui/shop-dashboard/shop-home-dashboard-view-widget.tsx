@@ -1,6 +1,5 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState } from 'react';
 import { QdStatus } from '../../api/common/qd-status';
-import { QdConst } from '../../constant/qd-constants';
 import { notifierEntry, ProviderTree, useProvided, useWatched } from '../../provider/common/provider-tree';
 import { MainDashboardProvider } from '../../provider/dashboard/main-dashboard-provider';
 import { CompletedOrderProvider } from '../../provider/transaction/completed-order-provider';
@@ -16,21 +15,16 @@ import { QdValueHolder } from '../../viewobject/qd-value-holder';
 import type { TransactionHeader } from '../../viewobject/transaction-header';
 import { OrderListItem } from '../active-order/order-list-item';
 import { PendingOrderListItem } from '../active-order/pending-order-list-item';
-import {
-  riseStyle,
-  useAnimationValue,
-  type AnimationController,
-} from '../common/animation/animation-controller';
+import type { AnimationController } from '../common/animation/animation-controller';
+import { Rising } from '../common/animation/rising';
 import { QdIcon } from '../common/icons/qd-icon';
 import { useNavigator } from '../common/navigator/qd-navigator';
 import { PullToRefresh } from '../common/pull-to-refresh';
 import { QDProgressIndicator } from '../common/qd-progress-indicator';
 import { TextEditingController } from '../common/text-editing-controller';
 import { CurrentLocationWidget } from '../map/current-location-widget';
-import { LoginView } from '../user/login-view';
-import { VerifyEmailView } from '../user/verify-email-view';
-import { PendingUserView } from '../user/pending-user-view';
-import { RejectUserView } from '../user/reject-user-view';
+import { accountFace, type AccountGateFace } from '../user/account-face';
+import { AccountGatePage } from '../user/account-gate-page';
 import './shop-home-dashboard-view-widget.css';
 
 const pendingFilter = () => new TransactionParameterHolder().getPendingOrderParameterHolder();
@@ -51,20 +45,11 @@ class HomeLists {
   }
 }
 
-type Face =
-  | { kind: 'login'; titleKey: 'login__title' }
-  | { kind: 'verify'; titleKey: 'email_verify__title' }
-  | { kind: 'pending'; titleKey: 'user__wait_approve_title' }
-  | { kind: 'rejected'; titleKey: 'user__reject_title' }
-  | { kind: 'content'; titleKey: 'app_name' };
+type Face = AccountGateFace | { kind: 'content'; titleKey: 'app_name' };
 
 /** Which face the page shows for the account state; the first test that holds wins. */
 export function homeFace(holder: QdValueHolder): Face {
-  if (holder.isUserToLogin()) return { kind: 'login', titleKey: 'login__title' };
-  if (holder.isUserToVerfity()) return { kind: 'verify', titleKey: 'email_verify__title' };
-  if (holder.deliveryBoyFlag === 'Pending') return { kind: 'pending', titleKey: 'user__wait_approve_title' };
-  if (holder.deliveryBoyFlag === 'Rejected') return { kind: 'rejected', titleKey: 'user__reject_title' };
-  return { kind: 'content', titleKey: 'app_name' };
+  return accountFace(holder, { kind: 'content', titleKey: 'app_name' } as const);
 }
 
 /**
@@ -95,26 +80,16 @@ export function ShopHomeDashboardViewWidget({
     dashboard.updateIndex(dashboard.currentIndex, title, true);
   }, [dashboard, title]);
 
-  const backHome = () => dashboard.updateIndex(QdConst.PAGE_CODE_HOME, Utils.getString('app_name'));
-
-  switch (face.kind) {
-    case 'login':
-      return <LoginView animationController={animationController} onSuccess={backHome} />;
-    case 'verify':
-      return <VerifyEmailView animationController={animationController} onSuccess={backHome} />;
-    case 'pending':
-      return <PendingUserView />;
-    case 'rejected':
-      return <RejectUserView />;
-    case 'content':
-      return (
-        <HomeContent
-          animationController={animationController}
-          holder={holder}
-          addressController={addressController}
-        />
-      );
+  if (face.kind !== 'content') {
+    return <AccountGatePage face={face} animationController={animationController} />;
   }
+  return (
+    <HomeContent
+      animationController={animationController}
+      holder={holder}
+      addressController={addressController}
+    />
+  );
 }
 
 function HomeContent({
@@ -311,16 +286,4 @@ function TransactionListViewWidget({ animationController }: { animationControlle
       ))}
     </ul>
   );
-}
-
-/** Fades and rises in over the second half of the page's entry animation. */
-function Rising({
-  animationController,
-  children,
-}: {
-  animationController: AnimationController;
-  children: ReactNode;
-}) {
-  const value = useAnimationValue(animationController);
-  return <div style={riseStyle(value)}>{children}</div>;
 }

@@ -1,11 +1,10 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { QdColors } from '../../config/qd-colors';
-import { QdConfig } from '../../config/qd-config';
 import { useChangeNotifier } from '../../provider/common/provider-tree';
 import type { ShopInfoProvider } from '../../provider/shop-info/shop-info-provider';
-import { QdLog } from '../../utils/qd-log';
 import { Utils } from '../../utils/utils';
 import type { ShopInfo } from '../../viewobject/shop-info';
+import { useConnectivityCheck } from '../common/base/use-connectivity-check';
 import { useAnimationValue, type AnimationController } from '../common/animation/animation-controller';
 import { ContactUsTileView } from '../app-info/contact-us-tile-view';
 import { SmoothStarRating } from '../common/smooth-star-rating';
@@ -57,31 +56,9 @@ function EntryRise({
   );
 }
 
-/**
- * While ads are on and no check has found a connection, every build logs and asks again; nothing
- * on the screen depends on the answer.
- */
-function useAdConnectivityCheck(): void {
-  const [isConnectedToInternet, setConnected] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  useEffect(() => {
-    if (isConnectedToInternet || !QdConfig.showAdMob) return;
-    QdLog.print('loading ads....');
-    void Utils.checkInternetConnectivity().then((online) => {
-      if (mounted.current && online && QdConfig.showAdMob) setConnected(true);
-    });
-  });
-}
-
 function ShopInfoViewWidget({ shopInfoProvider }: { shopInfoProvider: ShopInfoProvider }) {
   const provider = useChangeNotifier(shopInfoProvider);
-  useAdConnectivityCheck();
+  useConnectivityCheck({ adsOnly: true });
   const shopInfo = provider.shopInfo.data;
   if (shopInfo === undefined) return null;
   // Recomputed at every build: the stored record comes first, the server's may move the shop.

@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { useEffect, useState, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QdResource } from '../../api/common/qd-resource';
 import { QdStatus } from '../../api/common/qd-status';
@@ -10,12 +9,14 @@ import { UserLoginDao } from '../../db/user-login-dao';
 import { MemoryConnectivity } from '../../platform/connectivity/memory-connectivity';
 import { MemoryFileFolder } from '../../platform/file/memory-file-folder';
 import { Platform, type PlatformServices } from '../../platform/platform';
-import { ProviderTree, valueEntry } from '../../provider/common/provider-tree';
+import { valueEntry } from '../../provider/common/provider-tree';
 import { UserRepository } from '../../repository/user-repository';
 import { ApiStatus } from '../../viewobject/api-status';
 import { QdValueHolder } from '../../viewobject/qd-value-holder';
 import { QdDialogs } from '../common/dialog/qd-dialogs';
 import { renderScreen } from '../testing/screen-harness';
+import { HolderFeed } from './account-test-feed';
+import { Publishing } from './account-test-support';
 import { ForgotPasswordView } from './forgot-password-view';
 
 // No translations are loaded here: every text shows as its key.
@@ -39,28 +40,6 @@ afterEach(() => {
   vi.restoreAllMocks();
   QdAppDatabase.setFolder();
 });
-
-/** Publishes value holders to the page as the app root does after each preference write. */
-class HolderFeed {
-  #publish: ((holder: QdValueHolder) => void) | undefined;
-
-  attach(publish: (holder: QdValueHolder) => void): void {
-    this.#publish = publish;
-  }
-
-  publish(holder: QdValueHolder): void {
-    if (this.#publish === undefined) throw new Error('Not mounted');
-    this.#publish(holder);
-  }
-}
-
-function Publishing({ feed, children }: { feed: HolderFeed; children: ReactNode }) {
-  const [holder, setHolder] = useState(() => new QdValueHolder({}));
-  useEffect(() => {
-    feed.attach(setHolder);
-  }, [feed]);
-  return <ProviderTree entries={[valueEntry(QdValueHolder, holder)]}>{children}</ProviderTree>;
-}
 
 function setup() {
   const api = { postForgotPassword: vi.fn<(body: unknown) => Promise<QdResource<ApiStatus>>>() };

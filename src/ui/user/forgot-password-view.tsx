@@ -1,39 +1,24 @@
-import { useEffect, useState } from 'react';
-import { notifierEntry, ProviderTree, useProvided, useWatched } from '../../provider/common/provider-tree';
+import { useState } from 'react';
+import { ProviderTree, useWatched } from '../../provider/common/provider-tree';
 import { UserProvider } from '../../provider/user/user-provider';
-import { UserRepository } from '../../repository/user-repository';
 import { errorMessage } from '../../utils/error-message';
 import { QdLog } from '../../utils/qd-log';
 import { QdProgressDialog } from '../../utils/qd-progress-dialog';
 import { Utils } from '../../utils/utils';
 import { ForgotPasswordParameterHolder } from '../../viewobject/holder/forgot-password-parameter-holder';
-import { QdValueHolder } from '../../viewobject/qd-value-holder';
-import {
-  riseStyle,
-  useAnimationController,
-  useAnimationValue,
-} from '../common/animation/animation-controller';
+import { riseStyle } from '../common/animation/animation-controller';
 import { useChangeNotifier } from '../common/base/use-change-notifier';
-import { ErrorDialog } from '../common/dialog/error-dialog';
 import { QdDialogs } from '../common/dialog/qd-dialogs';
 import { SuccessDialog } from '../common/dialog/success-dialog';
-import { WarningDialog } from '../common/dialog/warning-dialog';
 import { MailIcon } from '../common/icons/mail-icon';
 import { useNavigator } from '../common/navigator/qd-navigator';
 import { QDButtonWidget } from '../common/qd-button-widget';
 import { TextEditingController } from '../common/text-editing-controller';
+import { callWarningDialog, showError } from './account-dialogs';
+import { AccountFormField } from './account-form-field';
+import { AccountFormHeader } from './account-form-header';
+import { useAccountPage } from './use-account-page';
 import './account-form.css';
-
-const APP_ICON = `${import.meta.env.BASE_URL}assets/images/app_icon.png`;
-
-/** A warning dialog with the translation of `text`; a text that is no key comes back as it is. */
-function callWarningDialog(text: string): void {
-  QdDialogs.show(<WarningDialog message={Utils.getString(text)} />);
-}
-
-function showError(message: string): void {
-  QdDialogs.show(<ErrorDialog message={message} />);
-}
 
 /**
  * Asks the backend to start a password reset for an e-mail address and shows its answer. The page
@@ -41,25 +26,14 @@ function showError(message: string): void {
  * made when the page first appears and disposed with it.
  */
 export function ForgotPasswordView() {
-  const controller = useAnimationController();
-  // Every build plays the entry animation; one that has already played stays at its end.
-  useEffect(() => {
-    void controller.forward();
-  });
-  const value = useAnimationValue(controller);
-  const userRepository = useProvided(UserRepository);
-  const valueHolder = useProvided(QdValueHolder);
-  // Only the first build's entry makes the state object; later builds keep that one.
-  const entries = [
-    notifierEntry(UserProvider, () => new UserProvider({ repo: userRepository, qdValueHolder: valueHolder })),
-  ];
+  const { value, entries } = useAccountPage();
   // What was typed lives as long as the page: no rebuild replaces it.
   const [email] = useState(() => new TextEditingController());
   return (
     <div className="account-form forgot-password-view">
       <ProviderTree entries={entries}>
         <div className="account-form__column" style={riseStyle(value)}>
-          <HeaderIconAndTextWidget />
+          <AccountFormHeader />
           <CardWidget email={email} />
           <SendButtonWidget email={email} />
           <TextWidget />
@@ -69,36 +43,20 @@ export function ForgotPasswordView() {
   );
 }
 
-function HeaderIconAndTextWidget() {
-  return (
-    <div className="account-form__header">
-      <img className="account-form__app-icon" src={APP_ICON} width={90} height={90} alt="" />
-      <p className="account-form__app-name">{Utils.getString('app_name')}</p>
-    </div>
-  );
-}
-
 function CardWidget({ email }: { email: TextEditingController }) {
   useChangeNotifier(email);
   const hint = Utils.getString('forgot_psw__email');
   return (
     <div className="account-form__card">
-      <label className="account-form__field">
-        <span className="account-form__field-icon">
-          <MailIcon size={20} />
-        </span>
-        <input
-          className="account-form__input"
-          type="text"
-          inputMode="text"
-          autoComplete="email"
-          autoCapitalize="none"
-          aria-label={hint}
-          placeholder={hint}
-          value={email.text}
-          onChange={(event) => email.setText(event.target.value)}
-        />
-      </label>
+      <AccountFormField
+        icon={<MailIcon size={20} />}
+        hint={hint}
+        controller={email}
+        type="text"
+        inputMode="text"
+        autoComplete="email"
+        autoCapitalize="none"
+      />
     </div>
   );
 }

@@ -1,11 +1,4 @@
-import {
-  useCallback,
-  useEffect,
-  useReducer,
-  useState,
-  useSyncExternalStore,
-  type ClipboardEvent,
-} from 'react';
+import { useCallback, useEffect, useReducer, useState, useSyncExternalStore } from 'react';
 import { QdColors } from '../../config/qd-colors';
 import { QdConfig } from '../../config/qd-config';
 import { notifierEntry, ProviderTree, useProvided, useWatched } from '../../provider/common/provider-tree';
@@ -16,13 +9,9 @@ import { QdValueHolder } from '../../viewobject/qd-value-holder';
 import { User } from '../../viewobject/user';
 import { riseStyle, type AnimationController } from '../common/animation/animation-controller';
 import { useChangeNotifier } from '../common/base/use-change-notifier';
-import { QdDialogs } from '../common/dialog/qd-dialogs';
-import { WarningDialog } from '../common/dialog/warning-dialog';
 import { AppleIcon } from '../common/icons/apple-icon';
-import { CheckIcon } from '../common/icons/check-icon';
 import { FacebookIcon } from '../common/icons/facebook-icon';
 import { GoogleIcon } from '../common/icons/google-icon';
-import { LockIcon } from '../common/icons/lock-icon';
 import { MailIcon } from '../common/icons/mail-icon';
 import { PhoneIcon } from '../common/icons/phone-icon';
 import { useNavigator, type QdNavigator } from '../common/navigator/qd-navigator';
@@ -30,14 +19,18 @@ import { QDButtonWidget } from '../common/qd-button-widget';
 import { QDButtonWithIconWidget } from '../common/qd-button-with-icon-widget';
 import { useQdTheme } from '../common/qd-theme';
 import { TextEditingController } from '../common/text-editing-controller';
+import { callWarningDialog } from './account-dialogs';
+import { AccountFormField } from './account-form-field';
+import { AccountFormHeader } from './account-form-header';
+import { AccountPasswordField } from './account-password-field';
+import { AgreementCheck } from './agreement-check';
+import './account-form.css';
 import './login-view.css';
 
 export const PRIVACY_POLICY_ROUTE = '/privacyPolicy';
 export const PHONE_SIGN_IN_ROUTE = '/user_phone_signin_container';
 export const FORGOT_PASSWORD_ROUTE = '/user_forgot_password_container';
 export const REGISTER_ROUTE = '/user_register_container';
-
-const APP_ICON = `${import.meta.env.BASE_URL}assets/images/app_icon.png`;
 
 /** The curve of an entry animation: the eased value (0 to 1) at a value of its controller. */
 export type EntryAnimation = (controllerValue: number) => number;
@@ -52,11 +45,6 @@ export interface LoginViewProps {
   animation?: EntryAnimation;
   /** Runs after a successful sign-in in place of closing the current route with the user. */
   onSuccess?: () => void;
-}
-
-/** A warning dialog with the translation of `key`. */
-function callWarningDialog(key: string): void {
-  QdDialogs.show(<WarningDialog message={Utils.getString(key)} />);
 }
 
 /** The controller's plain value; the caller re-renders at every tick. */
@@ -91,7 +79,7 @@ export function LoginView({ animationController, animation = defaultAnimation, o
     notifierEntry(UserProvider, () => new UserProvider({ repo: userRepository, qdValueHolder: valueHolder })),
   ];
   return (
-    <div className="login-view">
+    <div className="account-form login-view">
       <ProviderTree entries={entries}>
         <LoginContent
           controller={animationController}
@@ -122,8 +110,8 @@ function LoginContent({ controller, animation, valueHolder, onSuccess }: LoginCo
   useQdTheme();
   const callback = onSuccess === undefined ? undefined : () => onSuccess();
   return (
-    <div className="login-view__column" style={riseStyle(value)}>
-      <HeaderIconAndTextWidget />
+    <div className="account-form__column login-view__column" style={riseStyle(value)}>
+      <AccountFormHeader />
       <TextFieldAndSignInButtonWidget provider={provider} callback={callback} />
       <DividerORWidget />
       <TermsAndConCheckbox
@@ -161,17 +149,6 @@ function updateCheckBox(navigator: QdNavigator, provider: UserProvider): void {
   void navigator.pushNamed(PRIVACY_POLICY_ROUTE, 1);
 }
 
-function HeaderIconAndTextWidget() {
-  return (
-    <div className="login-view__header">
-      <img className="login-view__app-icon" src={APP_ICON} width={90} height={90} alt="" />
-      <p className="login-view__app-name">{Utils.getString('app_name')}</p>
-    </div>
-  );
-}
-
-const refuseClipboard = (event: ClipboardEvent) => event.preventDefault();
-
 function TextFieldAndSignInButtonWidget({
   provider,
   callback,
@@ -205,42 +182,23 @@ function TextFieldAndSignInButtonWidget({
   return (
     <>
       <div className="login-view__card">
-        <label className="login-view__field">
-          <span className="login-view__field-icon">
-            <MailIcon size={20} />
-          </span>
-          <input
-            className="login-view__input"
-            type="text"
-            inputMode="text"
-            autoComplete="username"
-            autoCapitalize="none"
-            aria-label={emailHint}
-            placeholder={emailHint}
-            value={email.text}
-            onChange={(event) => email.setText(event.target.value)}
-          />
-        </label>
-        <hr className="login-view__field-divider" />
-        <label className="login-view__field">
-          <span className="login-view__field-icon">
-            <LockIcon size={20} />
-          </span>
-          <input
-            className="login-view__input login-view__input--password"
-            type="password"
-            autoComplete="current-password"
-            autoCapitalize="none"
-            autoCorrect="off"
-            spellCheck={false}
-            aria-label={passwordHint}
-            placeholder={passwordHint}
-            value={password.text}
-            onChange={(event) => password.setText(event.target.value)}
-            onCopy={refuseClipboard}
-            onCut={refuseClipboard}
-          />
-        </label>
+        <AccountFormField
+          icon={<MailIcon size={20} />}
+          hint={emailHint}
+          controller={email}
+          className="account-form__input--body"
+          type="text"
+          inputMode="text"
+          autoComplete="username"
+          autoCapitalize="none"
+        />
+        <hr className="account-form__field-divider" />
+        <AccountPasswordField
+          hint={passwordHint}
+          controller={password}
+          autoComplete="current-password"
+          className="account-form__input--body login-view__input--password"
+        />
       </div>
       <div className="login-view__sign-in">
         <QDButtonWidget
@@ -267,12 +225,7 @@ function DividerORWidget() {
 function TermsAndConCheckbox({ checked, onTap }: { checked: boolean; onTap: () => void }) {
   return (
     <label className="login-view__terms">
-      <span className="login-view__check">
-        <input className="login-view__check-input" type="checkbox" checked={checked} onChange={onTap} />
-        <span className="login-view__check-tick">
-          <CheckIcon size={16} />
-        </span>
-      </span>
+      <AgreementCheck checked={checked} onChange={onTap} />
       <span className="login-view__terms-text">{Utils.getString('login__agree_privacy')}</span>
     </label>
   );

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { QdApiService } from '../../api/qd-api-service';
 import { QdAppDatabase } from '../../db/common/qd-app-database';
@@ -9,7 +9,7 @@ import { MemoryAuthService } from '../../platform/auth/memory-auth-service';
 import { MemoryConnectivity } from '../../platform/connectivity/memory-connectivity';
 import { MemoryFileFolder } from '../../platform/file/memory-file-folder';
 import { Platform, type PlatformServices } from '../../platform/platform';
-import { ProviderTree, valueEntry } from '../../provider/common/provider-tree';
+import { valueEntry } from '../../provider/common/provider-tree';
 import { UserProvider } from '../../provider/user/user-provider';
 import { UserRepository } from '../../repository/user-repository';
 import { VerifyPhoneIntentHolder } from '../../viewobject/holder/intent-holder/verify-phone-intent-holder';
@@ -17,6 +17,8 @@ import { QdValueHolder } from '../../viewobject/qd-value-holder';
 import { User } from '../../viewobject/user';
 import { QdDialogs } from '../common/dialog/qd-dialogs';
 import { renderScreen } from '../testing/screen-harness';
+import { HolderFeed } from './account-test-feed';
+import { Publishing } from './account-test-support';
 import { PHONE_SIGN_IN_ROUTE } from './login-view';
 import { PhoneSignInContainerView } from './phone-sign-in-container-view';
 import {
@@ -50,28 +52,6 @@ afterEach(() => {
   vi.restoreAllMocks();
   QdAppDatabase.setFolder();
 });
-
-/** Publishes value holders to the page as the app root does after each preference write. */
-class HolderFeed {
-  #publish: ((holder: QdValueHolder) => void) | undefined;
-
-  attach(publish: (holder: QdValueHolder) => void): void {
-    this.#publish = publish;
-  }
-
-  publish(holder: QdValueHolder): void {
-    if (this.#publish === undefined) throw new Error('Not mounted');
-    this.#publish(holder);
-  }
-}
-
-function Publishing({ feed, children }: { feed: HolderFeed; children: ReactNode }) {
-  const [holder, setHolder] = useState(() => new QdValueHolder({}));
-  useEffect(() => {
-    feed.attach(setHolder);
-  }, [feed]);
-  return <ProviderTree entries={[valueEntry(QdValueHolder, holder)]}>{children}</ProviderTree>;
-}
 
 function setup(page: ReactNode = <PhoneSignInView />) {
   const repo = new UserRepository({} as QdApiService, UserDao.instance, UserLoginDao.instance);

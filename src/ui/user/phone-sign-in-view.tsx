@@ -1,31 +1,26 @@
-import { useEffect, useState } from 'react';
-import { notifierEntry, ProviderTree, useProvided } from '../../provider/common/provider-tree';
-import { UserProvider } from '../../provider/user/user-provider';
+import { useState } from 'react';
+import { ProviderTree } from '../../provider/common/provider-tree';
 import { Platform } from '../../platform/platform';
-import { UserRepository } from '../../repository/user-repository';
 import { errorMessage } from '../../utils/error-message';
 import { QdLog } from '../../utils/qd-log';
 import { Utils } from '../../utils/utils';
 import { VerifyPhoneIntentHolder } from '../../viewobject/holder/intent-holder/verify-phone-intent-holder';
-import { QdValueHolder } from '../../viewobject/qd-value-holder';
 import { User } from '../../viewobject/user';
-import {
-  riseStyle,
-  useAnimationController,
-  useAnimationValue,
-} from '../common/animation/animation-controller';
+import { riseStyle } from '../common/animation/animation-controller';
 import { useChangeNotifier } from '../common/base/use-change-notifier';
-import { ErrorDialog } from '../common/dialog/error-dialog';
-import { QdDialogs } from '../common/dialog/qd-dialogs';
-import { WarningDialog } from '../common/dialog/warning-dialog';
 import { QdIcon } from '../common/icons/qd-icon';
 import { PhoneIcon } from '../common/icons/phone-icon';
 import { useNavigator } from '../common/navigator/qd-navigator';
 import { QDButtonWidget } from '../common/qd-button-widget';
 import { TextEditingController } from '../common/text-editing-controller';
+import { callWarningDialog, showError } from './account-dialogs';
+import { AccountFormField } from './account-form-field';
+import { AccountFormHeader } from './account-form-header';
 import { PHONE_SIGN_IN_ROUTE } from './login-view';
 import { OneAtATime } from './one-at-a-time';
+import { useAccountPage } from './use-account-page';
 import { RESTART_PHONE_SIGN_IN } from './verify-phone-view';
+import './account-form.css';
 import './phone-sign-in-view.css';
 
 export const PHONE_VERIFY_ROUTE = '/user_phone_verify_container';
@@ -34,13 +29,6 @@ export const LOGIN_CONTAINER_ROUTE = '/login_container';
 /** A fixed example of the international form the service expects; not translated. */
 export const PHONE_NUMBER_HINT = '+959111111111';
 
-const APP_ICON = `${import.meta.env.BASE_URL}assets/images/app_icon.png`;
-
-/** A warning dialog with the translation of `key`. */
-function callWarningDialog(key: string): void {
-  QdDialogs.show(<WarningDialog message={Utils.getString(key)} />);
-}
-
 /**
  * The first step of the phone sign-in: a name and a phone number, and the button that has the
  * authentication service send an SMS code to the number. Once the code is sent, the SMS code
@@ -48,40 +36,20 @@ function callWarningDialog(key: string): void {
  * entry animation, and its `UserProvider` is its own, made when the page first appears.
  */
 export function PhoneSignInView() {
-  const controller = useAnimationController();
-  // Every build plays the entry animation; one that has already played stays at its end.
-  useEffect(() => {
-    void controller.forward();
-  });
-  const value = useAnimationValue(controller);
-  const userRepository = useProvided(UserRepository);
-  const valueHolder = useProvided(QdValueHolder);
-  // Only the first build's entry makes the state object; later builds keep that one.
-  const entries = [
-    notifierEntry(UserProvider, () => new UserProvider({ repo: userRepository, qdValueHolder: valueHolder })),
-  ];
+  const { value, entries } = useAccountPage();
   // What was typed lives as long as the page: a rebuild (a newly published value holder) keeps it.
   const [userName] = useState(() => new TextEditingController());
   const [phoneNumber] = useState(() => new TextEditingController());
   return (
-    <div className="phone-sign-in-view">
+    <div className="account-form phone-sign-in-view">
       <ProviderTree entries={entries}>
-        <div className="phone-sign-in-view__column" style={riseStyle(value)}>
-          <HeaderIconAndTextWidget />
+        <div className="account-form__column phone-sign-in-view__column" style={riseStyle(value)}>
+          <AccountFormHeader />
           <CardWidget userName={userName} phoneNumber={phoneNumber} />
           <SendButtonWidget userName={userName} phoneNumber={phoneNumber} />
           <TextWidget />
         </div>
       </ProviderTree>
-    </div>
-  );
-}
-
-function HeaderIconAndTextWidget() {
-  return (
-    <div className="phone-sign-in-view__header">
-      <img className="phone-sign-in-view__app-icon" src={APP_ICON} width={90} height={90} alt="" />
-      <p className="phone-sign-in-view__app-name">{Utils.getString('app_name')}</p>
     </div>
   );
 }
@@ -96,38 +64,25 @@ function CardWidget({ userName, phoneNumber }: FieldsProps) {
   useChangeNotifier(phoneNumber);
   const nameHint = Utils.getString('register__user_name');
   return (
-    <div className="phone-sign-in-view__card">
-      <label className="phone-sign-in-view__field">
-        <span className="phone-sign-in-view__field-icon">
-          <QdIcon name="person" size={20} />
-        </span>
-        <input
-          className="phone-sign-in-view__input"
-          type="text"
-          inputMode="text"
-          autoComplete="name"
-          aria-label={nameHint}
-          placeholder={nameHint}
-          value={userName.text}
-          onChange={(event) => userName.setText(event.target.value)}
-        />
-      </label>
-      <hr className="phone-sign-in-view__field-divider" />
-      <label className="phone-sign-in-view__field">
-        <span className="phone-sign-in-view__field-icon">
-          <PhoneIcon size={20} />
-        </span>
-        <input
-          className="phone-sign-in-view__input phone-sign-in-view__input--phone"
-          type="text"
-          inputMode="text"
-          autoComplete="tel"
-          aria-label={PHONE_NUMBER_HINT}
-          placeholder={PHONE_NUMBER_HINT}
-          value={phoneNumber.text}
-          onChange={(event) => phoneNumber.setText(event.target.value)}
-        />
-      </label>
+    <div className="account-form__card">
+      <AccountFormField
+        icon={<QdIcon name="person" size={20} />}
+        hint={nameHint}
+        controller={userName}
+        className="account-form__input--body"
+        type="text"
+        inputMode="text"
+        autoComplete="name"
+      />
+      <hr className="account-form__field-divider" />
+      <AccountFormField
+        icon={<PhoneIcon size={20} />}
+        hint={PHONE_NUMBER_HINT}
+        controller={phoneNumber}
+        type="text"
+        inputMode="text"
+        autoComplete="tel"
+      />
     </div>
   );
 }
@@ -160,7 +115,7 @@ function SendButtonWidget({ userName, phoneNumber }: FieldsProps) {
     } catch (error) {
       const message = errorMessage(error);
       QdLog.print(message);
-      QdDialogs.show(<ErrorDialog message={message} />);
+      showError(message);
       return undefined;
     }
     QdLog.print('code has been send');
@@ -199,10 +154,10 @@ function SendButtonWidget({ userName, phoneNumber }: FieldsProps) {
 function TextWidget() {
   const navigator = useNavigator();
   return (
-    <div className="phone-sign-in-view__links">
+    <div className="account-form__links phone-sign-in-view__links">
       <button
         type="button"
-        className="phone-sign-in-view__link"
+        className="account-form__link"
         onClick={() => void navigator.pushNamed(LOGIN_CONTAINER_ROUTE)}
       >
         {Utils.getString('phone_signin__back_login')}

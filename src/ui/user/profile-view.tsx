@@ -1,5 +1,4 @@
 import { useEffect, useState } from 'react';
-import { QdConst } from '../../constant/qd-constants';
 import { notifierEntry, ProviderTree, useProvided, useWatched } from '../../provider/common/provider-tree';
 import { MainDashboardProvider } from '../../provider/dashboard/main-dashboard-provider';
 import { UserProvider } from '../../provider/user/user-provider';
@@ -16,33 +15,18 @@ import { EditIcon } from '../common/icons/edit-icon';
 import { QdIcon } from '../common/icons/qd-icon';
 import { useNavigator } from '../common/navigator/qd-navigator';
 import { QdNetworkCircleImage } from '../common/qd-network-circle-image';
-import { LoginView } from './login-view';
-import { PendingUserView } from './pending-user-view';
-import { RejectUserView } from './reject-user-view';
-import { VerifyEmailView } from './verify-email-view';
+import { accountFace, type AccountGateFace } from './account-face';
+import { AccountGatePage } from './account-gate-page';
 import './profile-view.css';
 
 export const EDIT_PROFILE_ROUTE = '/editProfile';
 export const SETTING_ROUTE = '/setting';
 
-type ProfileFace =
-  | { kind: 'login'; titleKey: 'login__title' }
-  | { kind: 'verify'; titleKey: 'email_verify__title' }
-  | { kind: 'pending'; titleKey: 'user__wait_approve_title' }
-  | { kind: 'rejected'; titleKey: 'user__reject_title' }
-  | { kind: 'profile'; titleKey: 'profile__title' };
+type ProfileFace = AccountGateFace | { kind: 'profile'; titleKey: 'profile__title' };
 
-/**
- * What the profile page shows for the account state: the first test that holds wins, so a user who
- * is to sign in gets the sign-in page whatever approval flag is stored. The flags are compared
- * exactly; any other flag (approved, empty, none) shows the profile.
- */
+/** What the profile page shows for the account state: the profile itself once nothing else applies. */
 export function profileFace(holder: QdValueHolder): ProfileFace {
-  if (holder.isUserToLogin()) return { kind: 'login', titleKey: 'login__title' };
-  if (holder.isUserToVerfity()) return { kind: 'verify', titleKey: 'email_verify__title' };
-  if (holder.deliveryBoyFlag === 'Pending') return { kind: 'pending', titleKey: 'user__wait_approve_title' };
-  if (holder.deliveryBoyFlag === 'Rejected') return { kind: 'rejected', titleKey: 'user__reject_title' };
-  return { kind: 'profile', titleKey: 'profile__title' };
+  return accountFace(holder, { kind: 'profile', titleKey: 'profile__title' } as const);
 }
 
 /** Changes only the dashboard's app-bar title; the page code stays. */
@@ -77,24 +61,14 @@ export function ProfileView({ animationController }: { animationController: Anim
     void updateTitle(dashboard, title);
   });
 
-  const backHome = () => dashboard.updateIndex(QdConst.PAGE_CODE_HOME, Utils.getString('app_name'));
-
-  switch (face.kind) {
-    case 'login':
-      return <LoginView animationController={animationController} onSuccess={backHome} />;
-    case 'verify':
-      return <VerifyEmailView animationController={animationController} onSuccess={backHome} />;
-    case 'pending':
-      return <PendingUserView />;
-    case 'rejected':
-      return <RejectUserView />;
-    case 'profile':
-      return (
-        <div className="profile-view">
-          <ProfileDetailWidget animationController={animationController} />
-        </div>
-      );
+  if (face.kind !== 'profile') {
+    return <AccountGatePage face={face} animationController={animationController} />;
   }
+  return (
+    <div className="profile-view">
+      <ProfileDetailWidget animationController={animationController} />
+    </div>
+  );
 }
 
 /** The approved account's body, with its own `UserProvider`, which loads the user when it is made. */

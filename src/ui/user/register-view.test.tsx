@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { useEffect, useState, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QdResource } from '../../api/common/qd-resource';
 import { QdStatus } from '../../api/common/qd-status';
@@ -14,12 +13,14 @@ import { MemoryFileFolder } from '../../platform/file/memory-file-folder';
 import { Platform, type PlatformServices } from '../../platform/platform';
 import { MemoryKeyValueStore } from '../../platform/preferences/memory-key-value-store';
 import { MemorySecureStorage } from '../../platform/secure-storage/memory-secure-storage';
-import { ProviderTree, valueEntry } from '../../provider/common/provider-tree';
+import { valueEntry } from '../../provider/common/provider-tree';
 import { UserRepository } from '../../repository/user-repository';
 import { QdValueHolder, type QdValueHolderValues } from '../../viewobject/qd-value-holder';
 import { User } from '../../viewobject/user';
 import { QdDialogs } from '../common/dialog/qd-dialogs';
 import { renderScreen } from '../testing/screen-harness';
+import { HolderFeed } from './account-test-feed';
+import { Publishing } from './account-test-support';
 import { RegisterView } from './register-view';
 
 // No translations are loaded here: every text shows as its key.
@@ -45,36 +46,6 @@ afterEach(() => {
   vi.restoreAllMocks();
   QdAppDatabase.setFolder();
 });
-
-/** Publishes value holders to the page as the app root does after each preference write. */
-class HolderFeed {
-  #publish: ((holder: QdValueHolder) => void) | undefined;
-
-  attach(publish: (holder: QdValueHolder) => void): void {
-    this.#publish = publish;
-  }
-
-  publish(holder: QdValueHolder): void {
-    if (this.#publish === undefined) throw new Error('Not mounted');
-    this.#publish(holder);
-  }
-}
-
-function Publishing({
-  feed,
-  initial,
-  children,
-}: {
-  feed: HolderFeed;
-  initial: QdValueHolder;
-  children: ReactNode;
-}) {
-  const [holder, setHolder] = useState(initial);
-  useEffect(() => {
-    feed.attach(setHolder);
-  }, [feed]);
-  return <ProviderTree entries={[valueEntry(QdValueHolder, holder)]}>{children}</ProviderTree>;
-}
 
 const newUser = (status: string) =>
   new User().fromMap({

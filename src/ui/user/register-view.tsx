@@ -1,33 +1,23 @@
-import { useEffect, useReducer, useState, type ClipboardEvent } from 'react';
-import { notifierEntry, ProviderTree, useProvided, useWatched } from '../../provider/common/provider-tree';
+import { useReducer, useState } from 'react';
+import { ProviderTree, useWatched } from '../../provider/common/provider-tree';
 import { UserProvider } from '../../provider/user/user-provider';
-import { UserRepository } from '../../repository/user-repository';
 import { Utils } from '../../utils/utils';
-import { QdValueHolder } from '../../viewobject/qd-value-holder';
-import {
-  riseStyle,
-  useAnimationController,
-  useAnimationValue,
-} from '../common/animation/animation-controller';
+import type { QdValueHolder } from '../../viewobject/qd-value-holder';
+import { riseStyle } from '../common/animation/animation-controller';
 import { useChangeNotifier } from '../common/base/use-change-notifier';
-import { QdDialogs } from '../common/dialog/qd-dialogs';
-import { WarningDialog } from '../common/dialog/warning-dialog';
-import { CheckIcon } from '../common/icons/check-icon';
-import { LockIcon } from '../common/icons/lock-icon';
 import { MailIcon } from '../common/icons/mail-icon';
 import { QdIcon } from '../common/icons/qd-icon';
 import { useNavigator, type QdNavigator } from '../common/navigator/qd-navigator';
 import { QDButtonWidget } from '../common/qd-button-widget';
 import { TextEditingController } from '../common/text-editing-controller';
+import { callWarningDialog } from './account-dialogs';
+import { AccountFormField } from './account-form-field';
+import { AccountFormHeader } from './account-form-header';
+import { AccountPasswordField } from './account-password-field';
+import { AgreementCheck } from './agreement-check';
 import { PRIVACY_POLICY_ROUTE } from './login-view';
+import { useAccountPage } from './use-account-page';
 import './account-form.css';
-
-const APP_ICON = `${import.meta.env.BASE_URL}assets/images/app_icon.png`;
-
-/** A warning dialog with the translation of `text`. */
-function callWarningDialog(text: string): void {
-  QdDialogs.show(<WarningDialog message={Utils.getString(text)} />);
-}
 
 /**
  * The agreement toggle. Unticking only unticks. Ticking again copies the typed texts into the
@@ -67,19 +57,7 @@ interface Fields {
  * animation; its `UserProvider` is its own, so a new page starts with the agreement ticked.
  */
 export function RegisterView() {
-  const controller = useAnimationController();
-  // Every build plays the entry animation; one that has already played stays at its end.
-  useEffect(() => {
-    void controller.forward();
-  });
-  const value = useAnimationValue(controller);
-  const userRepository = useProvided(UserRepository);
-  // Listening: a newly published value holder rebuilds the page.
-  const valueHolder = useProvided(QdValueHolder);
-  // Only the first build's entry makes the state object; later builds keep that one.
-  const entries = [
-    notifierEntry(UserProvider, () => new UserProvider({ repo: userRepository, qdValueHolder: valueHolder })),
-  ];
+  const { value, valueHolder, entries } = useAccountPage();
   // Made once, from a registration still waiting for verification (the verification screen's
   // change-address link opens this page over it). A value holder published later, while the user
   // types, must not wipe what was typed: the texts live as long as the page.
@@ -91,7 +69,7 @@ export function RegisterView() {
     <div className="account-form register-view">
       <ProviderTree entries={entries}>
         <div className="account-form__column" style={riseStyle(value)}>
-          <HeaderIconAndTextWidget />
+          <AccountFormHeader />
           <TextFieldWidget {...fields} />
           <TermsAndConCheckbox valueHolder={valueHolder} {...fields} />
           <SignInButtonWidget {...fields} />
@@ -102,17 +80,6 @@ export function RegisterView() {
   );
 }
 
-function HeaderIconAndTextWidget() {
-  return (
-    <div className="account-form__header">
-      <img className="account-form__app-icon" src={APP_ICON} width={90} height={90} alt="" />
-      <p className="account-form__app-name">{Utils.getString('app_name')}</p>
-    </div>
-  );
-}
-
-const refuseClipboard = (event: ClipboardEvent) => event.preventDefault();
-
 function TextFieldWidget({ userName, userEmail, userPassword }: Fields) {
   useChangeNotifier(userName);
   useChangeNotifier(userEmail);
@@ -122,60 +89,27 @@ function TextFieldWidget({ userName, userEmail, userPassword }: Fields) {
   const passwordHint = Utils.getString('register__password');
   return (
     <div className="account-form__card">
-      <label className="account-form__field">
-        <span className="account-form__field-icon">
-          <QdIcon name="person" size={20} />
-        </span>
-        <input
-          className="account-form__input"
-          type="text"
-          inputMode="text"
-          autoComplete="name"
-          aria-label={nameHint}
-          placeholder={nameHint}
-          value={userName.text}
-          onChange={(event) => userName.setText(event.target.value)}
-        />
-      </label>
+      <AccountFormField
+        icon={<QdIcon name="person" size={20} />}
+        hint={nameHint}
+        controller={userName}
+        type="text"
+        inputMode="text"
+        autoComplete="name"
+      />
       <hr className="account-form__field-divider" />
-      <label className="account-form__field">
-        <span className="account-form__field-icon">
-          <MailIcon size={20} />
-        </span>
-        {/* A text field with the e-mail keyboard: an e-mail field would trim what was typed. */}
-        <input
-          className="account-form__input"
-          type="text"
-          inputMode="email"
-          autoComplete="email"
-          autoCapitalize="none"
-          aria-label={emailHint}
-          placeholder={emailHint}
-          value={userEmail.text}
-          onChange={(event) => userEmail.setText(event.target.value)}
-        />
-      </label>
+      {/* A text field with the e-mail keyboard: an e-mail field would trim what was typed. */}
+      <AccountFormField
+        icon={<MailIcon size={20} />}
+        hint={emailHint}
+        controller={userEmail}
+        type="text"
+        inputMode="email"
+        autoComplete="email"
+        autoCapitalize="none"
+      />
       <hr className="account-form__field-divider" />
-      <label className="account-form__field">
-        <span className="account-form__field-icon">
-          <LockIcon size={20} />
-        </span>
-        {/* Shown as dots; the typed password can be pasted in but neither copied nor cut out. */}
-        <input
-          className="account-form__input"
-          type="password"
-          autoComplete="new-password"
-          autoCapitalize="none"
-          autoCorrect="off"
-          spellCheck={false}
-          aria-label={passwordHint}
-          placeholder={passwordHint}
-          value={userPassword.text}
-          onChange={(event) => userPassword.setText(event.target.value)}
-          onCopy={refuseClipboard}
-          onCut={refuseClipboard}
-        />
-      </label>
+      <AccountPasswordField hint={passwordHint} controller={userPassword} autoComplete="new-password" />
     </div>
   );
 }
@@ -199,17 +133,7 @@ function TermsAndConCheckbox({ valueHolder, ...fields }: Fields & { valueHolder:
   };
   return (
     <label className="account-form__terms">
-      <span className="account-form__check">
-        <input
-          className="account-form__check-input"
-          type="checkbox"
-          checked={provider.isCheckBoxSelect}
-          onChange={toggle}
-        />
-        <span className="account-form__check-tick">
-          <CheckIcon size={16} />
-        </span>
-      </span>
+      <AgreementCheck checked={provider.isCheckBoxSelect} onChange={toggle} />
       <span className="account-form__terms-text">{Utils.getString('login__agree_privacy')}</span>
     </label>
   );

@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { useEffect, useState, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QdResource } from '../../api/common/qd-resource';
 import { QdStatus } from '../../api/common/qd-status';
@@ -14,7 +13,7 @@ import { MemoryFileFolder } from '../../platform/file/memory-file-folder';
 import { Platform, type PlatformServices } from '../../platform/platform';
 import { MemoryKeyValueStore } from '../../platform/preferences/memory-key-value-store';
 import { MemorySecureStorage } from '../../platform/secure-storage/memory-secure-storage';
-import { ProviderTree, valueEntry } from '../../provider/common/provider-tree';
+import { valueEntry } from '../../provider/common/provider-tree';
 import { UserRepository } from '../../repository/user-repository';
 import { ApiStatus } from '../../viewobject/api-status';
 import { QdValueHolder, type QdValueHolderValues } from '../../viewobject/qd-value-holder';
@@ -22,6 +21,8 @@ import { User } from '../../viewobject/user';
 import { AnimationController } from '../common/animation/animation-controller';
 import { QdDialogs } from '../common/dialog/qd-dialogs';
 import { renderScreen } from '../testing/screen-harness';
+import { HolderFeed } from './account-test-feed';
+import { Publishing } from './account-test-support';
 import { VerifyEmailView } from './verify-email-view';
 
 // No translations are loaded here: every text shows as its key.
@@ -50,36 +51,6 @@ afterEach(() => {
   vi.restoreAllMocks();
   QdAppDatabase.setFolder();
 });
-
-/** Publishes value holders to the page as the app root does after each preference write. */
-class HolderFeed {
-  #publish: ((holder: QdValueHolder) => void) | undefined;
-
-  attach(publish: (holder: QdValueHolder) => void): void {
-    this.#publish = publish;
-  }
-
-  publish(holder: QdValueHolder): void {
-    if (this.#publish === undefined) throw new Error('Not mounted');
-    this.#publish(holder);
-  }
-}
-
-function Publishing({
-  feed,
-  initial,
-  children,
-}: {
-  feed: HolderFeed;
-  initial: QdValueHolder;
-  children: ReactNode;
-}) {
-  const [holder, setHolder] = useState(initial);
-  useEffect(() => {
-    feed.attach(setHolder);
-  }, [feed]);
-  return <ProviderTree entries={[valueEntry(QdValueHolder, holder)]}>{children}</ProviderTree>;
-}
 
 const verifiedUser = () =>
   new User().fromMap({ user_id: 'usr-new-1', user_email: EMAIL, status: '1', user_flag: 'Pending' })!;

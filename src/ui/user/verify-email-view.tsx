@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { notifierEntry, ProviderTree, useProvided, useWatched } from '../../provider/common/provider-tree';
 import { UserProvider } from '../../provider/user/user-provider';
 import { UserRepository } from '../../repository/user-repository';
@@ -8,29 +8,15 @@ import { EmailVerifyParameterHolder } from '../../viewobject/holder/email-verify
 import { ResendCodeParameterHolder } from '../../viewobject/holder/resend-code-parameter-holder';
 import { QdValueHolder } from '../../viewobject/qd-value-holder';
 import type { AnimationController } from '../common/animation/animation-controller';
-import { useChangeNotifier } from '../common/base/use-change-notifier';
-import { ErrorDialog } from '../common/dialog/error-dialog';
 import { QdDialogs } from '../common/dialog/qd-dialogs';
 import { SuccessDialog } from '../common/dialog/success-dialog';
-import { WarningDialog } from '../common/dialog/warning-dialog';
 import { useNavigator } from '../common/navigator/qd-navigator';
-import { QDButtonWidget } from '../common/qd-button-widget';
-import { TextEditingController } from '../common/text-editing-controller';
+import { callWarningDialog, showError } from './account-dialogs';
 import { REGISTER_ROUTE } from './login-view';
+import { VerifyCodeForm } from './verify-code-form';
 import './verify-email-view.css';
 
 const LOGIN_CONTAINER_ROUTE = '/login_container';
-
-const VERIFY_ICON = `${import.meta.env.BASE_URL}assets/images/verify_email_icon.png`;
-
-/** A warning dialog with the translation of `text`. */
-function callWarningDialog(text: string): void {
-  QdDialogs.show(<WarningDialog message={Utils.getString(text)} />);
-}
-
-function showError(message: string): void {
-  QdDialogs.show(<ErrorDialog message={message} />);
-}
 
 export interface VerifyEmailViewProps {
   /** The host's entry-animation controller; the page runs it forward whenever it is built. */
@@ -61,7 +47,7 @@ export function VerifyEmailView({ animationController, onSuccess }: VerifyEmailV
     notifierEntry(UserProvider, () => new UserProvider({ repo: userRepository, qdValueHolder: valueHolder })),
   ];
   return (
-    <div className="verify-email-view">
+    <div className="verify-code-page verify-email-view">
       <ProviderTree entries={entries}>
         <VerifyEmailContent valueHolder={valueHolder} onSuccess={onSuccess} />
       </ProviderTree>
@@ -77,48 +63,10 @@ interface ContentProps {
 /** The page's parts; rebuilt whenever its `UserProvider` notifies. */
 function VerifyEmailContent({ valueHolder, onSuccess }: ContentProps) {
   const provider = useWatched(UserProvider);
-  return (
-    <div className="verify-email-view__area">
-      <div className="verify-email-view__scroll">
-        <hr className="verify-email-view__divider verify-email-view__divider--top" />
-        <HeaderTextWidget valueHolder={valueHolder} />
-        <TextFieldAndButtonWidget provider={provider} onSuccess={onSuccess} valueHolder={valueHolder} />
-        <hr className="verify-email-view__divider" />
-        <ChangeEmailAndRecentCodeWidget provider={provider} valueHolder={valueHolder} />
-      </div>
-    </div>
-  );
-}
-
-function HeaderTextWidget({ valueHolder }: { valueHolder: QdValueHolder }) {
-  return (
-    <div className="verify-email-view__header">
-      <div className="verify-email-view__band">
-        <p className="verify-email-view__band-text">{Utils.getString('email_verify__title1')}</p>
-        <p className="verify-email-view__band-text">{valueHolder.userEmailToVerify ?? ''}</p>
-      </div>
-      <span
-        className="verify-email-view__icon"
-        style={{ backgroundImage: `url("${VERIFY_ICON}")` }}
-        aria-hidden="true"
-      />
-    </div>
-  );
-}
-
-function TextFieldAndButtonWidget({
-  provider,
-  onSuccess,
-  valueHolder,
-}: ContentProps & { provider: UserProvider }) {
   const navigator = useNavigator();
-  // The typed code survives every rebuild of the page, a refused one included.
-  const [code] = useState(() => new TextEditingController());
-  useChangeNotifier(code);
 
-  const submit = async () => {
+  const submit = async (typed: string) => {
     // Taken as typed: only an empty code is missing.
-    const typed = code.text;
     if (typed.length === 0) {
       callWarningDialog('warning_dialog__code_require');
       return;
@@ -144,23 +92,14 @@ function TextFieldAndButtonWidget({
     else navigator.pop(user);
   };
 
-  const hint = Utils.getString('email_verify__enter_verification_code');
   return (
-    <div className="verify-email-view__code">
-      <input
-        className="verify-email-view__code-input"
-        type="text"
-        inputMode="text"
-        autoComplete="one-time-code"
-        aria-label={hint}
-        placeholder={hint}
-        value={code.text}
-        onChange={(event) => code.setText(event.target.value)}
-      />
-      <div className="verify-email-view__submit">
-        <QDButtonWidget titleText={Utils.getString('email_verify__submit')} onPressed={() => void submit()} />
-      </div>
-    </div>
+    <VerifyCodeForm
+      title={Utils.getString('email_verify__title1')}
+      subject={valueHolder.userEmailToVerify ?? ''}
+      onSubmit={(typed) => void submit(typed)}
+    >
+      <ChangeEmailAndRecentCodeWidget provider={provider} valueHolder={valueHolder} />
+    </VerifyCodeForm>
   );
 }
 
@@ -189,17 +128,17 @@ function ChangeEmailAndRecentCodeWidget({
     <div className="verify-email-view__links">
       <button
         type="button"
-        className="verify-email-view__link"
+        className="verify-code-form__link"
         onClick={() => void navigator.pushNamed(REGISTER_ROUTE)}
       >
         {Utils.getString('email_verify__change_email')}
       </button>
-      <button type="button" className="verify-email-view__link" onClick={() => void resendCode()}>
+      <button type="button" className="verify-code-form__link" onClick={() => void resendCode()}>
         {Utils.getString('email_verify__resent_code')}
       </button>
       <button
         type="button"
-        className="verify-email-view__link"
+        className="verify-code-form__link"
         onClick={() => void navigator.pushNamed(LOGIN_CONTAINER_ROUTE)}
       >
         {Utils.getString('email_verify__login')}

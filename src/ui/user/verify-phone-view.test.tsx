@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QdResource } from '../../api/common/qd-resource';
 import { QdStatus } from '../../api/common/qd-status';
@@ -16,7 +16,7 @@ import { MemoryFileFolder } from '../../platform/file/memory-file-folder';
 import { Platform, type PlatformServices } from '../../platform/platform';
 import { MemoryKeyValueStore } from '../../platform/preferences/memory-key-value-store';
 import { MemorySecureStorage } from '../../platform/secure-storage/memory-secure-storage';
-import { ProviderTree, valueEntry } from '../../provider/common/provider-tree';
+import { valueEntry } from '../../provider/common/provider-tree';
 import { UserProvider } from '../../provider/user/user-provider';
 import { UserRepository } from '../../repository/user-repository';
 import { QdValueHolder } from '../../viewobject/qd-value-holder';
@@ -24,6 +24,8 @@ import { User } from '../../viewobject/user';
 import { AnimationController } from '../common/animation/animation-controller';
 import { QdDialogs } from '../common/dialog/qd-dialogs';
 import { renderScreen } from '../testing/screen-harness';
+import { HolderFeed } from './account-test-feed';
+import { Publishing } from './account-test-support';
 import { VerifyPhoneContainerView } from './verify-phone-container-view';
 import { RESTART_PHONE_SIGN_IN, VerifyPhoneView, WRONG_LENGTH_TEXT } from './verify-phone-view';
 
@@ -69,36 +71,6 @@ async function sentCode(): Promise<{ verificationId: string; code: string }> {
   return { verificationId, code: sent.code };
 }
 
-/** Publishes value holders to the page as the app root does after each preference write. */
-class HolderFeed {
-  #publish: ((holder: QdValueHolder) => void) | undefined;
-
-  attach(publish: (holder: QdValueHolder) => void): void {
-    this.#publish = publish;
-  }
-
-  publish(holder: QdValueHolder): void {
-    if (this.#publish === undefined) throw new Error('Not mounted');
-    this.#publish(holder);
-  }
-}
-
-function Publishing({
-  feed,
-  first,
-  children,
-}: {
-  feed: HolderFeed;
-  first: QdValueHolder;
-  children: ReactNode;
-}) {
-  const [holder, setHolder] = useState(first);
-  useEffect(() => {
-    feed.attach(setHolder);
-  }, [feed]);
-  return <ProviderTree entries={[valueEntry(QdValueHolder, holder)]}>{children}</ProviderTree>;
-}
-
 interface SetupOptions {
   verificationId: string;
   phoneNumber?: string;
@@ -128,7 +100,7 @@ function setup({ verificationId, phoneNumber = NUMBER, feed, page }: SetupOption
   );
   const harness = renderScreen(
     feed ? (
-      <Publishing feed={feed} first={first}>
+      <Publishing feed={feed} initial={first}>
         {view}
       </Publishing>
     ) : (

@@ -10,14 +10,10 @@ import { Utils } from '../../utils/utils';
 import { PhoneLoginParameterHolder } from '../../viewobject/holder/phone-login-parameter-holder';
 import { QdValueHolder } from '../../viewobject/qd-value-holder';
 import type { AnimationController } from '../common/animation/animation-controller';
-import { useChangeNotifier } from '../common/base/use-change-notifier';
-import { ErrorDialog } from '../common/dialog/error-dialog';
-import { QdDialogs } from '../common/dialog/qd-dialogs';
-import { WarningDialog } from '../common/dialog/warning-dialog';
 import { useNavigator, type QdNavigator } from '../common/navigator/qd-navigator';
-import { QDButtonWidget } from '../common/qd-button-widget';
-import { TextEditingController } from '../common/text-editing-controller';
+import { callWarningDialog, showError } from './account-dialogs';
 import { OneAtATime } from './one-at-a-time';
+import { VerifyCodeForm } from './verify-code-form';
 import './verify-phone-view.css';
 
 /**
@@ -31,8 +27,6 @@ export const WRONG_LENGTH_TEXT = 'Verification OTP code is wrong';
 
 const SMS_CODE_LENGTH = 6;
 
-const VERIFY_ICON = `${import.meta.env.BASE_URL}assets/images/verify_email_icon.png`;
-
 /**
  * The refusals of the authentication service that mean the typed code does not prove the number:
  * a wrong code, an expired one, or a verification that is no longer open. Any other failure (no
@@ -45,15 +39,6 @@ const CODE_REFUSALS: ReadonlySet<string> = new Set([
   'auth/invalid-verification-id',
   'auth/missing-verification-id',
 ]);
-
-/** A warning dialog with the translation of `text`. */
-function callWarningDialog(text: string): void {
-  QdDialogs.show(<WarningDialog message={Utils.getString(text)} />);
-}
-
-function showError(message: string): void {
-  QdDialogs.show(<ErrorDialog message={message} />);
-}
 
 /** What `gotoProfile` needs of the screen: its route, and the value holder as it stands now. */
 export interface VerifyPhoneContext {
@@ -133,7 +118,7 @@ export function VerifyPhoneView({
     }),
   ];
   return (
-    <div className="verify-phone-view">
+    <div className="verify-code-page verify-phone-view">
       <ProviderTree entries={entries}>
         <VerifyPhoneContent valueHolder={valueHolder} />
       </ProviderTree>
@@ -144,60 +129,10 @@ export function VerifyPhoneView({
 /** The page's parts; rebuilt whenever its `UserProvider` notifies. */
 function VerifyPhoneContent({ valueHolder }: { valueHolder: QdValueHolder }) {
   const provider = useWatched(UserProvider);
-  return (
-    <div className="verify-phone-view__area">
-      <div className="verify-phone-view__scroll">
-        <hr className="verify-phone-view__divider verify-phone-view__divider--top" />
-        <HeaderTextWidget phoneNumber={provider.phoneNumber ?? ''} />
-        <TextFieldAndButtonWidget
-          userName={provider.userName ?? ''}
-          phoneNumber={provider.phoneNumber ?? ''}
-          phoneId={provider.phoneId ?? ''}
-          provider={provider}
-          valueHolder={valueHolder}
-        />
-        <hr className="verify-phone-view__divider" />
-        <BackToPhoneSignInWidget />
-      </div>
-    </div>
-  );
-}
-
-function HeaderTextWidget({ phoneNumber }: { phoneNumber: string }) {
-  return (
-    <div className="verify-phone-view__header">
-      <div className="verify-phone-view__band">
-        <p className="verify-phone-view__band-text">{Utils.getString('phone_signin__title1')}</p>
-        <p className="verify-phone-view__band-text">{phoneNumber}</p>
-      </div>
-      <span
-        className="verify-phone-view__icon"
-        style={{ backgroundImage: `url("${VERIFY_ICON}")` }}
-        aria-hidden="true"
-      />
-    </div>
-  );
-}
-
-interface TextFieldAndButtonProps {
-  userName: string;
-  phoneNumber: string;
-  phoneId: string;
-  provider: UserProvider;
-  valueHolder: QdValueHolder;
-}
-
-function TextFieldAndButtonWidget({
-  userName,
-  phoneNumber,
-  phoneId,
-  provider,
-  valueHolder,
-}: TextFieldAndButtonProps) {
   const navigator = useNavigator();
-  // The typed code survives every rebuild of the page.
-  const [code] = useState(() => new TextEditingController());
-  useChangeNotifier(code);
+  const userName = provider.userName ?? '';
+  const phoneNumber = provider.phoneNumber ?? '';
+  const phoneId = provider.phoneId ?? '';
   // Whether a code is being proven or the backend asked.
   const [attempt] = useState(() => new OneAtATime());
   // The device token is read when the backend is asked, from the value holder published last.
@@ -230,9 +165,8 @@ function TextFieldAndButtonWidget({
     );
   };
 
-  const submit = async () => {
+  const submit = async (typed: string) => {
     // Taken as typed: nothing is trimmed.
-    const typed = code.text;
     // A second press while a request runs sends nothing.
     if (attempt.running) return;
     if (typed.length === 0) {
@@ -252,23 +186,14 @@ function TextFieldAndButtonWidget({
     }
   };
 
-  const hint = Utils.getString('email_verify__enter_verification_code');
   return (
-    <div className="verify-phone-view__code">
-      <input
-        className="verify-phone-view__code-input"
-        type="text"
-        inputMode="text"
-        autoComplete="one-time-code"
-        aria-label={hint}
-        placeholder={hint}
-        value={code.text}
-        onChange={(event) => code.setText(event.target.value)}
-      />
-      <div className="verify-phone-view__submit">
-        <QDButtonWidget titleText={Utils.getString('email_verify__submit')} onPressed={() => void submit()} />
-      </div>
-    </div>
+    <VerifyCodeForm
+      title={Utils.getString('phone_signin__title1')}
+      subject={phoneNumber}
+      onSubmit={(typed) => void submit(typed)}
+    >
+      <BackToPhoneSignInWidget />
+    </VerifyCodeForm>
   );
 }
 
@@ -278,7 +203,7 @@ function BackToPhoneSignInWidget() {
     <div className="verify-phone-view__links">
       <button
         type="button"
-        className="verify-phone-view__link"
+        className="verify-code-form__link"
         onClick={() => navigator.pop(RESTART_PHONE_SIGN_IN)}
       >
         {Utils.getString('phone_signin__back_login')}
