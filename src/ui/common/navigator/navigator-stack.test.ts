@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { NavigatorStack, type RouteFactory } from './navigator-stack';
 
-const factory: RouteFactory = (name) => ({ page: name, transition: name === '/appinfo' ? 'platform' : 'none' });
+const factory: RouteFactory = (name) => ({
+  page: name,
+  transition: name === '/appinfo' ? 'platform' : 'none',
+});
 const names = (stack: NavigatorStack) => stack.entries.map((entry) => entry.name);
 const topId = (stack: NavigatorStack) => stack.top!.id;
 
