@@ -21,6 +21,7 @@ import { PullToRefresh } from '../common/pull-to-refresh';
 import { QdAdMobBannerWidget } from '../common/qd-ad-mob-banner-widget';
 import { QDProgressIndicator } from '../common/qd-progress-indicator';
 import type { OrderListItemProps } from './order-row-parts';
+import { OrderRows } from './order-rows';
 import './order-list-page.css';
 
 const BUILD_LOG = '............................Build UI Again ............................';
@@ -190,18 +191,14 @@ function OrderListBody<P extends OrderListProvider>({
           className="order-list-page__scroll"
           onRefresh={() => kind.reset(provider, request.body, kind.filter())}
         >
-          <ul className="order-list-page__list" aria-label={Utils.getString(kind.labelKey)}>
-            {list.map((order, index) => (
-              <li key={order.id ?? index}>
-                <kind.Row
-                  transaction={order}
-                  onTap={() => void openOrder(order)}
-                  animationController={animationController}
-                  animationBegin={index / list.length}
-                />
-              </li>
-            ))}
-          </ul>
+          <OrderRows
+            orders={list}
+            Row={kind.Row}
+            label={Utils.getString(kind.labelKey)}
+            className="order-list-page__list"
+            onOpen={(order) => void openOrder(order)}
+            animationController={animationController}
+          />
         </PullToRefresh>
         <div className="order-list-page__progress">
           <QDProgressIndicator status={resource.status} />

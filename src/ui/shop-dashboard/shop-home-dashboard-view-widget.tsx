@@ -14,6 +14,7 @@ import { TransactionParameterHolder } from '../../viewobject/holder/transaction-
 import { QdValueHolder } from '../../viewobject/qd-value-holder';
 import type { TransactionHeader } from '../../viewobject/transaction-header';
 import { OrderListItem } from '../active-order/order-list-item';
+import { OrderRows } from '../active-order/order-rows';
 import { PendingOrderListItem } from '../active-order/pending-order-list-item';
 import type { AnimationController } from '../common/animation/animation-controller';
 import { Rising } from '../common/animation/rising';
@@ -232,18 +233,14 @@ function PendingOrderListWidget({ animationController }: { animationController: 
     );
   }
   return (
-    <ul className="home-page__list" aria-label={Utils.getString('home__menu_drawer_active_order')}>
-      {list.map((order, index) => (
-        <li key={order.id ?? index}>
-          <PendingOrderListItem
-            transaction={order}
-            onTap={() => void openOrder(order)}
-            animationController={animationController}
-            animationBegin={index / list.length}
-          />
-        </li>
-      ))}
-    </ul>
+    <OrderRows
+      orders={list}
+      Row={PendingOrderListItem}
+      label={Utils.getString('home__menu_drawer_active_order')}
+      className="home-page__list"
+      onOpen={(order) => void openOrder(order)}
+      animationController={animationController}
+    />
   );
 }
 
@@ -273,17 +270,13 @@ function TransactionListViewWidget({ animationController }: { animationControlle
   const list = provider.transactionList.data;
   if (list == null || list.length === 0) return null;
   return (
-    <ul className="home-page__list" aria-label={Utils.getString('home__menu_drawer_order_history')}>
-      {list.map((order, index) => (
-        <li key={order.id ?? index}>
-          <OrderListItem
-            transaction={order}
-            onTap={() => void openOrder(order)}
-            animationController={animationController}
-            animationBegin={index / list.length}
-          />
-        </li>
-      ))}
-    </ul>
+    <OrderRows
+      orders={list}
+      Row={OrderListItem}
+      label={Utils.getString('home__menu_drawer_order_history')}
+      className="home-page__list"
+      onOpen={(order) => void openOrder(order)}
+      animationController={animationController}
+    />
   );
 }
