@@ -128,23 +128,36 @@ test('offline after a reload: the cached orders still show, a backend action say
   await shown(page).getByTestId('transaction-status-chip').first().tap();
   await expect(dialog(page).getByRole('button', { name: 'Picked Up', exact: true })).toBeVisible();
   await page.keyboard.press('Escape');
+  const listsBefore = (await receivedAt('delivery_status/pending_order')).length;
   await page.goBack();
+  // Back home the lists reload; their answers are cached before the connection goes.
+  await expect
+    .poll(async () => (await receivedAt('delivery_status/pending_order')).length)
+    .toBeGreaterThan(listsBefore);
+  await page.waitForTimeout(1000);
 
   await context.setOffline(true);
   await page.reload();
   await expect(shown(page).getByText(order.trans_code as string)).toBeVisible();
   await expect(shown(page).getByText(doneOrders[0]!.trans_code as string)).toBeVisible();
 
+  // The order opens from the cache, lines included.
   await openOrder(page, order.trans_code as string);
-  // The dialog lists the statuses held when it opens; until the cached ones are read it is empty,
-  // and a delivery person closes it and taps again.
-  const pickedUp = dialog(page).getByRole('button', { name: 'Picked Up', exact: true });
-  await expect(async () => {
-    if (await dialog(page).isVisible()) await page.keyboard.press('Escape');
-    await shown(page).getByTestId('transaction-status-chip').first().tap();
-    await expect(pickedUp).toBeVisible({ timeout: 1000 });
-  }).toPass();
-  await pickedUp.tap();
+  const line = sampleOrderLines.find((each) => each.transactions_header_id === order.id)!;
+  await expect(shown(page).getByText(line.product_name).first()).toBeVisible();
+  await page.goBack();
+
+  // Sending the contact form needs the backend: it says there is no internet and sends nothing.
+  await page.getByRole('button', { name: texts.home__drawer_menu_home }).tap();
+  await page.getByRole('button', { name: texts.home__menu_drawer_contact_us }).tap();
+  const box = (field: string) => shown(page).getByTestId(`contact-us-${field}`).getByRole('textbox');
+  await box('name').fill('Ko Zaw');
+  await box('email').fill('zaw@kovaldrive.test');
+  await box('phone').fill('+959420011003');
+  await box('message').fill('The gate code changed.');
+  await shown(page)
+    .getByRole('button', { name: /submit/i })
+    .tap();
   await expect(dialog(page)).toContainText(texts.error_dialog__no_internet!);
 });
 
