@@ -193,6 +193,7 @@ test('sign-out from the drawer: home asks to sign in again and the cached orders
   await page.getByRole('button', { name: texts.home__menu_drawer_logout }).tap();
   await dialog(page).getByRole('button', { name: texts.home__logout_dialog_ok_button }).tap();
   await expect(page.getByRole('textbox', { name: texts.login__email })).toBeVisible();
+  await expect(page.getByRole('heading', { name: texts.login__title, level: 1 })).toBeVisible();
 
   // Pretend to be signed in again, offline: only the cache could show orders now, and it is empty.
   await context.setOffline(true);

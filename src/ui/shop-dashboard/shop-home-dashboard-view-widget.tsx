@@ -1,3 +1,4 @@
+import { QdConst } from '../../constant/qd-constants';
 import { useEffect, useState } from 'react';
 import { QdStatus } from '../../api/common/qd-status';
 import { notifierEntry, ProviderTree, useProvided, useWatched } from '../../provider/common/provider-tree';
@@ -77,9 +78,13 @@ export function ShopHomeDashboardViewWidget({
     void animationController.forward();
   });
   // After the build, as the dashboard's page state may not change while views are being built.
+  // It runs again when another title was set for the home page (the sign-out returns home with the
+  // app name while this page shows the sign-in), but not once the dashboard is leaving this page.
+  const lastTitle = dashboard.lastNotifiedTitle;
   useEffect(() => {
+    if (dashboard.currentIndex !== QdConst.PAGE_CODE_HOME) return;
     dashboard.updateIndex(dashboard.currentIndex, title, true);
-  }, [dashboard, title]);
+  }, [dashboard, title, lastTitle]);
 
   if (face.kind !== 'content') {
     return <AccountGatePage face={face} animationController={animationController} />;
