@@ -75,6 +75,19 @@ class DetailStateOwner {
   }
 }
 
+// A first build that React throws away (while a part of the screen is still loading) must not
+// leave its state objects behind with their requests running: the next build of the same route
+// finds the owner again by the route's order, until that owner's screen has gone.
+const owners = new WeakMap<TransactionHeader, DetailStateOwner>();
+
+function detailStateOwnerOf(transaction: TransactionHeader): DetailStateOwner {
+  const known = owners.get(transaction);
+  if (known !== undefined && !known.isDisposed) return known;
+  const owner = new DetailStateOwner();
+  owners.set(transaction, owner);
+  return owner;
+}
+
 /**
  * The percentage in a tax label: the order's own (a fraction of the amount, as the order carries
  * it: "0.05" is 5 %), or, for an order without one, the label the value holder has of the last
@@ -106,7 +119,7 @@ export function OrderItemListView({ transaction }: { transaction: TransactionHea
   const shopInfoRepository = useProvided(ShopInfoRepository);
   const valueHolder = useProvided(QdValueHolder);
 
-  const [owner] = useState(() => new DetailStateOwner());
+  const [owner] = useState(() => detailStateOwnerOf(transaction));
   const objects = owner.objects(() => {
     const transactionDetailProvider = new TransactionDetailProvider({
       repo: detailRepository,
