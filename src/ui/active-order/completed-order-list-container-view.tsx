@@ -3,7 +3,7 @@ import { QdLog } from '../../utils/qd-log';
 import { Utils } from '../../utils/utils';
 import { useAnimationController } from '../common/animation/animation-controller';
 import '../common/base/qd-page.css';
-import { ArrowBackIcon } from '../common/icons/arrow-back-icon';
+import { QdIcon } from '../common/icons/qd-icon';
 import { useNavigator } from '../common/navigator/qd-navigator';
 import { useRequestPop } from '../user/use-request-pop';
 import { OrderHistoryListView } from './order-history-list-view';
@@ -32,7 +32,7 @@ export function CompletedOrderListContainerView() {
             aria-label={Utils.getString('app_bar__back')}
             onClick={() => void requestPop()}
           >
-            <ArrowBackIcon />
+            <QdIcon name="arrowBack" />
           </button>
         ) : (
           <span />

@@ -1,7 +1,7 @@
 import { useEffect, type ReactNode } from 'react';
 import { QdLog } from '../../utils/qd-log';
 import { Utils } from '../../utils/utils';
-import { ArrowBackIcon } from '../common/icons/arrow-back-icon';
+import { QdIcon } from '../common/icons/qd-icon';
 import { BellIcon } from '../common/icons/bell-icon';
 import { BookIcon } from '../common/icons/book-icon';
 import { useNavigator } from '../common/navigator/qd-navigator';
@@ -48,7 +48,7 @@ export function AccountAppBar({ title, onBack, actions, scrolls = false }: Accou
             aria-label={Utils.getString('app_bar__back')}
             onClick={onBack}
           >
-            <ArrowBackIcon />
+            <QdIcon name="arrowBack" />
           </button>
         ) : null}
       </div>
