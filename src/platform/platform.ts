@@ -13,7 +13,7 @@ import type { FacebookLoginWindow } from './facebook/facebook-login-window';
 import { HttpFacebookGraph } from './facebook/http-facebook-graph';
 import { PopupFacebookLoginWindow } from './facebook/popup-facebook-login-window';
 import type { FileFolder } from './file/file-folder';
-import { OpfsFileFolder } from './file/opfs-file-folder';
+import { browserDocumentsFolder } from './file/browser-documents-folder';
 import { HttpReverseGeocoder } from './geocoding/http-reverse-geocoder';
 import type { ReverseGeocoder } from './geocoding/reverse-geocoder';
 import { BrowserPositionService } from './geolocation/browser-position-service';
@@ -84,7 +84,7 @@ type Factories = { readonly [K in keyof PlatformServices]: () => PlatformService
 /** The browser's implementations, each made when it is first used. */
 const browserServices: Factories = {
   connectivity: () => new BrowserConnectivity(),
-  documentsFolder: () => () => OpfsFileFolder.root(),
+  documentsFolder: () => browserDocumentsFolder,
   preferences: () => new LocalStorageKeyValueStore(),
   secureStorage: () => new WebCryptoSecureStorage(),
   linkLauncher: () => new BrowserLinkLauncher(),
