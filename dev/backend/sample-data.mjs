@@ -353,7 +353,8 @@ const orderSpecs = [
 const money = (value) => value.toFixed(2);
 
 const SHIPPING = 1.5;
-const TAX_PERCENT = 0.05;
+/** Percentages as the service sends them: "5" is 5 %. */
+const TAX_PERCENT = 5;
 
 /** @param {OrderPlan} plan */
 function linesOf(plan) {
@@ -394,7 +395,7 @@ function linesOf(plan) {
 function orderOf(plan) {
   const subTotal = plan.lines.reduce((sum, line) => sum + Number(line.price) * Number(line.qty), 0);
   const count = plan.lines.reduce((sum, line) => sum + Number(line.qty), 0);
-  const tax = subTotal * TAX_PERCENT;
+  const tax = (subTotal * TAX_PERCENT) / 100;
   const status = sampleStatuses.find((candidate) => candidate.id === plan.statusId);
   return {
     id: plan.id,

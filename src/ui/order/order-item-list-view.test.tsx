@@ -229,8 +229,18 @@ describe('OrderItemListView', () => {
   it.each([
     {
       case: "the order's own percentages, not the last shop's in the value holder",
-      changes: { tax_percent: '0.075', shipping_tax_percent: '0.02' },
+      changes: { tax_percent: '7.5', shipping_tax_percent: '2' },
       labels: ['transaction_detail__tax(7.5 %) :', 'transaction_detail__shipping_tax(2 %) :'],
+    },
+    {
+      case: 'percentages as they stand, trailing zeros trimmed',
+      changes: { tax_percent: '5.00', shipping_tax_percent: '12.50' },
+      labels: ['transaction_detail__tax(5 %) :', 'transaction_detail__shipping_tax(12.5 %) :'],
+    },
+    {
+      case: 'a fraction of a percent kept as it stands',
+      changes: { tax_percent: '0.05', shipping_tax_percent: '0.0' },
+      labels: ['transaction_detail__tax(0.05 %) :', 'transaction_detail__shipping_tax(0 %) :'],
     },
     {
       case: "the value holder's labels for an order without percentages",

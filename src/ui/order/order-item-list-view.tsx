@@ -89,19 +89,29 @@ function detailStateOwnerOf(transaction: TransactionHeader): DetailStateOwner {
 }
 
 /**
- * The percentage in a tax label: the order's own (a fraction of the amount, as the order carries
- * it: "0.05" is 5 %), or, for an order without one, the label the value holder has of the last
- * shop loaded. A percentage that is no number shows as it came.
+ * The percentage in a tax label: the order's own, as it stands ("5" is 5 %, "7.50" shows as 7.5),
+ * or, for an order without one, the label the value holder has of the last shop loaded. A
+ * percentage that is no number shows as it came.
  */
 export function percentLabel(
-  orderFraction: string | null | undefined,
+  orderPercent: string | null | undefined,
   holderLabel: string | undefined,
 ): string {
-  if (hasText(orderFraction)) {
-    const fraction = decimalOf(orderFraction);
-    return fraction === undefined ? orderFraction : String(Number((fraction * 100).toFixed(2)));
+  if (hasText(orderPercent)) {
+    return decimalOf(orderPercent) === undefined ? orderPercent : trimmedDecimal(orderPercent.trim());
   }
   return hasText(holderLabel) ? holderLabel : '-';
+}
+
+/** A decimal text without a sign "+", leading zeros or trailing zeros of its fraction: "05.50" is "5.5". */
+function trimmedDecimal(text: string): string {
+  const negative = text.startsWith('-');
+  const unsigned = text.replace(/^[+-]/, '');
+  const [whole = '', fraction = ''] = unsigned.split('.');
+  const wholeDigits = whole.replace(/^0+(?=\d)/, '') || '0';
+  const fractionDigits = fraction.replace(/0+$/, '');
+  const number = fractionDigits === '' ? wholeDigits : `${wholeDigits}.${fractionDigits}`;
+  return negative && number !== '0' ? `-${number}` : number;
 }
 
 /**
