@@ -109,9 +109,9 @@ describe('ContactUsView', () => {
     expect(texts()).toEqual(fields.map((field) => typed[field]));
   });
 
-  it('posts name, e-mail, message and phone as typed, shows the status and then clears the form', async () => {
+  it('posts name, e-mail (without outer blanks), message and phone as typed, shows the status and then clears the form', async () => {
     renderForm();
-    fill({ ...typed, name: '  Ko Zaw  ' });
+    fill({ ...typed, name: '  Ko Zaw  ', email: ` ${typed.email} ` });
     submit();
 
     const shown = await dialog();

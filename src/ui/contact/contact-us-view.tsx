@@ -44,9 +44,11 @@ class ContactForm {
   }
 
   async #send(provider: ContactUsProvider): Promise<void> {
-    // Only an empty text is missing: a field of blanks counts as filled.
-    const fields = [this.name, this.email, this.phone, this.message];
-    if (fields.some((field) => field.text === '')) {
+    // Only an empty text is missing: a field of blanks counts as filled, but for the e-mail,
+    // whose blanks at either end (a phone keyboard adds one) are no part of the address.
+    const email = this.email.text.trim();
+    const fields = [this.name.text, email, this.phone.text, this.message.text];
+    if (fields.some((field) => field === '')) {
       QdLog.print('Fail');
       QdDialogs.show(<ErrorDialog message={Utils.getString('contact_us__fail')} />);
       return;
@@ -57,7 +59,7 @@ class ContactForm {
     }
     const holder = new ContactUsParameterHolder({
       name: this.name.text,
-      email: this.email.text,
+      email,
       message: this.message.text,
       phone: this.phone.text,
     });

@@ -177,6 +177,7 @@ describe('EditProfileView', () => {
     { name: '', email: '', expected: 'edit_profile__name_error' },
     { name: '', email: 'deli@kovaldrive.test', expected: 'edit_profile__name_error' },
     { name: 'Aung', email: '', expected: 'edit_profile__email_error' },
+    { name: 'Aung', email: '   ', expected: 'edit_profile__email_error' },
   ])('name "$name", e-mail "$email": $expected, nothing sent', async ({ name, email, expected }) => {
     const { api } = await loaded();
     type('edit_profile__user_name', name);
@@ -187,11 +188,11 @@ describe('EditProfileView', () => {
     expect(fieldTexts().slice(0, 2)).toEqual([name, email]);
   });
 
-  it('sends the four texts as typed (a name of blanks too) and shows the success; the texts stay', async () => {
+  it('sends the four texts as typed (a name of blanks too; the e-mail without outer blanks) and shows the success; the texts stay', async () => {
     const { api } = await loaded();
     api.postProfileUpdate.mockResolvedValue(success(backendUser({ user_name: '  ', user_phone: '' })));
     type('edit_profile__user_name', '  ');
-    type('edit_profile__email', 'not-checked');
+    type('edit_profile__email', 'not-checked ');
     type('edit_profile__phone', '');
     type('edit_profile__about_me', ' Nights only ');
 
@@ -205,7 +206,7 @@ describe('EditProfileView', () => {
       user_phone: '',
       user_about_me: ' Nights only ',
     });
-    expect(fieldTexts()).toEqual(['  ', 'not-checked', '', ' Nights only ']);
+    expect(fieldTexts()).toEqual(['  ', 'not-checked ', '', ' Nights only ']);
   });
 
   it('a refused update closes the progress and shows the server message; the texts stay', async () => {

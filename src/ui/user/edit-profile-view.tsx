@@ -283,7 +283,9 @@ function TwoButtonWidget({
       showError(Utils.getString('edit_profile__name_error'));
       return;
     }
-    if (state.email.text === '') {
+    // A phone keyboard adds a blank after a word; an address never has one at either end.
+    const userEmail = state.email.text.trim();
+    if (userEmail === '') {
       showError(Utils.getString('edit_profile__email_error'));
       return;
     }
@@ -294,7 +296,7 @@ function TwoButtonWidget({
     const holder = new ProfileUpdateParameterHolder({
       userId: user.userId,
       userName: state.name.text,
-      userEmail: state.email.text,
+      userEmail,
       userPhone: state.phone.text,
       userAboutMe: state.aboutMe.text,
     });

@@ -90,17 +90,17 @@ describe('ForgotPasswordView send', () => {
     expect(progress()).toBeNull();
   });
 
-  it('sends the address as typed under the progress, then shows the server text; the page stays', async () => {
+  it('sends the address without its outer blanks under the progress, then shows the server text; the page stays', async () => {
     const { api, navigator } = setup();
     let answer!: (result: QdResource<ApiStatus>) => void;
     api.postForgotPassword.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
-    // Blanks are the backend's to judge.
+    // The blanks a phone keyboard adds at either end are no part of the address.
     fireEvent.change(emailField(), { target: { value: ` ${EMAIL} ` } });
 
     fireEvent.click(sendButton());
 
     await waitFor(() => expect(progress()).toBeInTheDocument());
-    expect(api.postForgotPassword).toHaveBeenCalledWith({ user_email: ` ${EMAIL} ` });
+    expect(api.postForgotPassword).toHaveBeenCalledWith({ user_email: EMAIL });
     await act(async () => answer(sent('The password reset mail has been sent.')));
 
     await expectDialog('success_dialog__success', 'The password reset mail has been sent.');

@@ -66,8 +66,9 @@ function SendButtonWidget({ email }: { email: TextEditingController }) {
   const provider = useWatched(UserProvider);
 
   const send = async () => {
-    // Taken as typed: only an empty text is missing, and its form is the backend's to judge.
-    const userEmail = email.text;
+    // Taken as typed but for the blanks a phone keyboard adds at either end; its form is the
+    // backend's to judge.
+    const userEmail = email.text.trim();
     if (userEmail.length === 0) {
       callWarningDialog(Utils.getString('warning_dialog__input_email'));
       return;

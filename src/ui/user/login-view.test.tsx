@@ -158,8 +158,8 @@ describe('LoginView e-mail sign-in', () => {
     { email: '', password: '', expected: 'warning_dialog__input_email' },
     { email: '', password: PASSWORD, expected: 'warning_dialog__input_email' },
     { email: EMAIL, password: '', expected: 'warning_dialog__input_password' },
-    // Blanks are text: only an empty field is missing.
-    { email: ' ', password: '', expected: 'warning_dialog__input_password' },
+    // An e-mail of blanks is no address.
+    { email: '  ', password: PASSWORD, expected: 'warning_dialog__input_email' },
   ])('e-mail "$email", password "$password": warns $expected and sends nothing', async (typed) => {
     const { api } = setup();
     fireEvent.change(emailField(), { target: { value: typed.email } });
@@ -186,7 +186,8 @@ describe('LoginView e-mail sign-in', () => {
     const { api, navigator } = setup();
     const user = backendUser();
     api.postUserLogin.mockResolvedValueOnce(new QdResource(QdStatus.SUCCESS, '', user));
-    fireEvent.change(emailField(), { target: { value: EMAIL } });
+    // The blank a phone keyboard adds after a word is no part of the address.
+    fireEvent.change(emailField(), { target: { value: ` ${EMAIL} ` } });
     fireEvent.change(passwordField(), { target: { value: PASSWORD } });
 
     fireEvent.click(button('login__sign_in'));

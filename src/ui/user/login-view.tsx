@@ -164,8 +164,10 @@ function TextFieldAndSignInButtonWidget({
   useChangeNotifier(password);
 
   const signIn = async () => {
-    // Taken as typed: only an empty text counts as missing, and the first one missing is named.
-    if (email.text.length === 0) {
+    // Taken as typed (the e-mail without the blanks a phone keyboard adds at either end): only an
+    // empty text counts as missing, and the first one missing is named.
+    const userEmail = email.text.trim();
+    if (userEmail.length === 0) {
       callWarningDialog('warning_dialog__input_email');
       return;
     }
@@ -174,7 +176,7 @@ function TextFieldAndSignInButtonWidget({
       return;
     }
     // The e-mail sign-in does not ask for the agreement.
-    await provider.loginWithEmailId(navigator, email.text, password.text, callback);
+    await provider.loginWithEmailId(navigator, userEmail, password.text, callback);
   };
 
   const emailHint = Utils.getString('login__email');

@@ -105,6 +105,8 @@ describe('RegisterView input checks', () => {
     { name: '', email: EMAIL, password: PASSWORD, expected: 'warning_dialog__input_name' },
     // Blanks are text: only an empty field is missing.
     { name: ' ', email: '', password: '', expected: 'warning_dialog__input_email' },
+    // An e-mail of blanks is no address.
+    { name: NAME, email: '  ', password: PASSWORD, expected: 'warning_dialog__input_email' },
     { name: NAME, email: EMAIL, password: '', expected: 'warning_dialog__input_password' },
   ])(
     'name "$name", e-mail "$email", password "$password": warns $expected, sends nothing',
@@ -156,10 +158,10 @@ describe('RegisterView input checks', () => {
 });
 
 describe('RegisterView sign-up', () => {
-  it('posts the typed texts, opens the verification with the new id, and closes without a result after it', async () => {
+  it('posts the typed texts (the e-mail without outer blanks), opens the verification with the new id, and closes without a result after it', async () => {
     const { api, navigator } = setup();
     api.postUserRegister.mockResolvedValueOnce(new QdResource(QdStatus.SUCCESS, '', newUser('2')));
-    type(NAME, EMAIL, PASSWORD);
+    type(NAME, ` ${EMAIL} `, PASSWORD);
 
     fireEvent.click(registerButton());
 

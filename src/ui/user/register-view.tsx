@@ -38,7 +38,7 @@ export function updateCheckBox(
   }
   provider.isCheckBoxSelect = true;
   valueHolder.userNameToVerify = userName.text;
-  valueHolder.userEmailToVerify = userEmail.text;
+  valueHolder.userEmailToVerify = userEmail.text.trim();
   valueHolder.userPasswordToVerify = userPassword.text;
   void navigator.pushNamed(PRIVACY_POLICY_ROUTE, 1);
 }
@@ -150,7 +150,8 @@ function SignInButtonWidget({ userName, userEmail, userPassword }: Fields) {
       callWarningDialog('warning_dialog__input_name');
       return;
     }
-    if (userEmail.text.length === 0) {
+    const email = userEmail.text.trim();
+    if (email.length === 0) {
       callWarningDialog('warning_dialog__input_email');
       return;
     }
@@ -158,7 +159,7 @@ function SignInButtonWidget({ userName, userEmail, userPassword }: Fields) {
       callWarningDialog('warning_dialog__input_password');
       return;
     }
-    await provider.signUpWithEmailId(navigator, undefined, userName.text, userEmail.text, userPassword.text);
+    await provider.signUpWithEmailId(navigator, undefined, userName.text, email, userPassword.text);
   };
 
   return (
