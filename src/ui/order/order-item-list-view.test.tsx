@@ -509,23 +509,33 @@ describe('OrderItemListView status change', () => {
     expect(chip()).toHaveTextContent('Ordered');
   });
 
-  it('shows an empty list while the statuses have not come, and ignores an ordering that is no number', async () => {
-    const { unmount } = renderDetail({ statusRepository: new FixedStatusRepository(undefined) });
+  it('shows an empty list while the statuses have not come', async () => {
+    renderDetail({ statusRepository: new FixedStatusRepository(undefined) });
     expect(within(await openStatusDialog()).queryAllByRole('button')).toEqual([]);
-    act(() => QdDialogs.closeAll());
-    unmount();
+  });
 
+  it.each([
+    { case: 'a picked status whose ordering is no number', picked: 'soon', current: '1' },
+    { case: 'a picked status whose ordering is not whole', picked: '2.5', current: '1' },
+    { case: 'a picked status without an ordering', picked: null, current: '1' },
+    { case: "the order's own status without an ordering", picked: '2', current: null },
+  ])('says so in an error dialog and sends nothing for $case', async ({ picked, current }) => {
     const headers = new ScriptedHeaderRepository(() => Promise.reject(new Error('not expected')));
     renderDetail({
+      transaction: order({
+        trans_status_id: 'sc',
+        transaction_status: { id: 'sc', title: 'Here', ordering: current },
+      }),
       headerRepository: headers,
       statusRepository: new FixedStatusRepository([
-        new TransactionStatus({ id: 'sx', title: 'Somewhere', ordering: 'soon', colorValue: '#333333' }),
+        new TransactionStatus({ id: 'sx', title: 'Somewhere', ordering: picked, colorValue: '#333333' }),
       ]),
     });
     const dialog = await openStatusDialog();
     fireEvent.click(within(dialog).getByRole('button', { name: 'Somewhere' }));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-    expect(screen.getByRole('dialog', { name: 'order_detail__choose_trans_status' })).toBeInTheDocument();
+    const error = await screen.findByRole('dialog', { name: 'error_dialog__error' });
+    expect(error).toHaveTextContent('order_detail__status_order_unknown');
     expect(headers.bodies).toEqual([]);
+    expect(chip()).toHaveTextContent('Here');
   });
 });

@@ -40,7 +40,11 @@ describe('OrderItemView', () => {
   it.each([
     { case: 'price less discount, times the quantity', fields: {}, subTotal: ' $ 24.00' },
     { case: 'a discount of "0" is not subtracted', fields: { discountAmount: '0' }, subTotal: ' $ 30.00' },
-    { case: 'a price of "0" never goes negative', fields: { originalPrice: '0' }, subTotal: ' $ 0.00' },
+    ...['0', '0.00', '0.0', ' 0 '].map((originalPrice) => ({
+      case: `a price of "${originalPrice}" never goes negative`,
+      fields: { originalPrice, discountAmount: '2', qty: '3' },
+      subTotal: ' $ 0.00',
+    })),
     { case: 'a discount of "0.00" is subtracted', fields: { discountAmount: '0.00' }, subTotal: ' $ 30.00' },
     { case: 'no discount', fields: { discountAmount: null }, subTotal: ' $ 30.00' },
     {

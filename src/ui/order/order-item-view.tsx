@@ -20,15 +20,15 @@ export interface OrderItemViewProps {
 
 /**
  * The line's subtotal as a number: the original price times the quantity, less the discount per
- * item unless the price or the discount is the text "0". Undefined when a needed amount is
+ * item unless the price is zero ("0", "0.00" alike). Undefined when a needed amount is
  * missing or no decimal number.
  */
 export function lineSubTotal(line: TransactionDetail): number | undefined {
   const price = decimalOf(line.originalPrice);
   const qty = decimalOf(line.qty);
   if (price === undefined || qty === undefined) return undefined;
-  if (line.originalPrice === '0' || line.discountAmount === '0' || !hasText(line.discountAmount))
-    return price * qty;
+  // A free line stays free: a discount never takes it below zero, however its zero is written.
+  if (price === 0 || !hasText(line.discountAmount)) return price * qty;
   const discount = decimalOf(line.discountAmount);
   return discount === undefined ? undefined : (price - discount) * qty;
 }

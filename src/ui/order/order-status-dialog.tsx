@@ -5,6 +5,7 @@ import { QdStatus } from '../../api/common/qd-status';
 import type { TransactionHeaderProvider } from '../../provider/transaction/transaction-header-provider';
 import type { TransactionStatusProvider } from '../../provider/transaction/transaction-status-provider';
 import { errorMessage } from '../../utils/error-message';
+import { QdLog } from '../../utils/qd-log';
 import { QdProgressDialog } from '../../utils/qd-progress-dialog';
 import { Utils } from '../../utils/utils';
 import { TransStatusUpdateHolder } from '../../viewobject/holder/trans-status-update-holder';
@@ -88,7 +89,12 @@ export function SetupAlertDialoadContainer({
   const pick = async (picked: TransactionStatus) => {
     const next = orderingOf(picked.ordering);
     const current = orderingOf(ordering);
-    if (next === undefined || current === undefined) return;
+    // Without a whole-number place in the delivery sequence no order of the two can be told.
+    if (next === undefined || current === undefined) {
+      QdLog.warn(`Status ordering is no whole number: picked "${String(picked.ordering)}", current "${String(ordering)}"`);
+      QdDialogs.show(<ErrorDialog message={Utils.getString('order_detail__status_order_unknown')} />);
+      return;
+    }
     if (next < current) {
       QdDialogs.show(<WarningDialog message={Utils.getString('warning_dialog__status')} />);
       return;
