@@ -86,6 +86,38 @@ describe('the loading steps of a network image', () => {
   });
 });
 
+describe('an image path that would leave the image folders', () => {
+  it.each(['../../etc/passwd', '../index.php/rest/users/login/api_key/x.png', 'https://evil.example/x.png'])(
+    '%j asks for no picture but the placeholder',
+    (imagePath) => {
+      vi.spyOn(QdLog, 'warn').mockImplementation(() => {});
+      const { container } = render(
+        <QdNetworkImageWithUrl
+          width={120}
+          height={80}
+          boxfit="cover"
+          imagePath={imagePath}
+          onTap={() => {}}
+        />,
+      );
+      expect([...container.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual([
+        PLACEHOLDER_IMAGE,
+      ]);
+    },
+  );
+
+  it('encodes each segment of a path it keeps', () => {
+    const { container } = render(
+      <QdNetworkImageWithUrl boxfit="cover" imagePath="menu/set a#1.png" onTap={() => {}} />,
+    );
+    expect([...container.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual([
+      PLACEHOLDER_IMAGE,
+      `${QdConfig.thumbnailBaseUrl}menu/set%20a%231.png`,
+      `${QdConfig.imageBaseUrl}menu/set%20a%231.png`,
+    ]);
+  });
+});
+
 describe('QdNetworkImage', () => {
   it('logs its tag and full address, and moves between routes under its photo key', async () => {
     const onTap = vi.fn();

@@ -16,7 +16,7 @@ export interface QdNetworkImageProps {
 export function QdNetworkImage({ width, height, onTap, photoKey, defaultPhoto }: QdNetworkImageProps) {
   const path = defaultPhoto?.imgPath;
   if (!path) return <QdNetworkPicture path={null} width={width} height={height} onTap={onTap} />;
-  QdLog.print(`tag : ${photoKey}${fullImageUrl(path)}`);
+  QdLog.print(`tag : ${photoKey}${fullImageUrl(path) ?? ''}`);
   return (
     <QdHero
       tag={photoKey}

@@ -1,5 +1,6 @@
 import { useState, type CSSProperties } from 'react';
 import { QdConfig } from '../../config/qd-config';
+import { imageAddress } from '../../utils/image-address';
 import './qd-network-picture.css';
 
 /** The picture shown while nothing better has loaded, and when an image has no path or fails. */
@@ -8,12 +9,14 @@ export const PLACEHOLDER_IMAGE = `${import.meta.env.BASE_URL}assets/images/place
 /** How a picture fills its box. */
 export type QdBoxFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
 
-export function fullImageUrl(path: string): string {
-  return QdConfig.imageBaseUrl + path;
+/** The full image's address; undefined for a path that would lead out of the image folder. */
+export function fullImageUrl(path: string): string | undefined {
+  return imageAddress(QdConfig.imageBaseUrl, path);
 }
 
-export function thumbnailUrl(path: string): string {
-  return QdConfig.thumbnailBaseUrl + path;
+/** The thumbnail's address; undefined for a path that would lead out of the thumbnail folder. */
+export function thumbnailUrl(path: string): string | undefined {
+  return imageAddress(QdConfig.thumbnailBaseUrl, path);
 }
 
 type LoadState = 'loading' | 'loaded' | 'failed';
@@ -48,7 +51,7 @@ export function QdNetworkPicture({
       style={box}
       onClick={onTap}
     >
-      {path ? (
+      {path && fullImageUrl(path) !== undefined ? (
         <LoadingStages key={path} path={path} fit={fit} />
       ) : (
         <img
@@ -63,8 +66,12 @@ export function QdNetworkPicture({
 }
 
 function LoadingStages({ path, fit }: { path: string; fit: QdBoxFit }) {
-  const [full, setFull] = useState<LoadState>('loading');
-  const [thumbnail, setThumbnail] = useState<LoadState>('loading');
+  const fullAddress = fullImageUrl(path);
+  const thumbnailAddress = thumbnailUrl(path);
+  const [full, setFull] = useState<LoadState>(fullAddress === undefined ? 'failed' : 'loading');
+  const [thumbnail, setThumbnail] = useState<LoadState>(
+    thumbnailAddress === undefined ? 'failed' : 'loading',
+  );
   const showThumbnail = full === 'loading' && thumbnail !== 'failed';
   const showPlaceholder = full === 'failed' || (full === 'loading' && thumbnail !== 'loaded');
   // Pictures still loading are laid out but not seen, so that they can load.
@@ -85,7 +92,7 @@ function LoadingStages({ path, fit }: { path: string; fit: QdBoxFit }) {
       {showThumbnail ? (
         <img
           className="qd-network-picture__thumbnail"
-          src={thumbnailUrl(path)}
+          src={thumbnailAddress}
           alt=""
           style={seen(thumbnail)}
           onLoad={() => setThumbnail('loaded')}
@@ -95,7 +102,7 @@ function LoadingStages({ path, fit }: { path: string; fit: QdBoxFit }) {
       {full !== 'failed' ? (
         <img
           className="qd-network-picture__full"
-          src={fullImageUrl(path)}
+          src={fullAddress}
           alt=""
           style={seen(full)}
           onLoad={() => setFull('loaded')}

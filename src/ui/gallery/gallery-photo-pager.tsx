@@ -107,7 +107,8 @@ function PagerPhoto({
   zoom: ZoomPagerSnapshot | undefined;
   onSize: (width: number, height: number) => void;
 }) {
-  const [state, setState] = useState<LoadState>(path ? 'loading' : 'failed');
+  const address = path ? fullImageUrl(path) : undefined;
+  const [state, setState] = useState<LoadState>(address !== undefined ? 'loading' : 'failed');
   const transform =
     zoom === undefined
       ? undefined
@@ -117,10 +118,10 @@ function PagerPhoto({
   return (
     <>
       <div className={className} style={{ transform }}>
-        {path && state !== 'failed' ? (
+        {address !== undefined && state !== 'failed' ? (
           <img
             className="gallery-pager__photo"
-            src={fullImageUrl(path)}
+            src={address}
             alt=""
             draggable={false}
             style={{ visibility: state === 'loaded' ? 'visible' : 'hidden' }}

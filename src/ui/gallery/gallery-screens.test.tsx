@@ -12,6 +12,7 @@ import { Platform, type PlatformServices } from '../../platform/platform';
 import { valueEntry } from '../../provider/common/provider-tree';
 import type { ResourceSink } from '../../repository/common/cache-then-server';
 import { GalleryRepository } from '../../repository/gallery-repository';
+import { QdLog } from '../../utils/qd-log';
 import { DefaultPhoto } from '../../viewobject/default-photo';
 import { ShopInfo } from '../../viewobject/shop-info';
 import { PLACEHOLDER_IMAGE } from '../common/qd-network-picture';
@@ -231,6 +232,19 @@ describe('GalleryView', () => {
     expect(first.querySelector('img')).toHaveStyle({ visibility: 'visible' });
     expect(second.querySelector('img')).toHaveAttribute('src', PLACEHOLDER_IMAGE);
     expect(within(second).queryByRole('progressbar', { hidden: true })).toBeNull();
+  });
+
+  it('a photo whose path would leave the image folder shows the placeholder without a request', async () => {
+    vi.spyOn(QdLog, 'warn').mockImplementation(() => {});
+    const [first, ...rest] = sampleGallery;
+    const outside = photoOf({ ...first!, img_path: '../index.php/rest/users/login/api_key/x.png' });
+    showPager(outside, [outside, ...rest.map(photoOf)]);
+    await screen.findByTestId('gallery-pager');
+    const page = pages()[0] as HTMLElement;
+    expect([...page.querySelectorAll('img')].map((img) => img.getAttribute('src'))).toEqual([
+      PLACEHOLDER_IMAGE,
+    ]);
+    expect(within(page).queryByRole('progressbar', { hidden: true })).toBeNull();
   });
 
   it('keeps the page the user swiped to when the same set arrives again, and opens a changed set at its start', async () => {
