@@ -91,7 +91,9 @@ export function SetupAlertDialoadContainer({
     const current = orderingOf(ordering);
     // Without a whole-number place in the delivery sequence no order of the two can be told.
     if (next === undefined || current === undefined) {
-      QdLog.warn(`Status ordering is no whole number: picked "${String(picked.ordering)}", current "${String(ordering)}"`);
+      QdLog.warn(
+        `Status ordering is no whole number: picked "${String(picked.ordering)}", current "${String(ordering)}"`,
+      );
       QdDialogs.show(<ErrorDialog message={Utils.getString('order_detail__status_order_unknown')} />);
       return;
     }
