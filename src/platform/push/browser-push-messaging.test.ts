@@ -55,10 +55,10 @@ describe('BrowserPushMessaging', () => {
     expect(log.mock.calls).toEqual([['Push messaging is not configured for the web']]);
   });
 
-  it('leaves the topic to the backend', async () => {
+  it('joins no topic, which a web client cannot do by itself, and says so', async () => {
     await new BrowserPushMessaging(empty).subscribeToTopic('broadcast');
     expect(log).toHaveBeenCalledWith(
-      'Topic "broadcast": on the web the backend subscribes the registered token',
+      'Topic "broadcast" not joined: a web client cannot join a topic by itself',
     );
   });
 });

@@ -83,9 +83,12 @@ export class BrowserPushMessaging implements PushMessaging {
     }
   }
 
-  /** A web client cannot subscribe itself to a topic; the backend does it for the registered token. */
+  /**
+   * A web client cannot join a topic by itself (the web SDK has no topic subscription): nothing is
+   * joined. Only a server can add a registered token to a topic.
+   */
   subscribeToTopic(topic: string): Promise<void> {
-    QdLog.print(`Topic "${topic}": on the web the backend subscribes the registered token`);
+    QdLog.print(`Topic "${topic}" not joined: a web client cannot join a topic by itself`);
     return Promise.resolve();
   }
 

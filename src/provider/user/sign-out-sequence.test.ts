@@ -20,7 +20,12 @@ import { TransactionHeader } from '../../viewobject/transaction-header';
 import { User } from '../../viewobject/user';
 import { UserLogin } from '../../viewobject/user-login';
 import { DeleteTaskProvider } from '../delete-task/delete-task-provider';
-import { signOutEverywhere } from './sign-out-sequence';
+import { signOutEverywhere, type PushTokenRegistrar } from './sign-out-sequence';
+import { QdResource } from '../../api/common/qd-resource';
+import { QdStatus } from '../../api/common/qd-status';
+import { MemoryPushMessaging } from '../../platform/push/memory-push-messaging';
+import { ApiStatus } from '../../viewobject/api-status';
+import type { JsonMap } from '../../viewobject/common/json-map';
 import { UserProvider } from './user-provider';
 
 beforeEach(() => {
@@ -76,16 +81,16 @@ async function signedIn() {
 
 describe('signOutEverywhere', () => {
   it.each([
-    { clear: 'user-id-and-flag' as const, name: 'Aung', flag: '' },
-    { clear: 'user-id-and-name' as const, name: '', flag: 'Approved' },
-  ])('has cleared everything it names by the time it resolves ($clear)', async ({ clear, name, flag }) => {
+    { clear: 'user-id-and-flag' as const, flag: '' },
+    { clear: 'user-id-and-name' as const, flag: 'Approved' },
+  ])('has cleared everything it names by the time it resolves ($clear)', async ({ clear, flag }) => {
     const { userProvider, deleteTaskProvider, auth, googleSignIn, stored } = await signedIn();
 
     await signOutEverywhere({ userProvider, deleteTaskProvider, clear, services: { auth, googleSignIn } });
 
     expect(await stored()).toEqual({
       userId: '',
-      name,
+      name: '',
       flag,
       token: 'fcm-1',
       logins: 0,
@@ -110,5 +115,75 @@ describe('signOutEverywhere', () => {
     expect(auth.calls.map((call) => call.operation)).toContain('signOut');
     expect(await stored()).toMatchObject({ userId: '', flag: '', orders: 0, lines: 0, logins: 0 });
     expect(console.warn).toHaveBeenCalledWith(expect.stringContaining('network down'));
+  });
+
+  describe('the push token', () => {
+    /** The backend side of the token: what was removed and registered, with the answer to give. */
+    function tokenBackend(
+      store: { setToken: (token: string) => Promise<void> },
+      removal: 'accepts' | 'refuses' | 'fails',
+    ) {
+      const removed: JsonMap[] = [];
+      const registered: JsonMap[] = [];
+      const ok = new QdResource(QdStatus.SUCCESS, '', new ApiStatus({ status: 'success' }));
+      const registrar: PushTokenRegistrar = {
+        qdValueHolder: new QdValueHolder({ loginUserId: 'usr-deli-1', deviceToken: 'fcm-1' }),
+        replaceNotiToken: (token) => store.setToken(token),
+        rawUnRegisterNotiToken: (map) => {
+          removed.push(map);
+          if (removal === 'fails') return Promise.reject(new Error('backend unreachable'));
+          if (removal === 'refuses')
+            return Promise.resolve(new QdResource<ApiStatus>(QdStatus.ERROR, 'no such device'));
+          return Promise.resolve(ok);
+        },
+        rawRegisterNotiToken: (map) => {
+          registered.push(map);
+          return Promise.resolve(ok);
+        },
+      };
+      return { registrar, removed, registered };
+    }
+
+    it.each(['accepts', 'refuses', 'fails'] as const)(
+      'is removed at the backend for the leaving user and forgotten, then registered for nobody (the backend %s the removal)',
+      async (removal) => {
+        const { userProvider, deleteTaskProvider, auth, googleSignIn, stored } = await signedIn();
+        const writes: string[] = [];
+        const { registrar, removed, registered } = tokenBackend(
+          {
+            setToken: (token) => {
+              writes.push(token);
+              return userProvider.replaceNotiToken(token);
+            },
+          },
+          removal,
+        );
+        const push = new MemoryPushMessaging('android', 'fcm-2');
+
+        await signOutEverywhere({
+          userProvider,
+          deleteTaskProvider,
+          clear: 'user-id-and-flag',
+          pushToken: registrar,
+          services: { auth, googleSignIn, push },
+        });
+
+        expect(removed).toEqual([{ platform_name: 'android', device_id: 'fcm-1', user_id: 'usr-deli-1' }]);
+        // Forgotten before the sign-out resolved, together with the name.
+        expect(writes).toEqual(['']);
+        expect(await stored()).toMatchObject({ userId: '', name: '', token: '', logins: 0 });
+        expect(auth.calls.map((call) => call.operation)).toContain('signOut');
+        if (removal !== 'accepts') {
+          expect(console.warn).toHaveBeenCalledWith(expect.stringContaining('not removed at the backend'));
+        }
+        // The device then gets a token registered for nobody, which the next sign-in carries.
+        await vi.waitFor(() =>
+          expect(registered).toEqual([
+            { platform_name: 'android', device_id: 'fcm-2', user_id: 'nologinuser' },
+          ]),
+        );
+        await vi.waitFor(() => expect(writes).toEqual(['', 'fcm-2']));
+      },
+    );
   });
 });

@@ -50,8 +50,8 @@ function changeNotiSetting(provider: NotificationProvider, value: boolean): void
   holder.notiSetting = value;
   void provider.replaceNotiSetting(value);
 
-  // The push client only joins topics. On the web the backend subscribes the registered token to
-  // the topic itself, and drops it with the token's removal below.
+  // A phone's push client joins the topic; a web client cannot join one by itself, and what reaches
+  // it is what the backend sends to the token registered (or removed) below.
   if (value) void Platform.services.push.subscribeToTopic(BROADCAST_TOPIC);
 
   const deviceToken = holder.deviceToken ?? '';

@@ -5,6 +5,8 @@ import { DeleteTaskProvider } from '../../provider/delete-task/delete-task-provi
 import { signOutEverywhere } from '../../provider/user/sign-out-sequence';
 import { UserProvider } from '../../provider/user/user-provider';
 import type { DeleteTaskRepository } from '../../repository/delete-task-repository';
+import type { NotificationRepository } from '../../repository/notification-repository';
+import { NotificationProvider } from '../../provider/noti/notification-provider';
 import type { UserRepository } from '../../repository/user-repository';
 import { errorMessage } from '../../utils/error-message';
 import { QdLog } from '../../utils/qd-log';
@@ -22,6 +24,8 @@ export type PageChange = (title: string, pageCode: number) => Promise<void> | vo
 export interface CoreDrawerDashboardViewProps {
   readonly userRepository: UserRepository;
   readonly deleteTaskRepository: DeleteTaskRepository;
+  /** Removes this device's push token at the sign-out; without it the token stays registered. */
+  readonly notificationRepository?: NotificationRepository;
   readonly onPageChange: PageChange;
   /** Closes the drawer. */
   readonly onClose: () => void;
@@ -100,7 +104,8 @@ const divider = (key: string) => <li className="qd-drawer__divider" role="separa
 function DrawerMenu({
   onPageChange,
   onClose,
-}: Pick<CoreDrawerDashboardViewProps, 'onPageChange' | 'onClose'>) {
+  notificationRepository,
+}: Pick<CoreDrawerDashboardViewProps, 'onPageChange' | 'onClose' | 'notificationRepository'>) {
   // The menu follows the user state object, as the sign-out row does.
   const userProvider = useWatched(UserProvider);
   const deleteTaskProvider = useProvided(DeleteTaskProvider);
@@ -130,7 +135,16 @@ function DrawerMenu({
       if (signingOut.current) return;
       signingOut.current = true;
       try {
-        await signOutEverywhere({ userProvider, deleteTaskProvider, clear: 'user-id-and-flag' });
+        // Made with the value holder of now: the token and the user it is registered for.
+        const pushToken = notificationRepository
+          ? new NotificationProvider({ repo: notificationRepository, qdValueHolder: holder })
+          : undefined;
+        await signOutEverywhere({
+          userProvider,
+          deleteTaskProvider,
+          clear: 'user-id-and-flag',
+          ...(pushToken ? { pushToken } : {}),
+        });
       } finally {
         signingOut.current = false;
       }
@@ -232,6 +246,7 @@ function DrawerMenu({
 export function CoreDrawerDashboardView({
   userRepository,
   deleteTaskRepository,
+  notificationRepository,
   onPageChange,
   onClose,
 }: CoreDrawerDashboardViewProps) {
@@ -245,7 +260,11 @@ export function CoreDrawerDashboardView({
       <div className="qd-drawer__scrim" onClick={onClose} />
       <nav className="qd-drawer__panel">
         <ProviderTree entries={entries}>
-          <DrawerMenu onPageChange={onPageChange} onClose={onClose} />
+          <DrawerMenu
+            onPageChange={onPageChange}
+            onClose={onClose}
+            notificationRepository={notificationRepository}
+          />
         </ProviderTree>
       </nav>
     </div>

@@ -14,6 +14,11 @@ import { MainDashboardProvider } from '../../provider/dashboard/main-dashboard-p
 import { dependentProviders, independentProviders } from '../../provider/qd-provider-dependencies';
 import { NotificationRepository } from '../../repository/notification-repository';
 import { UserRepository } from '../../repository/user-repository';
+import { QdResource } from '../../api/common/qd-resource';
+import { QdStatus } from '../../api/common/qd-status';
+import { ApiStatus } from '../../viewobject/api-status';
+import type { JsonMap } from '../../viewobject/common/json-map';
+import { QdValueHolder } from '../../viewobject/qd-value-holder';
 import { QdDialogs } from '../common/dialog/qd-dialogs';
 import { renderScreen } from '../testing/screen-harness';
 import { ShopDashboardView } from './shop-dashboard-view';
@@ -32,13 +37,16 @@ afterEach(() => {
   QdAppDatabase.setFolder();
 });
 
-function renderDashboard() {
-  const api = {} as QdApiService;
+function renderDashboard(
+  api = {} as QdApiService,
+  valueHolder: ConstructorParameters<typeof QdValueHolder>[0] = {},
+) {
   // An earlier dashboard left the page state on the settings page.
   const dashboard = new MainDashboardProvider({ currentIndex: QdConst.PAGE_CODE_SETTING, appBarTitle: 'x' });
   dashboard.updateIndex(QdConst.PAGE_CODE_SETTING, 'Settings');
   return renderScreen(<ShopDashboardView />, {
     dashboard,
+    valueHolder,
     // Every repository, so that whichever page the drawer opens finds what it looks up.
     entries: [
       ...independentProviders(),
@@ -80,5 +88,46 @@ describe('ShopDashboardView', () => {
     fireEvent.click(within(confirm).getByRole('button', { name: 'app_info__cancel_button_name' }));
     await waitFor(() => expect(QdDialogs.openDialogs).toHaveLength(0));
     expect(screen.getByRole('banner')).toBeInTheDocument();
+  });
+
+  describe('the push token at the start', () => {
+    /** A backend that records the token registrations and accepts them. */
+    function registrationBackend() {
+      const registered: JsonMap[] = [];
+      const api = {
+        rawRegisterNotiToken: (map: JsonMap) => {
+          registered.push(map);
+          return Promise.resolve(new QdResource(QdStatus.SUCCESS, '', new ApiStatus({ status: 'success' })));
+        },
+      } as unknown as QdApiService;
+      return { api, registered };
+    }
+
+    it('asks for the token once and registers it when none is stored, though no page asks for notifications', async () => {
+      const push = new MemoryPushMessaging('android', 'fcm-start-1');
+      Platform.use({ push });
+      const { api, registered } = registrationBackend();
+      renderDashboard(api);
+      await waitFor(() =>
+        expect(registered).toEqual([
+          { platform_name: 'android', device_id: 'fcm-start-1', user_id: 'nologinuser' },
+        ]),
+      );
+      expect(push.tokenRequests).toBe(1);
+    });
+
+    it('registers nothing and asks for no token when one is stored', async () => {
+      const push = new MemoryPushMessaging('android', 'fcm-start-2');
+      Platform.use({ push });
+      const { api, registered } = registrationBackend();
+      renderDashboard(api, { deviceToken: 'fcm-stored', loginUserId: 'usr-deli-1' });
+      await waitFor(() =>
+        expect(console.log).toHaveBeenCalledWith(
+          expect.stringContaining('Notification Token is already registered. Notification Setting : true.'),
+        ),
+      );
+      expect(push.tokenRequests).toBe(0);
+      expect(registered).toEqual([]);
+    });
   });
 });

@@ -83,6 +83,7 @@ function PageSwitch({ controller }: { controller: AnimationController }) {
 /** Keeps the dashboard's once-only push set-up from running twice. */
 class DashboardSetUp {
   #done = false;
+  #tokenAsked = false;
 
   constructor(dashboard: MainDashboardProvider) {
     // Before the first page is built, so that the page's own title comes after this one.
@@ -93,6 +94,13 @@ class DashboardSetUp {
     if (this.#done) return;
     this.#done = true;
     QdPush.fcmConfigure(Platform.services.push);
+  }
+
+  /** Asks for this device's push token and registers it, once a dashboard. */
+  registerDeviceToken(provider: NotificationProvider): void {
+    if (this.#tokenAsked) return;
+    this.#tokenAsked = true;
+    void QdPush.saveDeviceToken(Platform.services.push, provider);
   }
 }
 
@@ -129,15 +137,17 @@ export function ShopDashboardView() {
     void QdPush.subscribeToTopic(notiSetting);
   }, [notiSetting]);
 
-  // The body's two state objects live as long as the dashboard.
+  // The body's two state objects live as long as the dashboard. The notification state object is
+  // made here, not when something first asks for it, because the token registration below must run
+  // at every start whether or not a page looks it up.
+  const [notificationProvider] = useState(
+    () => new NotificationProvider({ repo: notificationRepository, qdValueHolder: holder }),
+  );
   const [entries] = useState(() => [
     notifierEntry(UserProvider, () => new UserProvider({ repo: userRepository, qdValueHolder: holder })),
-    notifierEntry(NotificationProvider, () => {
-      const provider = new NotificationProvider({ repo: notificationRepository, qdValueHolder: holder });
-      void QdPush.saveDeviceToken(Platform.services.push, provider);
-      return provider;
-    }),
+    notifierEntry(NotificationProvider, () => notificationProvider),
   ]);
+  useEffect(() => setUp.registerDeviceToken(notificationProvider), [setUp, notificationProvider]);
 
   const updateSelectedIndexWithAnimation = async (title: string, pageCode: number) => {
     await controller.reverse();
@@ -170,6 +180,7 @@ export function ShopDashboardView() {
         <CoreDrawerDashboardView
           userRepository={userRepository}
           deleteTaskRepository={deleteTaskRepository}
+          notificationRepository={notificationRepository}
           onPageChange={updateSelectedIndexWithAnimation}
           onClose={() => setDrawerOpen(false)}
         />
