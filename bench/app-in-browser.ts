@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
-import { createServer } from 'node:http';
+import { createServer, request as httpRequest, type Server } from 'node:http';
 import { join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -97,8 +97,14 @@ export async function initialFiles(outDir: string): Promise<InitialFile[]> {
       if (imported) pending.push(imported.file);
     }
   }
+  return sizesOf(outDir, [...seen]);
+}
+
+/** The sizes of the given files of the build, sorted by path. */
+export async function sizesOf(outDir: string, paths: Iterable<string>): Promise<InitialFile[]> {
+  const folder = resolve(ROOT, outDir);
   const files: InitialFile[] = [];
-  for (const path of [...seen].sort()) {
+  for (const path of [...new Set(paths)].sort()) {
     const file = normalize(join(folder, path));
     if (!file.startsWith(folder + sep)) throw new Error(`The page loads ${path}, outside the build`);
     const content = await readFile(file);
@@ -110,13 +116,21 @@ export async function initialFiles(outDir: string): Promise<InitialFile[]> {
 /** The class of an order row's card, in the app and on the bare page alike. */
 export const ROW_CLASS = 'order-list-item';
 
+/** One row of the bare page: the order's code and the text lines its card shows. */
+export interface BareRow {
+  code: string;
+  lines: readonly string[];
+}
+
 /**
- * A page with nothing but the given rows (each a list of text lines), built at once from JSON
- * embedded in the page: the least a browser has to do to show the same rows.
+ * A page with nothing but the given rows, the least a browser has to do to show them from the
+ * same storage as the app: it reads the database file `fileName` from the Origin Private File
+ * System, parses every line, and then builds the card of each row whose order code it found in
+ * the file (a row missing from the file is not shown).
  */
-export function bareRowsPage(rows: readonly (readonly string[])[]): string {
+export function bareRowsPage(rows: readonly BareRow[], fileName: string): string {
   // "<" escaped, so that no row text can end the script element.
-  const data = JSON.stringify(rows).replace(/</g, '\\u003c');
+  const data = JSON.stringify({ rows, fileName }).replace(/</g, '\\u003c');
   return `<!doctype html>
 <html lang="en">
 <head>
@@ -133,21 +147,33 @@ ul { list-style: none; margin: 0; padding: 8px; }
 <ul id="rows"></ul>
 <script type="application/json" id="data">${data}</script>
 <script>
-const rows = JSON.parse(document.getElementById('data').textContent);
-const items = document.createDocumentFragment();
-for (const lines of rows) {
-  const card = document.createElement('article');
-  card.className = '${ROW_CLASS}';
-  for (const line of lines) {
-    const text = document.createElement('div');
-    text.textContent = line;
-    card.append(text);
+(async () => {
+  const { rows, fileName } = JSON.parse(document.getElementById('data').textContent);
+  const root = await navigator.storage.getDirectory();
+  const text = await (await (await root.getFileHandle(fileName)).getFile()).text();
+  const codes = new Set();
+  for (const line of text.split('\\n')) {
+    if (line.length === 0) continue;
+    const record = JSON.parse(line);
+    const code = record && record.value && record.value.trans_code;
+    if (typeof code === 'string') codes.add(code);
   }
-  const item = document.createElement('li');
-  item.append(card);
-  items.append(item);
-}
-document.getElementById('rows').append(items);
+  const items = document.createDocumentFragment();
+  for (const { code, lines } of rows) {
+    if (!codes.has(code)) continue;
+    const card = document.createElement('article');
+    card.className = '${ROW_CLASS}';
+    for (const line of lines) {
+      const text = document.createElement('div');
+      text.textContent = line;
+      card.append(text);
+    }
+    const item = document.createElement('li');
+    item.append(card);
+    items.append(item);
+  }
+  document.getElementById('rows').append(items);
+})();
 </script>
 </body>
 </html>
@@ -161,47 +187,134 @@ export async function serveHtml(html: string): Promise<{ url: string; close: () 
     response.end(html);
   });
   const port = await freePort();
-  await new Promise<void>((listening, fail) => {
-    server.once('error', fail);
-    server.listen(port, '127.0.0.1', () => listening());
-  });
+  await listen(server, port);
   return {
     url: `http://127.0.0.1:${port}/`,
     close: () => new Promise((closed) => server.close(() => closed())),
   };
 }
 
+function listen(server: Server, port: number): Promise<void> {
+  return new Promise<void>((listening, fail) => {
+    server.once('error', fail);
+    server.listen(port, '127.0.0.1', () => listening());
+  });
+}
+
+/** A loopback proxy in front of a backend that holds every answer back until `delayMs` has passed. */
+export interface SlowProxy {
+  readonly url: string;
+  /** How long each answer is held back, counted from the request's arrival; 0 to pass at once. */
+  delayMs: number;
+  /** The requests forwarded so far. */
+  readonly forwarded: number;
+  close(): Promise<void>;
+}
+
+export async function startSlowProxy(target: string): Promise<SlowProxy> {
+  const base = new URL(target);
+  let forwarded = 0;
+  const proxy: SlowProxy = {
+    url: '',
+    delayMs: 0,
+    get forwarded() {
+      return forwarded;
+    },
+    close: () => new Promise((closed) => server.close(() => closed())),
+  };
+  const server = createServer((request, response) => {
+    const due = Date.now() + proxy.delayMs;
+    forwarded++;
+    const upstream = httpRequest(
+      {
+        host: base.hostname,
+        port: base.port,
+        method: request.method,
+        path: request.url,
+        headers: { ...request.headers, host: base.host },
+      },
+      (answer) => {
+        const body: Buffer[] = [];
+        answer.on('data', (chunk: Buffer) => body.push(chunk));
+        answer.on('end', () => {
+          setTimeout(
+            () => {
+              response.writeHead(answer.statusCode ?? 502, answer.headers);
+              response.end(Buffer.concat(body));
+            },
+            Math.max(0, due - Date.now()),
+          );
+        });
+      },
+    );
+    upstream.on('error', () => {
+      response.writeHead(502);
+      response.end();
+    });
+    request.pipe(upstream);
+  });
+  const port = await freePort();
+  await listen(server, port);
+  (proxy as { url: string }).url = `http://127.0.0.1:${port}/`;
+  return proxy;
+}
+
 /** When the first row turned up, in milliseconds since the navigation started. */
 export interface FirstRowTimes {
   /** When the row was put into the document. */
   inserted: number;
-  /** After the next frame was drawn with it (an animation frame, then a task). */
+  /** After the first frame was drawn in which the row and all that holds it were fully opaque. */
   shown: number;
+  /** What `navigator.onLine` said when the page's first script ran, and when the row was shown. */
+  onLineAtStart: boolean;
+  onLineAtRow: boolean;
 }
 
 /**
  * Runs in the page before its own scripts: watches the document for the first row card whose text
- * holds `marker`, and keeps its times in `window.__firstRow`.
+ * holds `marker`, and keeps its times in `window.__firstRow`. "Shown" is stamped in the task after
+ * the first frame in which the row's effective opacity (its own times that of every element
+ * holding it) is 1: a row that is still fading in is not yet shown.
  */
 export function watchFirstRow({ rowClass, marker }: { rowClass: string; marker: string }): void {
   const page = window as unknown as { __firstRow?: FirstRowTimes };
-  const isRow = (element: Element) =>
-    element.classList.contains(rowClass) && (element.textContent ?? '').includes(marker);
-  const holdsRow = (node: Node) =>
-    node instanceof Element && (isRow(node) || [...node.getElementsByClassName(rowClass)].some(isRow));
-  const observer = new MutationObserver((records) => {
-    if (!records.some((record) => [...record.addedNodes].some(holdsRow))) return;
+  const onLineAtStart = navigator.onLine;
+  const firstRow = () => {
+    for (const element of document.getElementsByClassName(rowClass))
+      if ((element.textContent ?? '').includes(marker)) return element;
+    return undefined;
+  };
+  const opacityOf = (element: Element) => {
+    let opacity = 1;
+    for (let at: Element | null = element; at !== null; at = at.parentElement)
+      opacity *= Number(getComputedStyle(at).opacity);
+    return opacity;
+  };
+  let inserted: number | undefined;
+  const afterFrame = () => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      const row = firstRow();
+      if (row !== undefined && opacityOf(row) >= 1) {
+        page.__firstRow = {
+          inserted: inserted!,
+          shown: performance.now(),
+          onLineAtStart,
+          onLineAtRow: navigator.onLine,
+        };
+      } else {
+        requestAnimationFrame(afterFrame);
+      }
+    };
+    channel.port2.postMessage(undefined);
+  };
+  const observer = new MutationObserver(() => {
+    if (firstRow() === undefined) return;
     observer.disconnect();
-    const inserted = performance.now();
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        page.__firstRow = { inserted, shown: performance.now() };
-      };
-      channel.port2.postMessage(undefined);
-    });
+    inserted = performance.now();
+    requestAnimationFrame(afterFrame);
   });
-  observer.observe(document, { childList: true, subtree: true });
+  observer.observe(document, { childList: true, subtree: true, characterData: true });
 }
 
 /** The median of some numbers. */

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { QdResource } from '../src/api/common/qd-resource';
 import { QdStatus } from '../src/api/common/qd-status';
+import { QdAppDatabase } from '../src/db/common/qd-app-database';
 import type { QdApiService } from '../src/api/qd-api-service';
 import { TransactionHeaderDao } from '../src/db/transaction-header-dao';
 import { TransactionHeaderRepository } from '../src/repository/transaction-header-repository';
@@ -19,9 +20,9 @@ describe('order repository over 10,000 cached order headers', () => {
     await fixture.dispose();
   });
 
-  it('prints the time to the first emission of a cached 30-order page', async () => {
-    // The server answers at once with an error, so the cache is left alone between runs; only the
-    // time from the call to the cached page reaching the stream is measured.
+  it('prints the time from a closed database to the first emission of a cached 30-order page', async () => {
+    // The server answers at once with an error, so the cache is left alone between runs. Each run
+    // starts with the database closed, as at the app's start: the open is part of the first emission.
     const service = {
       postPendingOrderList: () => Promise.resolve(new QdResource(QdStatus.ERROR, 'bench')),
     } as unknown as QdApiService;
@@ -33,6 +34,7 @@ describe('order repository over 10,000 cached order headers', () => {
       RUNS,
       () =>
         new Promise<void>((resolve) => {
+          QdAppDatabase.setFolder(fixture.folder);
           let first = true;
           const sink = {
             add: (resource: QdResource<unknown[]>) => {
@@ -54,7 +56,7 @@ describe('order repository over 10,000 cached order headers', () => {
         }),
     );
     printFigures('Order repository', floorMs, [
-      { name: `first emission (${pageSize} cached orders)`, ms: firstMs, limitMs: 5 },
+      { name: `open + first emission (${pageSize} cached)`, ms: firstMs },
     ]);
     expect(pageSize).toBe(30);
   });
