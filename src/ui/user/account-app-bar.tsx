@@ -8,17 +8,14 @@ import { useNavigator } from '../common/navigator/qd-navigator';
 import '../common/base/qd-page.css';
 import './account-app-bar.css';
 
-/** Not in the route table: it opens a fresh start-up screen above the container. */
-export const BLOG_LIST_ROUTE = '/blogList';
-
 const BUILD_LOG = '............................Build UI Again ............................';
 
 /**
- * The app bar's two trailing icons: the bell (which does nothing) and the book, which opens
- * "/blogList" (`'blog'`) or, on the profile container, does nothing either (`'inert'`); `'none'`
- * shows neither.
+ * The app bar's two trailing icons, the bell and the book (`'icons'`), or neither (`'none'`). Both
+ * do nothing when tapped: the book's page is not part of this app, and a push of a name outside the
+ * route table would stack a fresh start-up screen and a second dashboard over the form.
  */
-export type AccountAppBarActions = 'blog' | 'inert' | 'none';
+export type AccountAppBarActions = 'icons' | 'none';
 
 export interface AccountAppBarProps {
   title: string;
@@ -68,7 +65,7 @@ export function AccountAppBar({ title, onBack, actions, scrolls = false }: Accou
               type="button"
               className="account-app-bar__icon"
               aria-label={Utils.getString('app_bar__blog')}
-              onClick={actions === 'blog' ? () => void navigator.pushNamed(BLOG_LIST_ROUTE) : () => {}}
+              onClick={() => {}}
             >
               <BookIcon />
             </button>

@@ -122,13 +122,13 @@ const placeholderContainers = [
 
 describe('account container app bars', () => {
   it.each([
-    { name: 'LoginContainerView', view: () => <LoginContainerView />, title: 'login__title', icons: 'blog' },
-    { ...placeholderContainers[0]!, icons: 'blog' },
-    { ...placeholderContainers[1]!, icons: 'blog' },
+    { name: 'LoginContainerView', view: () => <LoginContainerView />, title: 'login__title', icons: 'icons' },
+    { ...placeholderContainers[0]!, icons: 'icons' },
+    { ...placeholderContainers[1]!, icons: 'icons' },
     { ...placeholderContainers[2]!, icons: 'none' },
-    { ...placeholderContainers[3]!, icons: 'blog' },
+    { ...placeholderContainers[3]!, icons: 'icons' },
     { ...placeholderContainers[4]!, icons: 'none' },
-    { ...placeholderContainers[5]!, icons: 'inert' },
+    { ...placeholderContainers[5]!, icons: 'icons' },
   ])('$name: title $title, icons $icons', ({ view, title, icons }) => {
     const { navigator } = renderContainer(view());
     expect(within(appBar()).getByRole('heading', { name: title })).toBeInTheDocument();
@@ -143,8 +143,9 @@ describe('account container app bars', () => {
     }
     fireEvent.click(bell!);
     expect(navigator.pushes).toEqual([]);
+    // The book's page is not part of this app: a tap opens nothing (no fresh start-up screen).
     fireEvent.click(blog!);
-    expect(navigator.routeNames).toEqual(icons === 'blog' ? ['/blogList'] : []);
+    expect(navigator.pushes).toEqual([]);
     expect(navigator.pops).toEqual([]);
   });
 

@@ -11,7 +11,7 @@ export function ForgotPasswordContainerView() {
   return (
     <AccountContainerFrame
       appBar={
-        <AccountAppBar title={Utils.getString('forgot_psw__title')} onBack={_requestPop} actions="blog" />
+        <AccountAppBar title={Utils.getString('forgot_psw__title')} onBack={_requestPop} actions="icons" />
       }
     >
       {/* Given nothing: the page runs its own entry animation, so this controller stays at 0. */}

@@ -13,7 +13,7 @@ export function LoginContainerView() {
   const _requestPop = useRequestPop(controller);
   return (
     <AccountContainerFrame
-      appBar={<AccountAppBar title={Utils.getString('login__title')} onBack={_requestPop} actions="blog" />}
+      appBar={<AccountAppBar title={Utils.getString('login__title')} onBack={_requestPop} actions="icons" />}
     >
       <LoginView animationController={controller} animation={(value) => Utils.getTweenAnimation(value)} />
     </AccountContainerFrame>

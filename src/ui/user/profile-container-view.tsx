@@ -25,7 +25,7 @@ export function ProfileContainerView() {
         <AccountAppBar
           title={Utils.getString('profile__title')}
           onBack={_requestPop}
-          actions="inert"
+          actions="icons"
           scrolls
         />
       }
