@@ -27,15 +27,21 @@ import { ProfileContainerView } from '../ui/user/profile-container-view';
 import { RegisterContainerView } from '../ui/user/register-container-view';
 import { VerifyEmailContainerView } from '../ui/user/verify-email-container-view';
 import { VerifyPhoneContainerView } from '../ui/user/verify-phone-container-view';
-import { lazy, type ReactNode } from 'react';
+import { lazy, type ComponentType, type ReactNode } from 'react';
 
 type Page = { page: ReactNode; transition: RouteTransition };
 
+/** A screen loaded with its first use; `load` tells which screen it is without building it. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the bound React's own `lazy` has
+function lazyScreen<T extends ComponentType<any>>(load: () => Promise<{ default: T }>) {
+  return Object.assign(lazy(load), { load });
+}
+
 // Screens with a map load with their first use: the map library is not needed to start the app.
-const OrderItemListView = lazy(() =>
+const OrderItemListView = lazyScreen(() =>
   import('../ui/order/order-item-list-view').then((module) => ({ default: module.OrderItemListView })),
 );
-const ShopInfoContainerView = lazy(() =>
+const ShopInfoContainerView = lazyScreen(() =>
   import('../ui/shop-info/shop-info-container-view').then((module) => ({
     default: module.ShopInfoContainerView,
   })),
