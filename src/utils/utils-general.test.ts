@@ -251,6 +251,27 @@ describe('Utils.launchAppStoreURL', () => {
   });
 });
 
+describe('Utils.openStorePage', () => {
+  const iPhone = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148';
+  const android = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/126.0 Mobile Safari';
+  const desktop = 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 Chrome/126.0 Safari/537.36';
+  it.each([
+    { device: 'an iPhone', nav: { userAgent: iPhone }, review: 1, launched: [] as string[] },
+    {
+      device: 'an Android phone',
+      nav: { userAgent: android, maxTouchPoints: 5 },
+      review: 0,
+      launched: [storePage],
+    },
+    { device: 'a desktop browser', nav: { userAgent: desktop, maxTouchPoints: 0 }, review: 0, launched: [] },
+  ])('on $device opens its store page only where there is one', async ({ nav, review, launched }) => {
+    Utils.openStorePage(nav);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(links.launched).toEqual(launched);
+    expect(storeReview.requests).toHaveLength(review);
+  });
+});
+
 describe('external links', () => {
   it.each([
     'https://shop.kovaldrive.test/menu?day=mon',

@@ -1,3 +1,4 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QdResource } from '../../api/common/qd-resource';
 import { QdStatus } from '../../api/common/qd-status';
@@ -6,7 +7,9 @@ import { Platform, type PlatformServices } from '../../platform/platform';
 import type { AppInfoProvider } from '../../provider/app-info/app-info-provider';
 import type { DeleteTaskProvider } from '../../provider/delete-task/delete-task-provider';
 import { QDAppInfo } from '../../viewobject/qd-app-info';
+import { Utils } from '../../utils/utils';
 import { QdValueHolder } from '../../viewobject/qd-value-holder';
+import { QdDialogHost } from '../common/dialog/qd-dialog-host';
 import { QdDialogs } from '../common/dialog/qd-dialogs';
 import { RecordingNavigator } from '../common/navigator/recording-navigator';
 import { AppLoadingDecision, formatSyncDate } from './app-loading-decision';
@@ -19,7 +22,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   Platform.use(previous);
-  QdDialogs.closeAll();
+  act(() => QdDialogs.closeAll());
   vi.restoreAllMocks();
 });
 
@@ -146,14 +149,35 @@ describe('the start-up synchronisation', () => {
     });
   });
 
-  it('offers the update for flag "0": both buttons open the dashboard, nothing opens before', async () => {
-    const { decision, provider, navigator } = setup({ result: ok(answer(version('1.6', '0'))) });
-    await decision.loadDeleteHistory();
-    expect(provider.replaceVersionForceUpdateData).toHaveBeenCalledWith(false);
-    expect(navigator.pushes).toEqual([]);
-    const [dialog] = QdDialogs.openDialogs;
-    expect(dialog?.options).toEqual({ barrierDismissible: false, closeOnBack: false });
-  });
+  it.each([
+    { button: 'app_info__cancel_button_name', storeOpened: 0 },
+    { button: 'app_info__update_button_name', storeOpened: 1 },
+  ])(
+    'offers the update for flag "0": $button closes the offer and opens the dashboard',
+    async ({ button, storeOpened }) => {
+      const openStorePage = vi.spyOn(Utils, 'openStorePage').mockImplementation(() => {});
+      render(<QdDialogHost />);
+      const { decision, provider, navigator } = setup({ result: ok(answer(version('1.6', '0'))) });
+      await act(() => decision.loadDeleteHistory());
+      expect(provider.replaceVersionForceUpdateData).toHaveBeenCalledWith(false);
+      // Nothing opens before the person answers, and neither the barrier nor back closes the offer.
+      expect(navigator.pushes).toEqual([]);
+      expect(QdDialogs.openDialogs.map((dialog) => dialog.options)).toEqual([
+        { barrierDismissible: false, closeOnBack: false },
+      ]);
+      const offer = screen.getByRole('dialog');
+      expect(within(offer).getByText('New version')).toBeInTheDocument();
+      expect(within(offer).getByText('Please update')).toBeInTheDocument();
+
+      fireEvent.click(within(offer).getByRole('button', { name: button }));
+
+      expect(QdDialogs.openDialogs).toEqual([]);
+      expect(navigator.pushes.map((push) => [push.kind, push.routeName])).toEqual([
+        ['replace', '/shopDashboard'],
+      ]);
+      expect(openStorePage).toHaveBeenCalledTimes(storeOpened);
+    },
+  );
 
   it.each([
     { case: 'offline', offline: true, result: ok(answer(null)) },

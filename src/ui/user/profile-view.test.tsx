@@ -182,6 +182,9 @@ describe('profileFace', () => {
     { holder: signedIn({ deliveryBoyFlag: 'Rejected' }), kind: 'rejected' },
     // Exact comparison: only the two flags as the backend writes them hold the profile back.
     { holder: signedIn({ deliveryBoyFlag: 'pending' }), kind: 'profile' },
+    { holder: signedIn({ deliveryBoyFlag: 'rejected' }), kind: 'profile' },
+    { holder: signedIn({ deliveryBoyFlag: 'REJECTED' }), kind: 'profile' },
+    { holder: signedIn({ deliveryBoyFlag: 'Rejected ' }), kind: 'profile' },
     { holder: signedIn({ deliveryBoyFlag: 'Approved' }), kind: 'profile' },
     { holder: signedIn({ deliveryBoyFlag: '' }), kind: 'profile' },
     { holder: signedIn(), kind: 'profile' },
