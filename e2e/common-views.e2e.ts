@@ -62,6 +62,19 @@ async function serveUploads(page: Page): Promise<() => void> {
   return release;
 }
 
+/** The contrast ratio of two opaque CSS colours given as "rgb(r, g, b)". */
+function contrast(first: string, second: string): number {
+  const luminance = (css: string) => {
+    const [r, g, b] = (css.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map((part) => {
+      const c = Number(part) / 255;
+      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+  };
+  const [light, dark] = [luminance(first), luminance(second)].sort((a, b) => b - a);
+  return (light! + 0.05) / (dark! + 0.05);
+}
+
 for (const mode of ['light', 'dark'] as const) {
   test(`the common views render in ${mode} mode`, async ({ page }, testInfo) => {
     const releaseFullImages = await serveUploads(page);
@@ -89,6 +102,17 @@ for (const mode of ['light', 'dark'] as const) {
     await page.getByLabel('Phone').fill('+95 9 421 000 111');
     await expect(page.getByLabel('Phone')).toHaveValue('+95 9 421 000 111');
     await expect(page.getByLabel('Phone')).toHaveAttribute('inputmode', 'tel');
+    // The hint of the empty note is clearly dimmer than the typed phone number, yet readable.
+    const hint = await page
+      .getByLabel('Note')
+      .evaluate((field) => getComputedStyle(field, '::placeholder').color);
+    const typed = await page.getByLabel('Phone').evaluate((field) => getComputedStyle(field).color);
+    const box = await page
+      .getByLabel('Note')
+      .evaluate((field) => getComputedStyle(field.closest('.qd-text-field__box')!).backgroundColor);
+    expect(hint).not.toBe(typed);
+    expect(contrast(hint, box)).toBeLessThan(contrast(typed, box) * 0.6);
+    if (mode === 'dark') expect(contrast(hint, box)).toBeGreaterThanOrEqual(4.5);
     await expect(page.getByRole('progressbar', { name: 'Loading...' })).toBeVisible();
     await expect(page.getByTestId('idle-progress').locator('.qd-progress-indicator')).toHaveCSS(
       'opacity',

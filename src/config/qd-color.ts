@@ -21,6 +21,21 @@ export class QdColor {
     return new QdColor(((alpha << 24) | (this.value & 0xffffff)) >>> 0);
   }
 
+  /** The relative luminance (WCAG 2) of the colour's red, green and blue: 0 for black, 1 for white. */
+  get luminance(): number {
+    const linear = (channel: number) => {
+      const c = channel / 255;
+      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    };
+    return 0.2126 * linear(this.red) + 0.7152 * linear(this.green) + 0.0722 * linear(this.blue);
+  }
+
+  /** The contrast ratio (WCAG 2) of two opaque colours, from 1 (the same) to 21 (black and white). */
+  contrastWith(other: QdColor): number {
+    const [light, dark] = [this.luminance, other.luminance].sort((a, b) => b - a) as [number, number];
+    return (light + 0.05) / (dark + 0.05);
+  }
+
   equals(other: QdColor | null | undefined): boolean {
     return other !== null && other !== undefined && other.value === this.value;
   }

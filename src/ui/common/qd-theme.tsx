@@ -8,6 +8,7 @@ import {
   type ReactNode,
 } from 'react';
 import { themeCssVariables, themeData, type QdThemeData } from '../../config/qd-theme-data';
+import './qd-theme.css';
 
 interface QdThemeState {
   readonly theme: QdThemeData;

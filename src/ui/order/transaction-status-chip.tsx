@@ -1,3 +1,4 @@
+import { QdColor } from '../../config/qd-color';
 import { Utils } from '../../utils/utils';
 import type { TransactionStatus } from '../../viewobject/transaction-status';
 import { hasText } from './order-texts';
@@ -12,10 +13,22 @@ export interface TransactionStatusChipProps {
   label?: string;
 }
 
-/** An order's delivery status: its title in black on the status's own colour. */
+const black = new QdColor(0xff000000);
+const white = new QdColor(0xffffffff);
+
+/**
+ * Black or white, whichever stands out more on `background`: one of them always reaches a contrast
+ * of at least 4.5:1, whatever colour the backend gives a status.
+ */
+export function chipTextColor(background: QdColor): QdColor {
+  return background.contrastWith(black) >= background.contrastWith(white) ? black : white;
+}
+
+/** An order's delivery status: its title in black or white on the status's own colour. */
 export function TransactionStatusChip({ status, onTap, label }: TransactionStatusChipProps) {
   const title = hasText(status?.title) ? status.title : '-';
-  const style = { backgroundColor: Utils.hexToColor(status?.colorValue).css };
+  const background = Utils.hexToColor(status?.colorValue);
+  const style = { backgroundColor: background.css, color: chipTextColor(background).css };
   if (onTap === undefined) {
     return (
       <span className="transaction-status-chip" style={style} data-testid="transaction-status-chip">
