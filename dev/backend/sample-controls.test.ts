@@ -50,3 +50,62 @@ describe('the sample controls', () => {
     ]);
   });
 });
+
+describe('the fault switches', () => {
+  const pendingOrders = () =>
+    fetch(`${backend.url}index.php/rest/delivery_status/pending_order/api_key/kovaldrivedemok`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ delivery_boy_id: 'usr-deli-1', limit: 30, offset: 0 }),
+      signal: AbortSignal.timeout(1500),
+    });
+
+  it.each([
+    { answer: 'html-502', status: 502, type: 'text/html', text: /502 Bad Gateway/ },
+    { answer: 'html-200', status: 200, type: 'text/html', text: /maintenance/ },
+    { answer: 'text-404', status: 404, type: 'text/plain', text: /^Not Found$/ },
+  ])('"$answer" answers the matching calls so, the others as usual, until a reset', async (fault) => {
+    await control('reset', {});
+    expect((await control('faults', { faults: [{ path: 'pending_order', answer: fault.answer }] })).ok).toBe(
+      true,
+    );
+    const faulty = await pendingOrders();
+    expect([faulty.status, faulty.headers.get('content-type')]).toEqual([fault.status, fault.type]);
+    expect(await faulty.text()).toMatch(fault.text);
+    expect((await appInfoCall()).deliboy_version).toBeDefined();
+
+    await control('reset', {});
+    expect((await pendingOrders()).status).toBe(200);
+  });
+
+  it('"hang" takes the request and never answers it', async () => {
+    await control('reset', {});
+    await control('faults', { faults: [{ path: 'pending_order', answer: 'hang' }] });
+    await expect(pendingOrders()).rejects.toThrow(/aborted|timeout/i);
+    const received = (await (await control('received')).json()) as { path: string }[];
+    expect(received.map((request) => request.path)).toEqual([
+      '/index.php/rest/delivery_status/pending_order/api_key/kovaldrivedemok',
+    ]);
+    await control('reset', {});
+  });
+
+  it('"refuse_ms" refuses every connection for that long, then listens again', async () => {
+    const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+    expect((await control('faults', { refuse_ms: 500 })).ok).toBe(true);
+    // The connections open until then are dropped right after the answer.
+    await pause(50);
+    await expect(pendingOrders()).rejects.toMatchObject({ cause: { code: 'ECONNREFUSED' } });
+    await pause(700);
+    expect((await pendingOrders()).status).toBe(200);
+  });
+
+  it.each([
+    { body: { faults: [{ path: '', answer: 'hang' }] }, message: /"path"/ },
+    { body: { faults: [{ path: 'x', answer: 'teapot' }] }, message: /Unknown fault answer/ },
+    { body: { refuse_ms: 0 }, message: /refuse_ms/ },
+  ])('refuses a fault it does not know: $body', async ({ body, message }) => {
+    const answer = await control('faults', body);
+    expect(answer.status).toBe(400);
+    expect(((await answer.json()) as { message: string }).message).toMatch(message);
+  });
+});

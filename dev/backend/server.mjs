@@ -41,6 +41,8 @@ export const DEFAULT_API_KEY = 'kovaldrivedemok';
  * @typedef {{ method: string, segments: string[], handler: Handler }} Route
  * @typedef {{ record: Json, password: string }} Account
  * @typedef {{ accounts: Map<string, Account>, orders: Json[], nextUser: number, tokens: Set<string>, appInfo: Json }} State
+ * @typedef {'html-502' | 'html-200' | 'text-404' | 'hang'} FaultAnswer
+ * @typedef {{ path: string, answer: FaultAnswer }} Fault
  */
 
 /** @param {unknown} value @returns {any} */
@@ -620,6 +622,32 @@ function parseMultipart(body, boundary) {
   }
 }
 
+/** How each fault answers: a proxy's HTML error page, an HTML page with a success code, a bare 404. */
+const FAULT_PAGES = {
+  'html-502': { status: 502, type: 'text/html', body: '<html><body><h1>502 Bad Gateway</h1></body></html>' },
+  'html-200': {
+    status: 200,
+    type: 'text/html',
+    body: '<html><body><h1>Down for maintenance</h1></body></html>',
+  },
+  'text-404': { status: 404, type: 'text/plain', body: 'Not Found' },
+};
+
+/** @param {unknown} body @returns {Fault[] | string} the faults, or what is wrong with them */
+function faultsOf(body) {
+  const list = /** @type {{ faults?: unknown }} */ (body ?? {}).faults ?? [];
+  if (!Array.isArray(list)) return 'Send "faults" as a list.';
+  /** @type {Fault[]} */
+  const faults = [];
+  for (const fault of list) {
+    const { path, answer } = fault ?? {};
+    if (typeof path !== 'string' || path === '') return 'Each fault needs a "path".';
+    if (answer !== 'hang' && !(answer in FAULT_PAGES)) return `Unknown fault answer: ${String(answer)}`;
+    faults.push({ path, answer });
+  }
+  return faults;
+}
+
 /** @param {import('node:http').ServerResponse} response @param {number} status @param {unknown} json */
 function send(response, status, json) {
   response.writeHead(status, {
@@ -646,13 +674,35 @@ export async function startBackend({ port = DEFAULT_PORT, apiKey = DEFAULT_API_K
   let state = freshState(openOrders);
   /** @type {ReceivedRequest[]} */
   const received = [];
+  /** The app requests that answer wrongly, by a part of their path; a reset clears them. */
+  /** @type {Fault[]} */
+  let faults = [];
+  /** @type {ReturnType<typeof setTimeout> | undefined} */
+  let refusing;
   // What journeys and demos use to set the scene; never recorded among the app's requests.
-  /** @type {Record<string, (body: any) => Answer>} */
+  /** @type {Record<string, (body: any) => Answer & { after?: () => void }>} */
   const controls = {
     'POST /__sample/reset': () => {
       state = freshState(openOrders);
       received.length = 0;
+      faults = [];
       return { json: { status: 'success' } };
+    },
+    // Makes the app requests whose path contains a fault's "path" answer as it says until the next
+    // reset: "html-502" (a proxy's HTML error page), "html-200" (HTML with a success code),
+    // "text-404" (a 404 without a message) or "hang" (the connection stays open, no answer comes).
+    // "refuse_ms" instead stops listening for that long, so every new connection is refused.
+    'POST /__sample/faults': (body) => {
+      const refuseMs = body?.refuse_ms;
+      if (refuseMs !== undefined) {
+        if (!Number.isSafeInteger(refuseMs) || refuseMs < 1 || refuseMs > 60_000)
+          return refused('Send "refuse_ms" as milliseconds, 1 to 60000.');
+        return { json: { status: 'success' }, after: () => refuseFor(refuseMs) };
+      }
+      const given = faultsOf(body);
+      if (typeof given === 'string') return refused(given);
+      faults = given;
+      return { json: { status: 'success', faults } };
     },
     'GET /__sample/received': () => ({ json: received }),
     // Lists the older delivered orders after the others, until the next reset (a second call adds none).
@@ -710,11 +760,21 @@ export async function startBackend({ port = DEFAULT_PORT, apiKey = DEFAULT_API_K
     }
     const control = controls[`${method} ${path}`];
     if (control) {
-      const { status = 200, json } = control(body);
+      const { status = 200, json, after } = control(body);
+      if (after) response.once('finish', after);
       send(response, status, json);
       return;
     }
     received.push({ method, path: target, body });
+
+    const fault = faults.find((candidate) => path.includes(candidate.path));
+    if (fault?.answer === 'hang') return;
+    if (fault) {
+      const page = FAULT_PAGES[fault.answer];
+      response.writeHead(page.status, { 'Content-Type': page.type, 'Access-Control-Allow-Origin': '*' });
+      response.end(page.body);
+      return;
+    }
 
     if (method === 'GET' && /^\/tiles\/.+\.png$/.test(path)) {
       response.writeHead(200, {
@@ -757,10 +817,29 @@ export async function startBackend({ port = DEFAULT_PORT, apiKey = DEFAULT_API_K
   });
   const address = server.address();
   const actualPort = typeof address === 'object' && address ? address.port : port;
+  /** Stops listening (and drops every open connection) for `ms`, then listens on the same port again. */
+  function refuseFor(/** @type {number} */ ms) {
+    clearTimeout(refusing);
+    if (server.listening) {
+      server.close();
+      server.closeAllConnections();
+    }
+    refusing = setTimeout(() => {
+      refusing = undefined;
+      server.listen(actualPort, '127.0.0.1');
+    }, ms);
+  }
   return {
     url: `http://127.0.0.1:${actualPort}/`,
     received,
-    close: () => new Promise((resolve) => server.close(() => resolve(undefined))),
+    close: () =>
+      new Promise((resolve) => {
+        clearTimeout(refusing);
+        if (!server.listening) return resolve(undefined);
+        // Hanging answers would keep the server open for good.
+        server.close(() => resolve(undefined));
+        server.closeAllConnections();
+      }),
   };
 }
 

@@ -25,6 +25,10 @@ export interface QdApiServiceOptions {
   apiKey?: string;
   /** The routing service's trip address, ending in "trip/v1/driving/". */
   routingBaseUrl?: string;
+  /** How long a call waits for its whole answer, in milliseconds. */
+  timeoutMs?: number;
+  /** How long the start-up synchronisation (the app-information call) waits, in milliseconds. */
+  startUpTimeoutMs?: number;
 }
 
 type List<T> = (T | null)[];
@@ -65,13 +69,17 @@ function coordinate(text: string): number | null {
 export class QdApiService extends QdApi {
   private readonly apiKey: string;
   private readonly routingBaseUrl: string;
+  private readonly startUpTimeoutMs: number;
 
   constructor({
     baseUrl = QdConfig.apiBaseUrl,
     apiKey = QdConfig.apiKey,
     routingBaseUrl = QdConfig.routingBaseUrl,
+    timeoutMs = QdConfig.requestTimeoutMs,
+    startUpTimeoutMs = QdConfig.startUpTimeoutMs,
   }: QdApiServiceOptions = {}) {
-    super(baseUrl);
+    super(baseUrl, timeoutMs);
+    this.startUpTimeoutMs = startUpTimeoutMs;
     this.apiKey = apiKey;
     this.routingBaseUrl = routingBaseUrl;
     QdLog.addSecret(apiKey);
@@ -223,9 +231,10 @@ export class QdApiService extends QdApi {
     return this.postData(new ApiStatus(), `rest/notis/unregister/api_key/${this.apiKey}`, jsonMap, 'one');
   }
 
+  /** The start-up synchronisation, under its own shorter time limit: the splash waits for it. */
   postQdAppInfo(jsonMap: JsonMap): Promise<QdResource<QDAppInfo>> {
     const path = `rest/appinfo/get_delete_history/api_key/${this.apiKey}`;
-    return this.postData(new QDAppInfo(), path, jsonMap, 'one');
+    return this.postData(new QDAppInfo(), path, jsonMap, 'one', { timeoutMs: this.startUpTimeoutMs });
   }
 
   // Routing

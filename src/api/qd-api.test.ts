@@ -112,11 +112,13 @@ describe('QdApi decoding', () => {
     { case: 'a JSON number', body: '5', error: /neither a JSON object nor a JSON array/ },
     { case: 'JSON null', body: 'null', error: /neither a JSON object nor a JSON array/ },
     { case: 'a list where one record is expected', body: '[{"user_id": "5"}]', error: /is a list where one/ },
-    { case: 'a member of the wrong type', body: '{"user_id": 5}', error: RecordFormatError },
+    { case: 'a member of the wrong type', body: '{"user_id": 5}', error: /Format error at "user_id"/ },
     { case: 'a JSON text', body: '"5"', error: /neither/ },
-  ])('fails on $case', async ({ body, error }) => {
+  ])('fails on $case as a bad answer', async ({ body, error }) => {
     answer({ body });
-    await expect(api.getServerCall(new User(), PATH, 'one')).rejects.toThrow(error);
+    const failure = api.getServerCall(new User(), PATH, 'one');
+    await expect(failure).rejects.toThrow(error);
+    await expect(failure).rejects.toMatchObject({ name: 'QdCallFailure', kind: 'badAnswer' });
   });
 
   it('fails on one record where a list is expected', async () => {
@@ -126,7 +128,8 @@ describe('QdApi decoding', () => {
 
   it('fails on a list item of the wrong kind', async () => {
     answer({ body: '[{"id": "1"}, 7]' });
-    await expect(api.getServerCall(new TransactionStatus(), PATH, 'list')).rejects.toThrow(RecordFormatError);
+    const failure = api.getServerCall(new TransactionStatus(), PATH, 'list');
+    await expect(failure).rejects.toMatchObject({ kind: 'badAnswer', cause: expect.any(RecordFormatError) });
   });
 
   it.each([
@@ -136,7 +139,9 @@ describe('QdApi decoding', () => {
     { case: 'has a message that is not text', body: '{"message": 10001}' },
   ])('fails on an error answer that $case', async ({ body }) => {
     answer({ status: 502, body });
-    await expect(api.getServerCall(new User(), PATH, 'one')).rejects.toThrow(/error answer \(HTTP 502\)/);
+    const failure = api.getServerCall(new User(), PATH, 'one');
+    await expect(failure).rejects.toThrow(/error answer \(HTTP 502\)/);
+    await expect(failure).rejects.toMatchObject({ kind: 'serverError', statusCode: 502 });
   });
 });
 
@@ -188,7 +193,7 @@ describe('QdApi requests', () => {
       return reply({ body: '[]' });
     });
     await api.getServerCall(new User(), PATH, 'list');
-    expect(fetchMock.mock.calls).toEqual([[`${BASE}${PATH}`]]);
+    expect(fetchMock.mock.calls).toEqual([[`${BASE}${PATH}`, { signal: expect.any(AbortSignal) }]]);
     expect(logged()).toEqual([`${BASE}rest/users/get/api_key/${KEY.slice(0, 3)}***/user_id/5`]);
   });
 
@@ -197,7 +202,7 @@ describe('QdApi requests', () => {
       'https://route.kovaldrive.test/trip/v1/driving/96.1,16.8;96.2,16.9?overview=simplified&steps=true';
     answer({ body: '{"trips": []}' });
     await api.getSpecificServerCall(new User(), address, 'one');
-    expect(fetchMock.mock.calls).toEqual([[address]]);
+    expect(fetchMock.mock.calls).toEqual([[address, { signal: expect.any(AbortSignal) }]]);
     expect(logged()).toEqual([address]);
   });
 
@@ -212,25 +217,26 @@ describe('QdApi requests', () => {
           method: 'POST',
           headers: { 'content-type': 'application/json; charset=utf-8' },
           body: '{"user_name":"Zaw Wïn","user_phone":null}',
+          signal: expect.any(AbortSignal),
         },
       ],
     ]);
     expect(logged()).toEqual([]);
   });
 
-  it('logs a POST that cannot be sent, then fails with its error', async () => {
+  it('logs a POST that cannot be sent, then fails as no connection', async () => {
     const refused = new TypeError('fetch failed', { cause: new Error(`connect ECONNREFUSED for ${KEY}`) });
     fetchMock.mockRejectedValue(refused);
-    await expect(api.postData(new User(), `rest/users/login/api_key/${KEY}/`, {}, 'one')).rejects.toBe(
-      refused,
-    );
+    await expect(
+      api.postData(new User(), `rest/users/login/api_key/${KEY}/`, {}, 'one'),
+    ).rejects.toMatchObject({ kind: 'noConnection', cause: refused });
     const lines = logged();
     expect(lines[0]).toBe('** Error Post Data');
     expect(lines[1]).toMatch(/fetch failed.*ECONNREFUSED/);
     expect(lines.join('\n')).not.toContain(KEY);
   });
 
-  it('fails a GET that cannot be sent without logging it', async () => {
+  it('fails a GET that cannot be sent without logging its address as sent', async () => {
     fetchMock.mockRejectedValue(new TypeError('fetch failed'));
     await expect(api.getServerCall(new User(), PATH, 'one')).rejects.toThrow('fetch failed');
     expect(logged()).toEqual([]);
@@ -256,5 +262,124 @@ describe('QdApi requests', () => {
     const file = form.get('file') as File;
     expect([file.name, file.type, file.size]).toEqual(['IMG_0042.jpg', 'application/octet-stream', 3]);
     expect(new Uint8Array(await file.arrayBuffer())).toEqual(new Uint8Array([0xff, 0xd8, 0x01]));
+  });
+});
+
+/** A fetch that answers only when its request is aborted, as a server that never answers. */
+function hanging(): typeof fetch {
+  return (_input, init) =>
+    new Promise<Response>((_resolve, reject) => {
+      init?.signal?.addEventListener('abort', () => reject(init.signal?.reason));
+    });
+}
+
+describe('QdApi failure classes', () => {
+  let warned: MockInstance<typeof console.warn>;
+  beforeEach(() => {
+    warned = vi.spyOn(console, 'warn').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    warned.mockRestore();
+    vi.useRealTimers();
+  });
+
+  it.each([
+    {
+      case: 'no answer at all',
+      setUp: () => fetchMock.mockRejectedValue(new TypeError('Failed to fetch')),
+      kind: 'noConnection',
+      detail: /Failed to fetch/,
+    },
+    {
+      case: 'an HTML 502 page',
+      setUp: () => answer({ status: 502, contentType: 'text/html', body: '<h1>502 Bad Gateway</h1>' }),
+      kind: 'serverError',
+      detail: /HTTP 502\) is not JSON/,
+    },
+    {
+      case: 'a 503 JSON answer without a message',
+      setUp: () => answer({ status: 503, body: '{"status": "error"}' }),
+      kind: 'serverError',
+      detail: /HTTP 503\) has no text "message"/,
+    },
+    {
+      case: 'a 404 without a message',
+      setUp: () => answer({ status: 404, contentType: 'text/plain', body: 'Not Found' }),
+      kind: 'refused',
+      detail: /HTTP 404\) is not JSON/,
+    },
+    {
+      case: 'a 200 HTML page',
+      setUp: () => answer({ contentType: 'text/html', body: '<html>Maintenance</html>' }),
+      kind: 'badAnswer',
+      detail: /is not JSON/,
+    },
+  ])('$case fails as $kind and logs the technical detail', async ({ setUp, kind, detail }) => {
+    setUp();
+    await expect(api.getServerCall(new User(), PATH, 'one')).rejects.toMatchObject({ kind });
+    const lines = warned.mock.calls.map((call) => String(call[0]));
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(detail);
+    expect(lines[0]).toContain(`Call failed (${kind})`);
+    expect(lines[0]).not.toContain(KEY);
+  });
+
+  it('keeps the ERROR resource with the message of an error answer that has one, 5xx or 4xx', async () => {
+    for (const status of [500, 502, 404]) {
+      answer({ status, body: '{"message": "The shop is closed today."}' });
+      const result = await api.getServerCall(new User(), PATH, 'one');
+      expect([result.status, result.message]).toEqual([QdStatus.ERROR, 'The shop is closed today.']);
+    }
+    expect(warned).not.toHaveBeenCalled();
+  });
+
+  it('fails a call whose answer does not come within the time limit as a time-out, and only then', async () => {
+    vi.useFakeTimers();
+    fetchMock.mockImplementation(hanging());
+    const call = api.getServerCall(new User(), PATH, 'one');
+    const outcome = call.then(
+      () => 'answered',
+      (error: unknown) => error,
+    );
+    await vi.advanceTimersByTimeAsync(QdConfig.requestTimeoutMs - 1);
+    expect(await Promise.race([outcome, Promise.resolve('waiting')])).toBe('waiting');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await outcome).toMatchObject({ kind: 'timeout' });
+    expect(String(warned.mock.calls[0]?.[0])).toMatch(/Call failed \(timeout\).*within 30000 ms/);
+  });
+
+  it('times out a POST and an upload as well, and a body that stops coming', async () => {
+    const quick = new (class extends QdApi {
+      constructor() {
+        super(BASE, 20);
+      }
+    })();
+    fetchMock.mockImplementation(hanging());
+    await expect(quick.postData(new User(), 'rest/x', {}, 'one')).rejects.toMatchObject({ kind: 'timeout' });
+    const image = new File([new Uint8Array([1])], 'a.jpg');
+    await expect(
+      quick.postUploadImage(new User(), 'rest/x', '1', 'android', image, 'one'),
+    ).rejects.toMatchObject({ kind: 'timeout' });
+    fetchMock.mockImplementation(async (_input, init) => {
+      const response = reply({ body: '{}' });
+      return {
+        ...response,
+        status: 200,
+        headers: response.headers,
+        arrayBuffer: () =>
+          new Promise<ArrayBuffer>((_resolve, reject) =>
+            init?.signal?.addEventListener('abort', () => reject(init.signal?.reason)),
+          ),
+      } as unknown as Response;
+    });
+    await expect(quick.getServerCall(new User(), 'rest/x', 'one')).rejects.toMatchObject({ kind: 'timeout' });
+  });
+
+  it('gives an answer that comes in time, and leaves no timer behind', async () => {
+    vi.useFakeTimers();
+    answer({ body: '{"user_id": "5"}' });
+    const result = await api.getServerCall(new User(), PATH, 'one');
+    expect(result.data?.userId).toBe('5');
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

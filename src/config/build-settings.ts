@@ -15,3 +15,11 @@ export function buildSwitch(name: string, fallback: boolean): boolean {
   if (value === undefined || value === '') return fallback;
   return value === 'true' || value === '1';
 }
+
+/** A whole number of at least 1 (a count or a time in milliseconds); the fallback for anything else. */
+export function buildCount(name: string, fallback: number): number {
+  const value = env[name]?.trim();
+  if (value === undefined || !/^\d+$/.test(value)) return fallback;
+  const count = Number(value);
+  return Number.isSafeInteger(count) && count >= 1 ? count : fallback;
+}

@@ -1,5 +1,5 @@
 import { Language } from '../viewobject/language';
-import { buildSetting, buildSwitch } from './build-settings';
+import { buildCount, buildSetting, buildSwitch } from './build-settings';
 
 const sampleBackend = 'http://127.0.0.1:8710/';
 
@@ -25,6 +25,16 @@ export class QdConfig {
     'VITE_THUMBNAIL_BASE_URL',
     `${sampleBackend}uploads/thumbnail/`,
   );
+  /**
+   * How long a backend or routing call waits for its whole answer before it fails as a time-out, in
+   * milliseconds: long enough for a photo upload over a slow mobile connection.
+   */
+  static readonly requestTimeoutMs = buildCount('VITE_REQUEST_TIMEOUT_MS', 30_000);
+  /**
+   * The time limit of the start-up synchronisation, shorter than the others: the splash waits for
+   * it, and without its answer the app opens the dashboard all the same.
+   */
+  static readonly startUpTimeoutMs = buildCount('VITE_START_UP_TIMEOUT_MS', 8_000);
   /** The routing service's trip address; two "lng,lat" pairs follow it. */
   static readonly routingBaseUrl = buildSetting(
     'VITE_ROUTING_BASE_URL',

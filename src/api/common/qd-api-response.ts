@@ -1,4 +1,5 @@
 import { QdLog } from '../../utils/qd-log';
+import { QdCallFailure } from './qd-call-failure';
 
 /** The charset labels that name ISO-8859-1 itself (the Encoding Standard maps them to windows-1252). */
 const LATIN1_LABELS = new Set([
@@ -90,15 +91,33 @@ export class QdApiResponse {
   /**
    * Builds the response from a whole answer: its status code, content-type header and body bytes.
    * An unsuccessful answer must carry a JSON object with a text "message" (which is logged);
-   * anything else fails.
+   * anything else fails: a successful answer whose text cannot be read as a bad answer, an
+   * unsuccessful one without that message as a server error (5xx) or a refusal (any other code).
    */
   static fromAnswer(statusCode: number, contentType: string | null, bytes: Uint8Array): QdApiResponse {
-    const text = decodeBody(bytes, contentType);
-    if (isSuccessful(statusCode)) return new QdApiResponse(statusCode, text, '');
-    const message = errorMessageOf(text, statusCode);
+    if (isSuccessful(statusCode)) {
+      try {
+        return new QdApiResponse(statusCode, decodeBody(bytes, contentType), '');
+      } catch (error) {
+        throw new QdCallFailure('badAnswer', errorText(error), { cause: error, statusCode });
+      }
+    }
+    let message: string;
+    try {
+      message = errorMessageOf(decodeBody(bytes, contentType), statusCode);
+    } catch (error) {
+      throw new QdCallFailure(statusCode >= 500 ? 'serverError' : 'refused', errorText(error), {
+        cause: error,
+        statusCode,
+      });
+    }
     QdLog.print(message);
     return new QdApiResponse(statusCode, null, message);
   }
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }
 
 function errorMessageOf(text: string, statusCode: number): string {

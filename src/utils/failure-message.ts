@@ -1,0 +1,27 @@
+import { QdCallFailure, type QdFailureKind } from '../api/common/qd-call-failure';
+import { errorMessage } from './error-message';
+import { Utils } from './utils';
+
+const keyOf: Record<QdFailureKind, string> = {
+  noConnection: 'error_dialog__no_connection',
+  timeout: 'error_dialog__timeout',
+  badAnswer: 'error_dialog__bad_answer',
+  serverError: 'error_dialog__server_error',
+  refused: 'error_dialog__request_refused',
+};
+
+/** The texts browsers give a request that got no answer at all (Chromium, Firefox, Safari, Node). */
+const noAnswer = /failed to fetch|networkerror|load failed|fetch failed|network request failed/i;
+
+/**
+ * What a person reads about a failure, in their language: a failed backend call by its kind
+ * (never the technical text, which the call has logged), a request that got no answer at all as
+ * no connection, and anything else by its own message.
+ */
+export function failureMessage(error: unknown): string {
+  if (error instanceof QdCallFailure) return Utils.getString(keyOf[error.kind]);
+  if (error instanceof TypeError && noAnswer.test(error.message)) {
+    return Utils.getString(keyOf.noConnection);
+  }
+  return errorMessage(error);
+}
