@@ -98,7 +98,7 @@ describe.each(kinds)('$kind', ({ make, dao, load }) => {
     {
       name: 'a call that fails outright keeps it and gives the reason',
       answer: () => Promise.reject(new TypeError('fetch failed')),
-      second: { status: QdStatus.ERROR, message: 'fetch failed', ids: ['about-old'] },
+      second: { status: QdStatus.ERROR, message: 'error_dialog__no_connection', ids: ['about-old'] },
     },
   ])('online: $name', async ({ answer, second }) => {
     const { done, emitted } = load(answer, true);

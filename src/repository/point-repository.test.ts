@@ -86,7 +86,7 @@ describe('PointRepository.getAllPoints', () => {
 
   it.each([
     { name: 'an error answer', answer: busy, message: 'Too many requests' },
-    { name: 'a call that fails outright', answer: down, message: 'fetch failed' },
+    { name: 'a call that fails outright', answer: down, message: 'error_dialog__no_connection' },
   ])("after $name, order 2 never shows order 1's route", async ({ answer, message }) => {
     await load(ORDER_1, ok(TO_1)).done;
     const { done, emitted } = load(ORDER_2, answer);

@@ -60,7 +60,7 @@ describe('ShopInfoRepository.getShopInfoById', () => {
     {
       name: 'a failed call shows nothing, never A',
       answer: () => Promise.reject(new TypeError('fetch failed')),
-      second: { status: QdStatus.ERROR, message: 'fetch failed', shop: undefined },
+      second: { status: QdStatus.ERROR, message: 'error_dialog__no_connection', shop: undefined },
       left: ['shop-a'],
     },
     {

@@ -118,7 +118,7 @@ describe('TransactionDetailRepository', () => {
       page: 'next',
       name: 'a failed call keeps them and says why',
       answer: () => Promise.reject(new TypeError('Failed to fetch')),
-      second: { status: QdStatus.ERROR, message: 'Failed to fetch', lines: cachedLines },
+      second: { status: QdStatus.ERROR, message: 'error_dialog__no_connection', lines: cachedLines },
     },
   ])('$page page: $name', async ({ page, answer, second }) => {
     const ctx = setup();

@@ -220,7 +220,7 @@ describe('TransactionHeaderRepository order lists', () => {
       {
         name: 'a failed call keeps the list and gives its reason',
         answer: () => Promise.reject(new TypeError('Failed to fetch')),
-        second: { status: QdStatus.ERROR, message: 'Failed to fetch', ids: [A, B] },
+        second: { status: QdStatus.ERROR, message: 'error_dialog__no_connection', ids: [A, B] },
         pending: [A, B],
       },
     ])('$name', async ({ answer, second, pending }) => {

@@ -310,7 +310,7 @@ describe('UserRepository.getUser', () => {
       answer: () => Promise.reject(new TypeError('Failed to fetch')),
       emitted: [
         { status: QdStatus.PROGRESS_LOADING, message: '', name: 'Kyaw Zin' },
-        { status: QdStatus.ERROR, message: 'Failed to fetch', name: 'Kyaw Zin' },
+        { status: QdStatus.ERROR, message: 'error_dialog__no_connection', name: 'Kyaw Zin' },
       ],
       after: ['usr-old'],
     },

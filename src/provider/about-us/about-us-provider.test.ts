@@ -96,7 +96,7 @@ describe('AboutUsProvider.loadAboutUsList', () => {
       name: 'a call that fails outright ends as ERROR with its message',
       answer: () => Promise.reject(new TypeError('fetch failed')),
       status: QdStatus.ERROR,
-      message: 'fetch failed',
+      message: 'error_dialog__no_connection',
     },
     {
       name: 'offline, the cached texts end the load without asking anyone',

@@ -95,7 +95,11 @@ describe('AppInfoProvider.loadDeleteHistory', () => {
     const answer = await provider.loadDeleteHistory(body);
     await settle();
 
-    expect([answer.status, answer.message, answer.data]).toEqual([QdStatus.ERROR, 'fetch failed', undefined]);
+    expect([answer.status, answer.message, answer.data]).toEqual([
+      QdStatus.ERROR,
+      'error_dialog__no_connection',
+      undefined,
+    ]);
     expect(store.persisted()).toEqual(stored);
     expect(provider.isBusy).toBe(false);
   });

@@ -5,7 +5,7 @@ import type { JsonMap } from '../../viewobject/common/json-map';
 import type { QDAppInfo } from '../../viewobject/qd-app-info';
 import type { QdValueHolder } from '../../viewobject/qd-value-holder';
 import { QdProvider } from '../common/qd-provider';
-import { errorMessage } from '../../utils/error-message';
+import { failureMessage } from '../../utils/failure-message';
 
 export interface AppInfoProviderArgs {
   readonly repo: AppInfoRepository;
@@ -42,7 +42,7 @@ export class AppInfoProvider extends QdProvider<AppInfoRepository> {
       }
       return answer;
     } catch (error) {
-      return new QdResource<QDAppInfo>(QdStatus.ERROR, errorMessage(error));
+      return new QdResource<QDAppInfo>(QdStatus.ERROR, failureMessage(error));
     } finally {
       this.isBusy = false;
     }

@@ -2,6 +2,7 @@ import { QdResource } from '../../api/common/qd-resource';
 import { QdStatus } from '../../api/common/qd-status';
 import type { QdRepository } from '../../repository/common/qd-repository';
 import { errorMessage } from '../../utils/error-message';
+import { failureMessage } from '../../utils/failure-message';
 import { identityHash } from '../../utils/identity-hash';
 import { QdLog } from '../../utils/qd-log';
 import { Utils } from '../../utils/utils';
@@ -82,7 +83,7 @@ export abstract class QdProvider<R extends QdRepository | undefined = QdReposito
       result = await call(await this.checkConnectivity());
     } catch (error) {
       failed = true;
-      result = new QdResource<T>(QdStatus.ERROR, errorMessage(error));
+      result = new QdResource<T>(QdStatus.ERROR, failureMessage(error));
     }
     keep?.(result, failed);
     this.isBusy = false;

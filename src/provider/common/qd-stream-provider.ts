@@ -1,7 +1,7 @@
 import { QdResource } from '../../api/common/qd-resource';
 import { QdStatus } from '../../api/common/qd-status';
 import type { QdRepository } from '../../repository/common/qd-repository';
-import { errorMessage } from '../../utils/error-message';
+import { failureMessage } from '../../utils/failure-message';
 import { BroadcastStream, type Unsubscribe } from '../../utils/qd-stream';
 import { QdProvider } from './qd-provider';
 
@@ -92,7 +92,7 @@ export abstract class QdStreamProvider<R extends QdRepository, D> extends QdProv
     try {
       await call();
     } catch (error) {
-      this.held = new QdResource<D>(QdStatus.ERROR, errorMessage(error), this.held.data);
+      this.held = new QdResource<D>(QdStatus.ERROR, failureMessage(error), this.held.data);
     } finally {
       this.isBusy = false;
       this.notifyIfAlive();

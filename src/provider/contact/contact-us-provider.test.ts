@@ -10,6 +10,7 @@ import {
   type MockInstance,
 } from 'vitest';
 import { DEFAULT_API_KEY, startBackend, type SampleBackend } from '../../../dev/backend/server.mjs';
+import { QdCallFailure } from '../../api/common/qd-call-failure';
 import { QdResource } from '../../api/common/qd-resource';
 import { QdStatus } from '../../api/common/qd-status';
 import { QdApiService } from '../../api/qd-api-service';
@@ -100,20 +101,32 @@ describe('ContactUsProvider.postContactUs', () => {
   });
 
   it.each([
-    { name: 'a transport failure', failure: new TypeError('fetch failed') },
-    { name: 'an answer that is not JSON', failure: new Error('The answer of rest/contacts/add is not JSON') },
-  ])('$name comes back as an ERROR resource with its message, never as sent', async ({ failure }) => {
-    const postContactUs = vi.fn(() => Promise.reject(failure));
-    const provider = new ContactUsProvider({
-      repo: new ContactUsRepository({ postContactUs } as unknown as QdApiService),
-    });
+    {
+      name: 'a transport failure',
+      failure: new TypeError('fetch failed'),
+      message: 'error_dialog__no_connection',
+    },
+    {
+      name: 'an answer that is not JSON',
+      failure: new QdCallFailure('badAnswer', 'The answer of rest/contacts/add is not JSON'),
+      message: 'error_dialog__bad_answer',
+    },
+    { name: 'any other failure', failure: new Error('Out of memory'), message: 'Out of memory' },
+  ])(
+    '$name comes back as an ERROR resource with its message, never as sent',
+    async ({ failure, message }) => {
+      const postContactUs = vi.fn(() => Promise.reject(failure));
+      const provider = new ContactUsProvider({
+        repo: new ContactUsRepository({ postContactUs } as unknown as QdApiService),
+      });
 
-    const answer = await provider.postContactUs(form('Hello'));
+      const answer = await provider.postContactUs(form('Hello'));
 
-    expect(summary(answer)).toEqual({ status: QdStatus.ERROR, message: failure.message, sent: undefined });
-    expect(provider.apiStatus).toBe(answer);
-    expect(provider.isBusy).toBe(false);
-  });
+      expect(summary(answer)).toEqual({ status: QdStatus.ERROR, message, sent: undefined });
+      expect(provider.apiStatus).toBe(answer);
+      expect(provider.isBusy).toBe(false);
+    },
+  );
 
   it('is busy while the form is under way', async () => {
     let answer!: (result: QdResource<ApiStatus>) => void;

@@ -6,6 +6,7 @@ import type { QdValueHolder } from '../../viewobject/qd-value-holder';
 import type { UserLogin } from '../../viewobject/user-login';
 import { QdStreamProvider } from '../common/qd-stream-provider';
 import { errorMessage } from '../../utils/error-message';
+import { failureMessage } from '../../utils/failure-message';
 
 export interface DeleteTaskProviderArgs {
   readonly repo: DeleteTaskRepository;
@@ -42,7 +43,7 @@ export class DeleteTaskProvider extends QdStreamProvider<DeleteTaskRepository, U
       .deleteTask(this.stream)
       .catch((error: unknown) => {
         QdLog.warn(`Clearing the signed-in data failed: ${errorMessage(error)}`);
-        this.stream.add(new QdResource(QdStatus.ERROR, errorMessage(error), this.userLoginList.data));
+        this.stream.add(new QdResource(QdStatus.ERROR, failureMessage(error), this.userLoginList.data));
       })
       .finally(() => {
         this.isBusy = false;

@@ -5,7 +5,7 @@ import type { JsonMap } from '../../viewobject/common/json-map';
 import type { Noti } from '../../viewobject/noti';
 import type { QdValueHolder } from '../../viewobject/qd-value-holder';
 import { QdStreamProvider } from '../common/qd-stream-provider';
-import { errorMessage } from '../../utils/error-message';
+import { failureMessage } from '../../utils/failure-message';
 
 export interface NotiProviderArgs {
   readonly repo: NotiRepository;
@@ -45,7 +45,7 @@ export class NotiProvider extends QdStreamProvider<NotiRepository, Noti[]> {
       try {
         this.noti = await this.repository.postNoti(this.stream, jsonMap, isConnected);
       } catch (error) {
-        this.noti = new QdResource<Noti>(QdStatus.ERROR, errorMessage(error));
+        this.noti = new QdResource<Noti>(QdStatus.ERROR, failureMessage(error));
       }
     });
     return this.noti;

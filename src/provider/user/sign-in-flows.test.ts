@@ -34,11 +34,14 @@ import { QdTranslations } from '../../utils/qd-translations';
 import type { JsonMap } from '../../viewobject/common/json-map';
 import { QdValueHolder } from '../../viewobject/qd-value-holder';
 import { User } from '../../viewobject/user';
+import { QdCallFailure } from '../../api/common/qd-call-failure';
 import { UserProvider } from './user-provider';
 
 const en = {
   noInternet: 'No internet connection. Please check your connection.',
   signInFailed: 'Sign-in failed. Please try again.',
+  noConnection: 'The server cannot be reached. Please check your connection and try again.',
+  serverError: 'The server has a problem. Please try again later.',
   agree: 'Please agree to the privacy policy first.',
   email: 'This e-mail is already registered with e-mail and password.',
   google: 'This e-mail is already registered with Google sign-in.',
@@ -363,9 +366,17 @@ describe('loginWithEmailId', () => {
       shows: en.signInFailed,
     },
     {
-      name: 'a failed call shows its message',
+      name: 'a call without an answer says the server cannot be reached',
       answer: () => Promise.reject(new TypeError('Failed to fetch')),
-      shows: 'Failed to fetch',
+      shows: en.noConnection,
+    },
+    {
+      name: 'an HTML error page says the server has a problem',
+      answer: () =>
+        Promise.reject(
+          new QdCallFailure('serverError', 'The error answer (HTTP 502) is not JSON', { statusCode: 502 }),
+        ),
+      shows: en.serverError,
     },
   ])('$name, closes the progress dialog and stores nothing', async ({ answer, shows }) => {
     const { api, provider, navigator, stored } = setup();

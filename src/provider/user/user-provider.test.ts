@@ -309,7 +309,7 @@ describe('UserProvider request operations', () => {
 
       expect([result.status, result.message, result.data]).toEqual([
         QdStatus.ERROR,
-        'Failed to fetch',
+        'error_dialog__no_connection',
         undefined,
       ]);
       expect(provider[request.field]).toBe(before);

@@ -11,7 +11,7 @@ import type { ApiStatus } from '../../viewobject/api-status';
 import type { JsonMap } from '../../viewobject/common/json-map';
 import type { QdValueHolder } from '../../viewobject/qd-value-holder';
 import type { User } from '../../viewobject/user';
-import { errorMessage } from '../../utils/error-message';
+import { failureMessage } from '../../utils/failure-message';
 import { QdProvider } from '../common/qd-provider';
 import { AccountSignInFlow, type AccountServices } from './account-sign-in-flow';
 import { EmailSignInFlow } from './email-sign-in-flow';
@@ -119,7 +119,7 @@ export class UserProvider extends QdProvider<UserRepository> {
       );
     } catch (error) {
       failed = true;
-      this.user = new QdResource<User>(QdStatus.ERROR, errorMessage(error), this.user.data);
+      this.user = new QdResource<User>(QdStatus.ERROR, failureMessage(error), this.user.data);
     } finally {
       // The listener ends busy on a final emission; a call that ended without one ends it here.
       if (failed || this.isBusy) {

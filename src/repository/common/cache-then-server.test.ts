@@ -48,7 +48,7 @@ describe('cacheThenServer', () => {
     {
       name: 'a failed call keeps the cache and gives its reason',
       answer: () => Promise.reject(new TypeError('Failed to fetch')),
-      second: { status: QdStatus.ERROR, message: 'Failed to fetch', data: ['cached'] },
+      second: { status: QdStatus.ERROR, message: 'error_dialog__no_connection', data: ['cached'] },
     },
   ])('online: $name', async ({ answer, second }) => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});

@@ -2,6 +2,7 @@ import { NO_DATA_ERROR_CODE, QdResource } from '../../api/common/qd-resource';
 import { QdStatus } from '../../api/common/qd-status';
 import { QdLog } from '../../utils/qd-log';
 import { errorMessage } from '../../utils/error-message';
+import { failureMessage } from '../../utils/failure-message';
 
 /** Where a list operation sends what it reads: the caller's stream. */
 export interface ResourceSink<T> {
@@ -24,14 +25,16 @@ export interface CacheThenServerSteps<T, R> {
   onNoData?(answer: QdResource<R>): Promise<void>;
 }
 
-/** A server call that failed outright (no connection, an answer that is not JSON) as an ERROR resource. */
+/**
+ * A server call that failed outright (no connection, an answer that is not JSON) as an ERROR
+ * resource with what a person reads about it; the technical detail goes to the log.
+ */
 export async function serverResult<R>(call: () => Promise<QdResource<R>>): Promise<QdResource<R>> {
   try {
     return await call();
   } catch (error) {
-    const message = errorMessage(error);
-    QdLog.warn(`Server call failed: ${message}`);
-    return new QdResource<R>(QdStatus.ERROR, message);
+    QdLog.warn(`Server call failed: ${errorMessage(error)}`);
+    return new QdResource<R>(QdStatus.ERROR, failureMessage(error));
   }
 }
 

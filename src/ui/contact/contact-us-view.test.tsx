@@ -153,7 +153,7 @@ describe('ContactUsView', () => {
     {
       name: 'a failure on the way (no answer at all)',
       answer: () => Promise.reject(new TypeError('Failed to fetch')),
-      shown: 'Failed to fetch',
+      shown: 'error_dialog__no_connection',
     },
   ])('$name shows an error and keeps the texts to send again', async ({ answer, shown }) => {
     const { repository } = answering(answer);

@@ -4,7 +4,7 @@ import { QdResource } from '../../api/common/qd-resource';
 import { QdStatus } from '../../api/common/qd-status';
 import type { TransactionHeaderProvider } from '../../provider/transaction/transaction-header-provider';
 import type { TransactionStatusProvider } from '../../provider/transaction/transaction-status-provider';
-import { errorMessage } from '../../utils/error-message';
+import { failureMessage } from '../../utils/failure-message';
 import { QdLog } from '../../utils/qd-log';
 import { QdProgressDialog } from '../../utils/qd-progress-dialog';
 import { Utils } from '../../utils/utils';
@@ -120,7 +120,7 @@ export function SetupAlertDialoadContainer({
         }).toMap(),
       );
     } catch (error) {
-      result = new QdResource<TransactionHeader>(QdStatus.ERROR, errorMessage(error));
+      result = new QdResource<TransactionHeader>(QdStatus.ERROR, failureMessage(error));
     } finally {
       QdProgressDialog.dismissDialog();
     }

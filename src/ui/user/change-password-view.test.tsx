@@ -132,7 +132,7 @@ describe('ChangePasswordView', () => {
     {
       name: 'a failed request',
       answer: () => Promise.reject(new TypeError('Failed to fetch')),
-      message: 'Failed to fetch',
+      message: 'error_dialog__no_connection',
     },
   ])('$name: its message in an error dialog, the entries kept', async ({ answer, message }) => {
     const { api } = setup();

@@ -4,6 +4,7 @@ import { useProvided } from '../../provider/common/provider-tree';
 import { UserProvider } from '../../provider/user/user-provider';
 import { UserRepository } from '../../repository/user-repository';
 import { errorMessage } from '../../utils/error-message';
+import { failureMessage } from '../../utils/failure-message';
 import { QdLog } from '../../utils/qd-log';
 import { QdProgressDialog } from '../../utils/qd-progress-dialog';
 import { Utils } from '../../utils/utils';
@@ -209,7 +210,7 @@ function ImageWidget({
       file = await Utils.getImageFileFromAssets(picked, UPLOAD_WIDTH);
     } catch (error) {
       // A file the browser cannot read as an image: say so rather than fail silently.
-      showError(errorMessage(error));
+      showError(failureMessage(error));
       return;
     }
     if (file === null) return;

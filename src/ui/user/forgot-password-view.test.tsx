@@ -133,7 +133,7 @@ describe('ForgotPasswordView send', () => {
     {
       name: 'no answer at all',
       answer: () => Promise.reject(new TypeError('Failed to fetch')),
-      message: 'Failed to fetch',
+      message: 'error_dialog__no_connection',
     },
   ])('$name: the progress closes and the error shows its message', async ({ answer, message }) => {
     const { api } = setup();

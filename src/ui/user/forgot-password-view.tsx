@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { ProviderTree, useWatched } from '../../provider/common/provider-tree';
 import { UserProvider } from '../../provider/user/user-provider';
 import { errorMessage } from '../../utils/error-message';
+import { failureMessage } from '../../utils/failure-message';
 import { QdLog } from '../../utils/qd-log';
 import { QdProgressDialog } from '../../utils/qd-progress-dialog';
 import { Utils } from '../../utils/utils';
@@ -85,7 +86,7 @@ function SendButtonWidget({ email }: { email: TextEditingController }) {
     } catch (error) {
       // No answer at all: the indicator must not stay up over the page.
       QdLog.warn(`The password reset request failed: ${errorMessage(error)}`);
-      showError(errorMessage(error));
+      showError(failureMessage(error));
       return;
     } finally {
       QdProgressDialog.dismissDialog();

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { ProviderTree } from '../../provider/common/provider-tree';
 import { Platform } from '../../platform/platform';
 import { errorMessage } from '../../utils/error-message';
+import { failureMessage } from '../../utils/failure-message';
 import { QdLog } from '../../utils/qd-log';
 import { Utils } from '../../utils/utils';
 import { VerifyPhoneIntentHolder } from '../../viewobject/holder/intent-holder/verify-phone-intent-holder';
@@ -113,9 +114,8 @@ function SendButtonWidget({ userName, phoneNumber }: FieldsProps) {
       // The number goes as typed: no prefix added, nothing removed.
       verificationId = await Platform.services.auth.verifyPhoneNumber(phoneNumber.text);
     } catch (error) {
-      const message = errorMessage(error);
-      QdLog.print(message);
-      showError(message);
+      QdLog.print(errorMessage(error));
+      showError(failureMessage(error));
       return undefined;
     }
     QdLog.print('code has been send');

@@ -244,7 +244,7 @@ describe('VerifyPhoneView failures other than the code', () => {
       name: 'the backend unreachable',
       arrange: (c: ReturnType<typeof setup>) =>
         c.api.postPhoneLogin.mockRejectedValueOnce(new TypeError('Failed to fetch')),
-      message: 'Failed to fetch',
+      message: 'error_dialog__no_connection',
       backendAsked: true,
     },
     {

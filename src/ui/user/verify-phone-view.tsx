@@ -4,7 +4,7 @@ import { UserProvider } from '../../provider/user/user-provider';
 import { AuthServiceError } from '../../platform/auth/auth-service';
 import { Platform } from '../../platform/platform';
 import { UserRepository } from '../../repository/user-repository';
-import { errorMessage } from '../../utils/error-message';
+import { failureMessage } from '../../utils/failure-message';
 import { QdLog } from '../../utils/qd-log';
 import { Utils } from '../../utils/utils';
 import { PhoneLoginParameterHolder } from '../../viewobject/holder/phone-login-parameter-holder';
@@ -151,7 +151,7 @@ function VerifyPhoneContent({ valueHolder }: { valueHolder: QdValueHolder }) {
         showError(Utils.getString('error_dialog__code_wrong'));
       } else {
         // No network or the service failing: the code may be right, so the user is told what failed.
-        showError(errorMessage(error));
+        showError(failureMessage(error));
       }
       return;
     }
@@ -182,7 +182,7 @@ function VerifyPhoneContent({ valueHolder }: { valueHolder: QdValueHolder }) {
     } catch (error) {
       // A failure after the code was proven: the backend step, not the code.
       QdLog.print('show error');
-      showError(errorMessage(error));
+      showError(failureMessage(error));
     }
   };
 

@@ -1,0 +1,41 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { QdCallFailure, type QdFailureKind } from '../api/common/qd-call-failure';
+import { failureMessage } from './failure-message';
+import { QdTranslations } from './qd-translations';
+
+afterAll(() => QdTranslations.load('en-US'));
+
+describe('failureMessage', () => {
+  it.each<{ kind: QdFailureKind; de: string }>([
+    { kind: 'noConnection', de: 'Der Server ist nicht erreichbar.' },
+    { kind: 'timeout', de: 'Der Server hat nicht rechtzeitig geantwortet.' },
+    { kind: 'badAnswer', de: 'Die Antwort des Servers konnte nicht gelesen werden.' },
+    { kind: 'serverError', de: 'Der Server hat ein Problem.' },
+    { kind: 'refused', de: 'Der Server hat die Anfrage abgelehnt.' },
+  ])('says a $kind failure in the chosen language, never its technical detail', async ({ kind, de }) => {
+    const failure = new QdCallFailure(kind, 'The error answer (HTTP 502) is not JSON');
+    await QdTranslations.load('de-DE');
+    expect(failureMessage(failure)).toContain(de);
+    await QdTranslations.load('en-US');
+    expect(failureMessage(failure)).not.toContain('HTTP 502');
+    expect(failureMessage(failure)).toMatch(/^The server/);
+  });
+
+  it.each([
+    'Failed to fetch',
+    'fetch failed',
+    'NetworkError when attempting to fetch resource.',
+    'Load failed',
+  ])('says a request that got no answer ("%s") as no connection', async (text) => {
+    await QdTranslations.load('en-US');
+    expect(failureMessage(new TypeError(text))).toBe(
+      'The server cannot be reached. Please check your connection and try again.',
+    );
+  });
+
+  it('keeps the message of any other failure', () => {
+    expect(failureMessage(new Error('The camera is in use.'))).toBe('The camera is in use.');
+    expect(failureMessage(new TypeError('x is not a function'))).toBe('x is not a function');
+    expect(failureMessage('plain text')).toBe('plain text');
+  });
+});
