@@ -20,6 +20,7 @@ import { useNavigator } from '../common/navigator/qd-navigator';
 import { PullToRefresh } from '../common/pull-to-refresh';
 import { QdAdMobBannerWidget } from '../common/qd-ad-mob-banner-widget';
 import { QDProgressIndicator } from '../common/qd-progress-indicator';
+import { listFailure, OrderListFailureNotice } from './order-list-failure-notice';
 import type { OrderListItemProps } from './order-row-parts';
 import { OrderRows } from './order-rows';
 import './order-list-page.css';
@@ -154,7 +155,25 @@ function OrderListBody<P extends OrderListProvider>({
   const list = resource.data;
 
   if (list == null) return null;
-  if (list.length === 0) return <EmptyOrderList kind={kind} />;
+  const failure = listFailure(provider);
+  const retry = () => void kind.reset(provider, request.body, kind.filter());
+  const notice =
+    failure === undefined ? null : (
+      <OrderListFailureNotice failure={failure} hasRows={list.length > 0} onRetry={retry} />
+    );
+  // Without the server's answer nothing says there are no orders: the notice says why.
+  if (list.length === 0) {
+    if (notice === null) return <EmptyOrderList kind={kind} />;
+    return (
+      <div className="order-list-page">
+        <QdAdMobBannerWidget />
+        {notice}
+        <div className="order-list-page__progress">
+          <QDProgressIndicator status={resource.status} />
+        </div>
+      </div>
+    );
+  }
 
   const openOrder = async (order: TransactionHeader) => {
     const result = await navigator.pushNamed('/transactionDetail', order);
@@ -181,6 +200,7 @@ function OrderListBody<P extends OrderListProvider>({
   return (
     <div className="order-list-page">
       <QdAdMobBannerWidget />
+      {notice}
       <div
         ref={scroller}
         className="order-list-page__list-area"

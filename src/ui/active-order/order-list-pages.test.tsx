@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState, type ComponentType } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -84,8 +84,8 @@ class ListedOrders extends TransactionHeaderRepository {
     return new Promise((resolve) => this.#held.push(resolve));
   }
 
-  emit(status: QdStatus, orders: TransactionHeader[]): void {
-    act(() => this.sink?.add(new QdResource(status, '', orders)));
+  emit(status: QdStatus, orders: TransactionHeader[], message = ''): void {
+    act(() => this.sink?.add(new QdResource(status, message, orders)));
   }
 
   async release(): Promise<void> {
@@ -207,7 +207,7 @@ describe.each(pages)('$name', ({ Page, list, emptyTitle, emptyDesc, listName }) 
     expect(orders.calls[0]?.body).toEqual({ delivery_boy_id: null });
   });
 
-  it.each([QdStatus.PROGRESS_LOADING, QdStatus.SUCCESS, QdStatus.ERROR])(
+  it.each([QdStatus.PROGRESS_LOADING, QdStatus.SUCCESS])(
     'an empty list (%s) shows its empty state, without banner, progress or pull-to-refresh',
     async (status) => {
       const { orders } = renderPage(Page);
@@ -227,6 +227,47 @@ describe.each(pages)('$name', ({ Page, list, emptyTitle, emptyDesc, listName }) 
       expect(orders.calls).toHaveLength(1);
     },
   );
+
+  it('a failed refresh with nothing kept says so instead of "no orders", and its button asks again', async () => {
+    const { orders } = renderPage(Page);
+    await waitFor(() => expect(orders.calls).toHaveLength(1));
+    orders.emit(QdStatus.ERROR, [], 'error_dialog__server_error');
+    expect(screen.queryByTestId('order-list-empty')).toBeNull();
+    const notice = screen.getByTestId('order-list-notice');
+    expect(notice).toHaveTextContent('order_list__refresh_failed');
+    expect(notice).toHaveTextContent('error_dialog__server_error');
+    expect(notice).not.toHaveTextContent('order_list__cached_shown');
+
+    await userEvent.click(within(notice).getByRole('button', { name: 'order_list__try_again' }));
+    await waitFor(() => expect(orders.calls).toHaveLength(2));
+    expect(orders.calls[1]).toMatchObject({ list, body: { delivery_boy_id: 'usr-deli-1' }, offset: 0 });
+    orders.emit(QdStatus.SUCCESS, someOrders());
+    expect(screen.queryByTestId('order-list-notice')).toBeNull();
+    expect(rowCodes()).toHaveLength(3);
+  });
+
+  it('a failed refresh keeps the rows it had, with the notice above the list and not in it', async () => {
+    const { orders } = renderPage(Page);
+    await waitFor(() => expect(orders.calls).toHaveLength(1));
+    orders.emit(QdStatus.ERROR, someOrders(), 'error_dialog__timeout');
+    expect(rowCodes()).toEqual(['KD-240518-1001', 'KD-240518-1002', 'KD-240518-1003']);
+    const notice = screen.getByTestId('order-list-notice');
+    expect(notice).toHaveTextContent('error_dialog__timeout');
+    expect(notice).toHaveTextContent('order_list__cached_shown');
+    expect(screen.getByRole('list', { name: listName })).not.toContainElement(notice);
+    // A refresh under way hides it; the answer decides whether it comes back.
+    orders.emit(QdStatus.PROGRESS_LOADING, someOrders());
+    expect(screen.queryByTestId('order-list-notice')).toBeNull();
+  });
+
+  it('offline, the rows kept from before show under a notice that there is no connection', async () => {
+    Platform.use({ connectivity: new MemoryConnectivity('none') });
+    const { orders } = renderPage(Page);
+    await waitFor(() => expect(orders.calls).toHaveLength(1));
+    orders.emit(QdStatus.SUCCESS, someOrders());
+    expect(screen.getByTestId('order-list-notice')).toHaveTextContent('error_dialog__no_internet');
+    expect(rowCodes()).toHaveLength(3);
+  });
 
   it('asks for the next page, with the same body, at the very end of the list only', async () => {
     const { orders } = renderPage(Page);

@@ -52,8 +52,8 @@ class ListedOrders extends TransactionHeaderRepository {
     this.sinks.completed = sink;
   }
 
-  emit(list: 'pending' | 'completed', status: QdStatus, orders: TransactionHeader[]) {
-    act(() => this.sinks[list]?.add(new QdResource(status, '', orders)));
+  emit(list: 'pending' | 'completed', status: QdStatus, orders: TransactionHeader[], message = '') {
+    act(() => this.sinks[list]?.add(new QdResource(status, message, orders)));
   }
 }
 
@@ -142,6 +142,39 @@ describe('the home page', () => {
     orders.emit('pending', QdStatus.SUCCESS, []);
     fireEvent.click(screen.getByRole('button', { name: 'order_list__empty_title' }));
     await waitFor(() => expect(orders.calls.filter((call) => call.list === 'pending')).toHaveLength(2));
+  });
+
+  it('a failed refresh with nothing kept is no "No active deliveries": it says why and tries again', async () => {
+    const { orders } = renderHome({ loginUserId: 'usr-deli-1' });
+    await waitFor(() => expect(orders.sinks.completed).toBeDefined());
+    orders.emit('pending', QdStatus.ERROR, [], 'error_dialog__no_connection');
+    orders.emit('completed', QdStatus.ERROR, [], 'error_dialog__no_connection');
+    expect(screen.queryByText('order_list__empty_title')).toBeNull();
+    const notice = screen.getByTestId('order-list-notice');
+    expect(notice).toHaveTextContent('order_list__refresh_failed');
+    expect(notice).toHaveTextContent('error_dialog__no_connection');
+
+    fireEvent.click(screen.getByRole('button', { name: 'order_list__try_again' }));
+    await waitFor(() => expect(orders.calls).toHaveLength(4));
+    expect(orders.calls.slice(2).map((call) => call.list).sort()).toEqual(['completed', 'pending']);
+  });
+
+  it('a failed refresh keeps the cached rows under the notice; a real empty answer shows the empty text', async () => {
+    const { orders } = renderHome({ loginUserId: 'usr-deli-1' });
+    await waitFor(() => expect(orders.sinks.completed).toBeDefined());
+    orders.emit('pending', QdStatus.SUCCESS, [order('o-1', 'KD-1')]);
+    orders.emit('completed', QdStatus.ERROR, [order('o-2', 'KD-2')], 'The shop server is asleep.');
+    expect(screen.getByText(/KD-1/)).toBeInTheDocument();
+    expect(screen.getByText(/KD-2/)).toBeInTheDocument();
+    const notice = screen.getByTestId('order-list-notice');
+    expect(notice).toHaveTextContent('The shop server is asleep.');
+    expect(notice).toHaveTextContent('order_list__cached_shown');
+    for (const list of screen.getAllByRole('list')) expect(list).not.toContainElement(notice);
+
+    orders.emit('pending', QdStatus.SUCCESS, []);
+    orders.emit('completed', QdStatus.SUCCESS, []);
+    expect(screen.queryByTestId('order-list-notice')).toBeNull();
+    expect(screen.getByText('order_list__empty_title')).toBeInTheDocument();
   });
 
   it('opens an order and reloads both lists only when its screen closes with true', async () => {

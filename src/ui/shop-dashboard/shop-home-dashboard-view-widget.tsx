@@ -14,6 +14,7 @@ import { PendingOrderListHolder } from '../../viewobject/holder/pending-order-li
 import { TransactionParameterHolder } from '../../viewobject/holder/transaction-parameter-holder';
 import { QdValueHolder } from '../../viewobject/qd-value-holder';
 import type { TransactionHeader } from '../../viewobject/transaction-header';
+import { listFailure, OrderListFailureNotice } from '../active-order/order-list-failure-notice';
 import { OrderListItem } from '../active-order/order-list-item';
 import { OrderRows } from '../active-order/order-rows';
 import { PendingOrderListItem } from '../active-order/pending-order-list-item';
@@ -167,11 +168,27 @@ function HomeListsView({
   return (
     <PullToRefresh className="home-page" onRefresh={refresh}>
       <CurrentLocationWidget isShowIcon isShowText addressController={addressController} />
+      <HomeFailureNotice onRetry={() => void refresh()} />
       <PendingOrderListWidget animationController={animationController} />
       <OrderAndSeeAllWidget animationController={animationController} />
       <TransactionListViewWidget animationController={animationController} />
     </PullToRefresh>
   );
+}
+
+/**
+ * Says when the orders could not be refreshed (the open ones first), above the rows, which stay
+ * as they were kept; its button refreshes both lists.
+ */
+function HomeFailureNotice({ onRetry }: { onRetry: () => void }) {
+  const pendingProvider = useWatched(PendingOrderProvider);
+  const completedProvider = useWatched(CompletedOrderProvider);
+  const failure = listFailure(pendingProvider) ?? listFailure(completedProvider);
+  if (failure === undefined) return null;
+  const hasRows =
+    (pendingProvider.transactionList.data?.length ?? 0) > 0 ||
+    (completedProvider.transactionList.data?.length ?? 0) > 0;
+  return <OrderListFailureNotice failure={failure} hasRows={hasRows} onRetry={onRetry} />;
 }
 
 /** Reloads both lists for the current user after an order's detail screen closed with true. */
@@ -208,6 +225,8 @@ function PendingOrderListWidget({ animationController }: { animationController: 
   const list = resource.data;
   if (list == null) return null;
   if (list.length === 0) {
+    // Without the server's answer nothing says there are no orders: the notice above says why.
+    if (listFailure(provider) !== undefined) return null;
     const canRefresh = resource.status === QdStatus.SUCCESS || resource.status === QdStatus.ERROR;
     return (
       <div className="home-page__empty-area">

@@ -1,0 +1,51 @@
+import { QdStatus } from '../../api/common/qd-status';
+import type { OrderListProvider } from '../../provider/transaction/order-list-provider';
+import { Utils } from '../../utils/utils';
+import './order-list-failure-notice.css';
+
+/** Why an order list does not show the server's answer: the reason a person reads, perhaps empty. */
+export interface ListFailure {
+  readonly reason: string;
+}
+
+/**
+ * Whether the last load of a list failed to bring the server's answer: an error (the backend's
+ * message, or what a person reads of a failed call), or a load without a connection, which showed
+ * the cache alone. Undefined while it loads and after the server answered, a real empty list
+ * (the no-data code) included.
+ */
+export function listFailure(provider: OrderListProvider): ListFailure | undefined {
+  const { status, message } = provider.transactionList;
+  if (status === QdStatus.ERROR) return { reason: message.trim() };
+  if (status === QdStatus.SUCCESS && !provider.isConnectedToInternet) {
+    return { reason: Utils.getString('error_dialog__no_internet') };
+  }
+  return undefined;
+}
+
+/**
+ * Says that a list could not be refreshed, and why, above the list (which stays usable): the rows
+ * below it, when there are any, are those kept from before. Its button asks again.
+ */
+export function OrderListFailureNotice({
+  failure,
+  hasRows,
+  onRetry,
+}: {
+  failure: ListFailure;
+  hasRows: boolean;
+  onRetry: () => void;
+}) {
+  return (
+    <div className="order-list-notice" role="status" data-testid="order-list-notice">
+      <div className="order-list-notice__text">
+        <strong className="order-list-notice__title">{Utils.getString('order_list__refresh_failed')}</strong>
+        {failure.reason !== '' ? <span>{failure.reason}</span> : null}
+        {hasRows ? <span>{Utils.getString('order_list__cached_shown')}</span> : null}
+      </div>
+      <button type="button" className="order-list-notice__retry" onClick={onRetry}>
+        {Utils.getString('order_list__try_again')}
+      </button>
+    </div>
+  );
+}
