@@ -3,6 +3,7 @@ import { build, preview } from 'vite';
 import { freePort } from '../dev/free-port.mjs';
 import { sampleBackendSettings, startBackend } from '../dev/backend/server.mjs';
 import { startAuthEmulator } from '../dev/firebase-emulator.mjs';
+import { E2E_REQUEST_TIMEOUT_MS, E2E_START_UP_TIMEOUT_MS } from './support/time-limits';
 
 /**
  * Starts the sample backend and the Firebase Auth emulator on free ports, builds the app against
@@ -18,6 +19,10 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   });
   process.env.VITE_FIREBASE_AUTH_EMULATOR_URL = emulator.url;
   process.env.VITE_FIREBASE_PROJECT_ID = emulator.projectId;
+  // Short time limits, so that the journeys of a hanging backend wait seconds, not the defaults;
+  // still far above what the loopback backend takes to answer.
+  process.env.VITE_REQUEST_TIMEOUT_MS ??= String(E2E_REQUEST_TIMEOUT_MS);
+  process.env.VITE_START_UP_TIMEOUT_MS ??= String(E2E_START_UP_TIMEOUT_MS);
   const outDir = 'node_modules/.tmp/e2e-dist';
   // The journeys' own pages (e2e/pages) are built beside the app; the app's own build leaves them out.
   const root = (path: string) => fileURLToPath(new URL(`../${path}`, import.meta.url));

@@ -27,6 +27,32 @@ export const resetBackend = () => control('reset', {});
 /** Merges objects ("deliboy_version", "user_info") into the backend's app-information answer. */
 export const setAppInfo = (changes: Record<string, unknown>) => control('app-info', changes);
 
+/**
+ * How the app requests whose path contains `path` answer until the next reset: "html-502" (a
+ * proxy's HTML error page), "html-200" (HTML with a success code), "text-404" (a 404 without a
+ * message) or "hang" (no answer ever comes).
+ */
+export type FaultAnswer = 'html-502' | 'html-200' | 'text-404' | 'hang';
+export const setFaults = (faults: readonly { path: string; answer: FaultAnswer }[]) =>
+  control('faults', { faults });
+
+/** The backend stops listening for `ms`: every new connection is refused, as with a server down. */
+export const refuseConnections = (ms: number) => control('faults', { refuse_ms: ms });
+
+/** Waits until the backend listens again after `refuseConnections`. */
+export async function backendListening(): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        received().then(
+          () => true,
+          () => false,
+        ),
+      { timeout: 15_000 },
+    )
+    .toBe(true);
+}
+
 /** The app's requests the backend received since the last reset. */
 export const received = async () => (await control('received')) as ReceivedRequest[];
 
