@@ -156,7 +156,12 @@ describe('the home page', () => {
 
     fireEvent.click(screen.getByRole('button', { name: 'order_list__try_again' }));
     await waitFor(() => expect(orders.calls).toHaveLength(4));
-    expect(orders.calls.slice(2).map((call) => call.list).sort()).toEqual(['completed', 'pending']);
+    expect(
+      orders.calls
+        .slice(2)
+        .map((call) => call.list)
+        .sort(),
+    ).toEqual(['completed', 'pending']);
   });
 
   it('a failed refresh keeps the cached rows under the notice; a real empty answer shows the empty text', async () => {
