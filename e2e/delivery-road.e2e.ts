@@ -155,7 +155,7 @@ test('offline after a reload: the cached orders still show, a backend action say
   await page.goBack();
 
   // Sending the contact form needs the backend: it says there is no internet and sends nothing.
-  await page.getByRole('button', { name: texts.home__drawer_menu_home }).tap();
+  await page.getByRole('button', { name: texts.home__open_menu }).tap();
   await page.getByRole('button', { name: texts.home__menu_drawer_contact_us }).tap();
   const box = (field: string) => shown(page).getByTestId(`contact-us-${field}`).getByRole('textbox');
   await box('name').fill('Ko Zaw');
@@ -196,7 +196,7 @@ test('sign-out from the drawer: home asks to sign in again and the cached orders
   context,
 }) => {
   await signedInHome(page);
-  await page.getByRole('button', { name: texts.home__drawer_menu_home }).tap();
+  await page.getByRole('button', { name: texts.home__open_menu }).tap();
   await page.getByRole('button', { name: texts.home__menu_drawer_logout }).tap();
   await dialog(page).getByRole('button', { name: texts.home__logout_dialog_ok_button }).tap();
   await expect(page.getByRole('textbox', { name: texts.login__email })).toBeVisible();

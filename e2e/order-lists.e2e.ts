@@ -38,7 +38,7 @@ async function signedInHome(page: Page): Promise<void> {
 }
 
 async function openDrawerPage(page: Page, titleKey: string): Promise<void> {
-  await page.getByRole('button', { name: texts.home__drawer_menu_home }).tap();
+  await page.getByRole('button', { name: texts.home__open_menu }).tap();
   await dialog(page).getByRole('button', { name: texts[titleKey], exact: true }).tap();
   await expect(page.getByRole('heading', { name: texts[titleKey], level: 1 })).toBeVisible();
 }

@@ -51,7 +51,7 @@ test.beforeEach(async () => {
 });
 
 async function openDrawerEntry(page: Page, entry: string | RegExp): Promise<void> {
-  await page.getByRole('button', { name: texts.home__drawer_menu_home }).tap();
+  await page.getByRole('button', { name: texts.home__open_menu }).tap();
   await page.getByRole('dialog').getByRole('button', { name: entry }).tap();
 }
 

@@ -17,13 +17,13 @@ test.beforeEach(async () => {
 
 /** Opens the drawer (its button is labelled in the current language) and picks an entry. */
 async function drawerEntry(page: Page, texts: Record<string, string>, entryKey: string): Promise<void> {
-  await page.getByRole('button', { name: texts.home__drawer_menu_home }).tap();
+  await page.getByRole('button', { name: texts.home__open_menu }).tap();
   await page.getByRole('dialog').getByRole('button', { name: texts[entryKey] }).tap();
 }
 
 /** The drawer's entries, in the language given, while the drawer is open. */
 async function expectDrawerIn(page: Page, texts: Record<string, string>): Promise<void> {
-  await page.getByRole('button', { name: texts.home__drawer_menu_home }).first().tap();
+  await page.getByRole('button', { name: texts.home__open_menu }).tap();
   const drawer = page.getByRole('dialog');
   for (const key of [
     'home__menu_drawer_language',

@@ -17,7 +17,7 @@ test.beforeEach(async () => {
 });
 
 async function openSettings(page: Page): Promise<void> {
-  await page.getByRole('button', { name: texts.home__drawer_menu_home }).tap();
+  await page.getByRole('button', { name: texts.home__open_menu }).tap();
   await dialog(page).getByRole('button', { name: texts.home__menu_drawer_setting, exact: true }).tap();
   await expect(page.getByRole('heading', { name: texts.home__menu_drawer_setting, level: 1 })).toBeVisible();
   await expect(page.getByTestId('setting-view')).toBeVisible();

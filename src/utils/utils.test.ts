@@ -14,8 +14,22 @@ describe('Utils.getString', () => {
       'home.title': 'top-level key with a dot',
       empty_text: '',
       home: { title: 'nested', drawer: { logout: 'Logout' } },
+      photo_of: 'Photo {index} of {count}',
     });
   });
+
+  it.each([
+    { values: { index: '2', count: '3' }, text: 'Photo 2 of 3' },
+    // A value is plain text: its own places stay as they are, and a place without a value too.
+    { values: { index: '{count}', count: '3' }, text: 'Photo {count} of 3' },
+    { values: { index: '1' }, text: 'Photo 1 of {count}' },
+    { values: { index: '$&', count: '3' }, text: 'Photo $& of 3' },
+  ] as { values: Record<string, string>; text: string }[])(
+    'fills the places of a text with $values',
+    ({ values, text }) => {
+      expect(Utils.getStringWith('photo_of', values)).toBe(text);
+    },
+  );
 
   it.each([
     { key: 'app_name', text: 'KovalDrive' },

@@ -65,6 +65,16 @@ export class Utils {
     return QdTranslations.translate(key);
   }
 
+  /**
+   * The translation of a key whose text holds "{name}" places, each filled with its value. The
+   * values go in as plain text: a value that itself reads "{...}" is not filled again.
+   */
+  static getStringWith(key: string, values: Readonly<Record<string, string>>): string {
+    return Utils.getString(key).replace(/\{(\w+)\}/g, (place, name: string) =>
+      Object.hasOwn(values, name) ? (values[name] ?? place) : place,
+    );
+  }
+
   /** True on mobile data or Wi-Fi; says nothing about whether the backend answers. */
   static async checkInternetConnectivity(): Promise<boolean> {
     const kind = await Platform.services.connectivity.check();

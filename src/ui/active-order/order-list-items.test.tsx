@@ -1,18 +1,19 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ComponentType } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sampleOrders } from '../../../dev/backend/sample-data.mjs';
 import { MemoryLinkLauncher } from '../../platform/link-launcher/memory-link-launcher';
 import { Platform, type PlatformServices } from '../../platform/platform';
 import { QdToasts } from '../../utils/qd-toasts';
+import { QdTranslations } from '../../utils/qd-translations';
 import { TransactionHeader } from '../../viewobject/transaction-header';
 import { AnimationController } from '../common/animation/animation-controller';
 import { renderScreen } from '../testing/screen-harness';
 import { OrderListItem, type OrderListItemProps } from './order-list-item';
 import { PendingOrderListItem } from './pending-order-list-item';
 
-// No translations are loaded here: every text shows as its key.
+// No translations are loaded here but in the last group: every text shows as its key.
 
 const rows: [string, ComponentType<OrderListItemProps>][] = [
   ['PendingOrderListItem', PendingOrderListItem],
@@ -91,7 +92,7 @@ describe.each(rows)('%s', (_name, Row) => {
   it('copies exactly the order number and says so, without opening the order', async () => {
     const user = userEvent.setup();
     const { onTap } = renderRow(Row, order());
-    await user.click(screen.getByRole('button', { name: 'transaction_detail__copy' }));
+    await user.click(screen.getByRole('button', { name: 'order_list__copy_order_no' }));
     await waitFor(() =>
       expect(screen.getByRole('status')).toHaveTextContent('transaction_detail__copied_data'),
     );
@@ -105,7 +106,7 @@ describe.each(rows)('%s', (_name, Row) => {
       new DOMException('denied', 'NotAllowedError'),
     );
     renderRow(Row, order());
-    await user.click(screen.getByRole('button', { name: 'transaction_detail__copy' }));
+    await user.click(screen.getByRole('button', { name: 'order_list__copy_order_no' }));
     await waitFor(() =>
       expect(screen.getByRole('status')).toHaveTextContent('transaction_detail__copy_failed'),
     );
@@ -163,7 +164,7 @@ describe('PendingOrderListItem', () => {
     { case: 'no number', phone: null, dialled: [] },
   ])('the call button dials $case, without opening the order', async ({ phone, dialled }) => {
     const { onTap } = renderRow(PendingOrderListItem, order({ contact_phone: phone }));
-    await userEvent.click(screen.getByRole('button', { name: 'order_detail__call' }));
+    await userEvent.click(screen.getByRole('button', { name: 'order_list__call_customer' }));
     expect(links.launched).toEqual(dialled);
     expect(onTap).not.toHaveBeenCalled();
     if (dialled.length === 0) expect(console.warn).toHaveBeenCalledWith('Could not Call Phone Number 1');
@@ -173,7 +174,7 @@ describe('PendingOrderListItem', () => {
     links.unknown.add('tel://+959420011001');
     renderRow(PendingOrderListItem, order());
     const before = screen.getByRole('article').innerHTML;
-    await userEvent.click(screen.getByRole('button', { name: 'order_detail__call' }));
+    await userEvent.click(screen.getByRole('button', { name: 'order_list__call_customer' }));
     expect(links.launched).toEqual([]);
     expect(console.warn).toHaveBeenCalledWith('Could not Call Phone Number 1');
     expect(screen.getByRole('article').innerHTML).toBe(before);
@@ -185,11 +186,32 @@ describe('OrderListItem', () => {
     renderRow(OrderListItem, order());
     expect(screen.queryByText('order_list__payment')).toBeNull();
     expect(screen.queryByText('order_list__order_contact')).toBeNull();
-    expect(screen.queryByRole('button', { name: 'order_detail__call' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'order_list__call_customer' })).toBeNull();
     expect(
       within(screen.getByRole('article'))
         .getAllByRole('button')
         .map((b) => b.textContent),
     ).toEqual(['', 'transaction_detail__view_details']);
+  });
+});
+
+describe('the names of the row buttons', () => {
+  beforeAll(() =>
+    QdTranslations.load('en-US', {
+      order_list__copy_order_no: 'Copy order number {code}',
+      order_list__call_customer: 'Call {name}',
+      order_detail__call: 'Call',
+    }),
+  );
+
+  it('say which order a copy button copies and whom a call button calls', () => {
+    renderRow(PendingOrderListItem, order({ trans_code: 'KD-7', contact_name: ' Daw Hla ' }));
+    expect(screen.getByRole('button', { name: 'Copy order number KD-7' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Call Daw Hla' })).toBeInTheDocument();
+  });
+
+  it('call without a name when the order has none', () => {
+    renderRow(PendingOrderListItem, order({ contact_name: '' }));
+    expect(screen.getByRole('button', { name: 'Call' })).toBeInTheDocument();
   });
 });

@@ -33,7 +33,7 @@ function TransactionTextWidget({ order }: { order: TransactionHeader }) {
             <span className="order-list-item__contact-name">{order.contactName ?? ''}</span>
             <span className="order-list-item__contact-address">{order.contactAddress ?? ''}</span>
           </div>
-          <CallButton phone={order.contactPhone} />
+          <CallButton phone={order.contactPhone} name={order.contactName} />
         </div>
       </div>
       <ViewDetailsLine align="center" />

@@ -72,8 +72,9 @@ describe('AppInfoView', () => {
       expect(screen.getByText(sampleAbout.about_description as string)).toBeInTheDocument();
       expect(screen.getByRole('button', { name: sampleAbout.about_phone as string })).toBeInTheDocument();
       expect(screen.getByRole('button', { name: sampleAbout.facebook as string })).toBeInTheDocument();
-      // The about record has no YouTube, Pinterest or Google+ page.
-      expect(screen.getAllByRole('button', { name: 'shop_info__dash' })).toHaveLength(3);
+      // The about record has no YouTube, Pinterest or Google+ page: their dashes are no controls.
+      expect(screen.getAllByText('shop_info__dash')).toHaveLength(3);
+      expect(screen.queryAllByRole('button', { name: 'shop_info__dash' })).toEqual([]);
       const titles = [...container.querySelectorAll('.contact-link__title')].map(
         (title) => title.textContent,
       );
@@ -124,10 +125,10 @@ describe('AppInfoView', () => {
     }
   });
 
-  it('an empty link shows the dash; its tap opens nothing and only logs', async () => {
+  it('an empty link shows the dash as text: a tap on it opens nothing', async () => {
     renderWith([about({ aboutTitle: 'App' })]);
-    fireEvent.click((await screen.findAllByRole('button', { name: 'shop_info__dash' }))[0]!);
-    await waitFor(() => expect(warnings()).toContain('Could not launch '));
+    fireEvent.click((await screen.findAllByText('shop_info__dash'))[0]!);
+    expect(screen.queryAllByRole('button', { name: 'shop_info__dash' })).toEqual([]);
     expect(links.launched).toEqual([]);
   });
 

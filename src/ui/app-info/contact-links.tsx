@@ -61,7 +61,10 @@ export async function callContactPhone(phone: string | null, position: number): 
   if (!opened) QdLog.warn(`Could not Call Phone Number ${position}`);
 }
 
-/** One link row: the mark and the label, and under them the link as tappable text. */
+/**
+ * One link row: the mark and the label, and under them the link as tappable text. A missing link
+ * shows "-" as plain text: there is nothing to open.
+ */
 export function LinkAndTitle({
   icon,
   title,
@@ -80,9 +83,15 @@ export function LinkAndTitle({
         </span>
         <span className="contact-link__title">{title}</span>
       </div>
-      <button type="button" className="contact-link__address" onClick={() => void openContactLink(address)}>
-        {address === '' ? Utils.getString('shop_info__dash') : address}
-      </button>
+      {address === '' ? (
+        <span className="contact-link__address contact-link__address--none">
+          {Utils.getString('shop_info__dash')}
+        </span>
+      ) : (
+        <button type="button" className="contact-link__address" onClick={() => void openContactLink(address)}>
+          {address}
+        </button>
+      )}
     </div>
   );
 }
@@ -109,7 +118,10 @@ export interface PhoneAndContactWidgetProps {
   readonly headingStyle: 'subtitle1' | 'subtitle2';
 }
 
-/** The phone block: the handset mark, the heading and the numbers, each dialled when tapped. */
+/**
+ * The phone block: the handset mark, the heading and the numbers, each dialled when tapped; a
+ * number that is not stored shows `emptyText` as plain text.
+ */
 export function PhoneAndContactWidget({ phones, emptyText, headingStyle }: PhoneAndContactWidgetProps) {
   return (
     <div className="contact-phone">
@@ -120,16 +132,22 @@ export function PhoneAndContactWidget({ phones, emptyText, headingStyle }: Phone
         <span className={`contact-phone__heading contact-phone__heading--${headingStyle}`}>
           {Utils.getString('shop_info__phone')}
         </span>
-        {phones.map((phone, index) => (
-          <button
-            type="button"
-            key={index}
-            className="contact-phone__number"
-            onClick={() => void callContactPhone(phone, index + 1)}
-          >
-            {phone === null || phone === '' ? emptyText : phone}
-          </button>
-        ))}
+        {phones.map((phone, index) =>
+          phone === null || phone === '' ? (
+            <span key={index} className="contact-phone__number contact-phone__number--none">
+              {emptyText}
+            </span>
+          ) : (
+            <button
+              type="button"
+              key={index}
+              className="contact-phone__number"
+              onClick={() => void callContactPhone(phone, index + 1)}
+            >
+              {phone}
+            </button>
+          ),
+        )}
       </div>
     </div>
   );

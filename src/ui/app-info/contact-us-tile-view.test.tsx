@@ -70,6 +70,8 @@ describe('ContactUsTileView', () => {
     const titles = [...container.querySelectorAll('.contact-link__title')].map((title) => title.textContent);
     expect(titles).toEqual(CONTACT_LINK_ROWS.map((row) => row.titleKey));
     const addresses = [...container.querySelectorAll('.contact-link__address')].map((a) => a.textContent);
+    // A missing link is text, not a control.
+    expect(screen.queryAllByRole('button', { name: 'shop_info__dash' })).toEqual([]);
     expect(addresses).toEqual([
       'https://goldenspoon.example',
       'https://facebook.example/goldenspoon',
@@ -87,8 +89,8 @@ describe('ContactUsTileView', () => {
     fireEvent.click(screen.getByRole('button', { name: '09-333-444' }));
     await waitFor(() => expect(links.launched).toEqual(['tel://+9591112222', 'tel://09333444']));
 
-    fireEvent.click(screen.getByRole('button', { name: '-' }));
-    await waitFor(() => expect(warnings()).toContain('Could not Call Phone Number 2'));
+    // The number not stored is no button: there is nothing to dial.
+    expect(screen.queryByRole('button', { name: '-' })).toBeNull();
 
     links.unknown.add('tel://09333444');
     fireEvent.click(screen.getByRole('button', { name: '09-333-444' }));

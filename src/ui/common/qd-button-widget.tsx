@@ -18,10 +18,18 @@ export interface QDButtonWidgetProps {
   titleText: string;
   colorData?: QdColor | null;
   hasShadow?: boolean;
+  /** The button of a `QdForm`: Enter in one of its fields presses it. */
+  submit?: boolean;
 }
 
 /** The app's filled button: 40 high, as wide as its parent, bevelled corners, upper-case white label. */
-export function QDButtonWidget({ onPressed, titleText, colorData, hasShadow = false }: QDButtonWidgetProps) {
+export function QDButtonWidget({
+  onPressed,
+  titleText,
+  colorData,
+  hasShadow = false,
+  submit = false,
+}: QDButtonWidgetProps) {
   const { theme } = useQdTheme();
   const { color, background } = buttonColors(colorData);
   // The shadow is drawn under the whole rectangle, bevelled corners included, as a blurred copy of
@@ -33,7 +41,13 @@ export function QDButtonWidget({ onPressed, titleText, colorData, hasShadow = fa
     : undefined;
   return (
     <div className={hasShadow ? 'qd-button-frame qd-button-frame--shadow' : 'qd-button-frame'} style={shadow}>
-      <button type="button" className="qd-button" style={{ background }} onClick={onPressed}>
+      {/* Enter in a field of the form clicks its submit button; the form itself sends nothing. */}
+      <button
+        type={submit ? 'submit' : 'button'}
+        className="qd-button"
+        style={{ background }}
+        onClick={onPressed}
+      >
         <span className="qd-button__label">{titleText.toUpperCase()}</span>
       </button>
     </div>

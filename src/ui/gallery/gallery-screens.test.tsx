@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sampleGallery, sampleShopInfo } from '../../../dev/backend/sample-data.mjs';
 import { QdResource } from '../../api/common/qd-resource';
 import { QdStatus } from '../../api/common/qd-status';
@@ -13,6 +13,7 @@ import { valueEntry } from '../../provider/common/provider-tree';
 import type { ResourceSink } from '../../repository/common/cache-then-server';
 import { GalleryRepository } from '../../repository/gallery-repository';
 import { QdLog } from '../../utils/qd-log';
+import { QdTranslations } from '../../utils/qd-translations';
 import { DefaultPhoto } from '../../viewobject/default-photo';
 import { ShopInfo } from '../../viewobject/shop-info';
 import { PLACEHOLDER_IMAGE } from '../common/qd-network-picture';
@@ -20,7 +21,7 @@ import { renderScreen } from '../testing/screen-harness';
 import { galleryStartIndex, GalleryView } from './gallery-view';
 import { galleryColumnCount, ShopGalleryGridView } from './shop-gallery-grid-view';
 
-// No translations are loaded here: every text shows as its key.
+// No translations are loaded here but in the last group: every text shows as its key.
 
 const PAGE_WIDTH = 400;
 const PAGE_HEIGHT = 800;
@@ -270,5 +271,18 @@ describe('GalleryView', () => {
     const orphan = showPager(photoOf({ img_id: 'x', img_path: 'x.jpg' }));
     expect(orphan.repository.asked).toEqual([]);
     expect(orphan.container.querySelector('.qd-page__body')).toBeEmptyDOMElement();
+  });
+});
+
+describe('the names of the gallery tiles', () => {
+  beforeAll(() => QdTranslations.load('en-US', { gallery__photo_position: 'Photo {index} of {count}' }));
+
+  it('name each photo by its place among them', async () => {
+    showGrid(sampleShop(), samplePhotos());
+    const tiles = within(await screen.findByTestId('gallery-grid')).getAllByRole('button');
+    const count = sampleGallery.length;
+    expect(tiles.map((tile) => tile.getAttribute('aria-label'))).toEqual(
+      Array.from({ length: count }, (_, index) => `Photo ${index + 1} of ${count}`),
+    );
   });
 });

@@ -106,27 +106,41 @@ function GalleryTiles({
         style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
       >
         {photos.map((photo, index) => (
-          <GalleryGridItem key={index} image={photo} size={tileSize} onImageTap={() => onTap(photo)} />
+          <GalleryGridItem
+            key={index}
+            image={photo}
+            size={tileSize}
+            label={Utils.getStringWith('gallery__photo_position', {
+              index: String(index + 1),
+              count: String(photos.length),
+            })}
+            onImageTap={() => onTap(photo)}
+          />
         ))}
       </div>
     </div>
   );
 }
 
-/** One square tile: the photo with rounded corners and a margin of 4 around it. */
+/**
+ * One square tile: the photo with rounded corners and a margin of 4 around it; `label` names it by
+ * its place among the photos ("photo 2 of 3").
+ */
 export function GalleryGridItem({
   image,
   size,
+  label,
   onImageTap,
 }: {
   image: DefaultPhoto | null;
   size: number;
+  label: string;
   onImageTap: () => void;
 }) {
   if (image === null) return <div className="gallery-grid__tile" />;
   return (
     <div className="gallery-grid__tile">
-      <button type="button" className="gallery-grid__photo" onClick={onImageTap}>
+      <button type="button" className="gallery-grid__photo" aria-label={label} onClick={onImageTap}>
         <QdNetworkImage
           width={null}
           height={Math.max(0, size - 2 * GRID_BORDER)}

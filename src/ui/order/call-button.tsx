@@ -5,10 +5,18 @@ import { callPhoneNumber } from './order-texts';
 import './call-button.css';
 
 /**
- * The round green button that dials a customer's number. The call does not count as a tap on the
- * card around it.
+ * The round green button that dials a customer's number; its name says whom it calls. The call
+ * does not count as a tap on the card around it.
  */
-export function CallButton({ phone }: { phone: string | null | undefined }) {
+export function CallButton({
+  phone,
+  name,
+}: {
+  phone: string | null | undefined;
+  /** The customer's name. */
+  name: string | null | undefined;
+}) {
+  const callee = name?.trim() ?? '';
   const call = (event: MouseEvent) => {
     event.stopPropagation();
     void callPhoneNumber(phone);
@@ -17,7 +25,11 @@ export function CallButton({ phone }: { phone: string | null | undefined }) {
     <button
       type="button"
       className="call-button"
-      aria-label={Utils.getString('order_detail__call')}
+      aria-label={
+        callee === ''
+          ? Utils.getString('order_detail__call')
+          : Utils.getStringWith('order_list__call_customer', { name: callee })
+      }
       onClick={call}
     >
       <span className="call-button__circle">

@@ -290,14 +290,14 @@ describe('OrderItemListView', () => {
     ]);
 
     await user.click(screen.getByRole('button', { name: '+95 1 234 5678' }));
-    await user.click(screen.getByRole('button', { name: 'order_detail__call' }));
+    await user.click(screen.getByRole('button', { name: 'order_list__call_customer' }));
     expect(links.launched).toEqual(['tel://+9512345678', 'tel://+959420011001']);
   });
 
   it('copies the order number from the summary', async () => {
     const user = userEvent.setup();
     renderDetail();
-    await user.click(screen.getByRole('button', { name: 'transaction_detail__copy' }));
+    await user.click(screen.getByRole('button', { name: 'order_list__copy_order_no' }));
     await waitFor(() =>
       expect(document.querySelector('.qd-toast-host')).toHaveTextContent('transaction_detail__copied_data'),
     );

@@ -357,7 +357,7 @@ function OrderTextWidget({
           <span>{transaction.contactName ?? ''}</span>
           <span className="order-detail__contact-address">{transaction.contactAddress ?? ''}</span>
         </div>
-        <CallButton phone={transaction.contactPhone} />
+        <CallButton phone={transaction.contactPhone} name={transaction.contactName} />
       </div>
     </section>
   );

@@ -6,7 +6,7 @@ import './order-number-line.css';
 
 /**
  * The order-number line of an order card: the number after its label, and a button that copies
- * the number alone. The copy does not count as a tap on the card around it.
+ * the number alone, named with the number it copies. The copy does not count as a tap on the card around it.
  */
 export function OrderNumberLine({ transCode }: { transCode: string | null | undefined }) {
   const code = transCode ?? '';
@@ -23,7 +23,7 @@ export function OrderNumberLine({ transCode }: { transCode: string | null | unde
       <button
         type="button"
         className="order-number-line__copy"
-        aria-label={Utils.getString('transaction_detail__copy')}
+        aria-label={Utils.getStringWith('order_list__copy_order_no', { code })}
         title={Utils.getString('transaction_detail__copy')}
         onClick={copy}
       >

@@ -1,3 +1,5 @@
+import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { QdApiService } from '../../api/qd-api-service';
@@ -55,16 +57,34 @@ async function openDrawer(values: QdValueHolderValues) {
   const changes: [string, number][] = [];
   const onPageChange = vi.fn((title: string, code: number) => void changes.push([title, code]));
   const onClose = vi.fn();
-  renderScreen(
-    <CoreDrawerDashboardView
-      userRepository={userRepository}
-      deleteTaskRepository={new DeleteTaskRepository()}
-      onPageChange={onPageChange}
-      onClose={onClose}
-    />,
-    { valueHolder: new QdValueHolder(values) },
-  );
-  return { store, changes, onClose };
+  // The dashboard's part: the menu button, which opens the drawer, and the drawer while open.
+  function Host() {
+    const [open, setOpen] = useState(false);
+    return (
+      <>
+        <button type="button" onClick={() => setOpen(true)}>
+          menu
+        </button>
+        {open ? (
+          <CoreDrawerDashboardView
+            userRepository={userRepository}
+            deleteTaskRepository={new DeleteTaskRepository()}
+            onPageChange={onPageChange}
+            onClose={(toPage) => {
+              onClose(toPage);
+              setOpen(false);
+            }}
+          />
+        ) : null}
+      </>
+    );
+  }
+  renderScreen(<Host />, { valueHolder: new QdValueHolder(values) });
+  const menu = screen.getByRole('button', { name: 'menu' });
+  menu.focus();
+  fireEvent.click(menu);
+  await screen.findByRole('dialog', { name: 'app_name' });
+  return { store, changes, onClose, menu };
 }
 
 const rows = () => screen.getAllByRole('button').map((button) => button.textContent);
@@ -131,18 +151,60 @@ describe('CoreDrawerDashboardView', () => {
     expect(changes).toEqual([change]);
   });
 
+  it('takes the focus in, closes on Escape and on a tap outside, and gives the focus back to the menu button', async () => {
+    const { onClose, menu } = await openDrawer({});
+    const drawer = screen.getByRole('dialog', { name: 'app_name' });
+    expect(drawer).toHaveAttribute('aria-modal', 'true');
+    await waitFor(() => expect(drawer).toContainElement(document.activeElement as HTMLElement));
+    expect(screen.getByRole('navigation', { name: 'app_name' })).toBeInTheDocument();
+    // Each section heading names the list of its rows, and lists hold rows only.
+    expect(screen.getByRole('list', { name: 'home__menu_drawer_app' })).toBeInTheDocument();
+    for (const list of screen.getAllByRole('list'))
+      for (const child of Array.from(list.children)) expect(child.tagName).toBe('LI');
+
+    fireEvent.keyDown(document.activeElement as HTMLElement, { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(onClose).toHaveBeenLastCalledWith(false);
+    await waitFor(() => expect(menu).toHaveFocus());
+
+    fireEvent.click(menu);
+    await screen.findByRole('dialog');
+    // The drawer listens for taps outside from the moment after it opened.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    await userEvent.setup().click(document.querySelector('.qd-drawer__scrim') as Element);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await waitFor(() => expect(menu).toHaveFocus());
+  });
+
+  it('leaves the focus to the new page after an entry', async () => {
+    const { onClose, menu } = await openDrawer({});
+    fireEvent.click(screen.getByRole('button', { name: 'home__menu_drawer_setting' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(onClose).toHaveBeenLastCalledWith(true);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(menu).not.toHaveFocus();
+  });
+
   it('signs out completely before it closes the dialog and returns home; cancelling changes nothing', async () => {
-    const { store, changes } = await openDrawer({ loginUserId: 'usr-deli-1', deliveryBoyFlag: 'Approved' });
+    const { store, changes, menu } = await openDrawer({
+      loginUserId: 'usr-deli-1',
+      deliveryBoyFlag: 'Approved',
+    });
     await TransactionHeaderDao.instance.insert('id', new TransactionHeader({ id: 'o-1' }));
 
     fireEvent.click(screen.getByRole('button', { name: 'home__menu_drawer_logout' }));
     let confirm = await screen.findByRole('dialog');
+    expect(confirm).toHaveTextContent('home__logout_dialog_description');
     fireEvent.click(within(confirm).getByRole('button', { name: 'home__logout_dialog_cancel_button' }));
     await waitFor(() => expect(QdDialogs.openDialogs).toHaveLength(0));
     expect(store.getString(QdConst.VALUE_HOLDER__USER_ID)).toBe('usr-deli-1');
+    // The dialog opened once the drawer had given the focus back, so it gives it back there too.
+    await waitFor(() => expect(document.activeElement?.outerHTML).toBe(menu.outerHTML));
 
-    fireEvent.click(screen.getByRole('button', { name: 'home__menu_drawer_logout' }));
+    fireEvent.click(menu);
+    fireEvent.click(await screen.findByRole('button', { name: 'home__menu_drawer_logout' }));
     confirm = await screen.findByRole('dialog');
+    expect(confirm).toHaveTextContent('home__logout_dialog_description');
     fireEvent.click(within(confirm).getByRole('button', { name: 'home__logout_dialog_ok_button' }));
     await waitFor(() => expect(changes).toEqual([['app_name', QdConst.PAGE_CODE_HOME]]));
     expect(QdDialogs.openDialogs).toHaveLength(0);

@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import * as Dialog from '@radix-ui/react-dialog';
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { QdConst } from '../../constant/qd-constants';
 import { notifierEntry, ProviderTree, useProvided, useWatched } from '../../provider/common/provider-tree';
 import { DeleteTaskProvider } from '../../provider/delete-task/delete-task-provider';
@@ -27,8 +28,11 @@ export interface CoreDrawerDashboardViewProps {
   /** Removes this device's push token at the sign-out; without it the token stays registered. */
   readonly notificationRepository?: NotificationRepository;
   readonly onPageChange: PageChange;
-  /** Closes the drawer. */
-  readonly onClose: () => void;
+  /**
+   * Closes the drawer. `toPage` is true when an entry switches the page: the focus then goes to the
+   * new page, not back to the menu button.
+   */
+  readonly onClose: (toPage?: boolean) => void;
 }
 
 /** The profile entry's title by the account state; fixed texts, the profile page may replace them. */
@@ -88,29 +92,57 @@ function DrawerHeaderWidget() {
   return (
     <div className="qd-drawer__header">
       <img src="/assets/images/app_icon.png" alt="" width={100} height={72} />
-      <p className="qd-drawer__app-name">{Utils.getString('app_name')}</p>
+      <Dialog.Title asChild>
+        <p className="qd-drawer__app-name">{Utils.getString('app_name')}</p>
+      </Dialog.Title>
     </div>
   );
 }
 
-const heading = (key: string) => (
-  <li className="qd-drawer__heading" role="presentation">
-    {Utils.getString(key)}
-  </li>
-);
+/** A section: its heading, which names the list of its rows. */
+function DrawerSection({
+  id,
+  headingKey,
+  children,
+}: {
+  id: string;
+  headingKey: string;
+  children: ReactNode;
+}) {
+  return (
+    <>
+      <p className="qd-drawer__heading" id={id}>
+        {Utils.getString(headingKey)}
+      </p>
+      <ul className="qd-drawer__list" aria-labelledby={id}>
+        {children}
+      </ul>
+    </>
+  );
+}
 
-const divider = (key: string) => <li className="qd-drawer__divider" role="separator" key={key} />;
+const divider = () => <hr className="qd-drawer__divider" />;
+
+/**
+ * How the drawer closes: towards the new page an entry switches to (the focus goes there), or
+ * back to the menu button, then running `then` (a dialog opened after the focus is back is given
+ * back its focus there).
+ */
+type DrawerClose = (after?: 'page' | { then: () => void }) => void;
 
 function DrawerMenu({
   onPageChange,
   onClose,
   notificationRepository,
-}: Pick<CoreDrawerDashboardViewProps, 'onPageChange' | 'onClose' | 'notificationRepository'>) {
+}: Pick<CoreDrawerDashboardViewProps, 'onPageChange' | 'notificationRepository'> & {
+  onClose: DrawerClose;
+}) {
   // The menu follows the user state object, as the sign-out row does.
   const userProvider = useWatched(UserProvider);
   const deleteTaskProvider = useProvided(DeleteTaskProvider);
   const holder = useProvided(QdValueHolder);
   const signingOut = useRef(false);
+  const idPrefix = useId();
   useEffect(() => QdLog.print(String(holder.loginUserId)));
 
   const signedIn = (holder.loginUserId ?? '') !== '';
@@ -118,7 +150,7 @@ function DrawerMenu({
 
   // Entries give their title as a translation key; the page change gets the translated text.
   const entryTap = (title: string, pageCode: number) => {
-    onClose();
+    onClose('page');
     void onPageChange(title === '' ? '' : Utils.getString(title), pageCode);
   };
 
@@ -127,8 +159,8 @@ function DrawerMenu({
     Utils.launchURL().catch((error: unknown) => QdLog.warn(errorMessage(error)));
   };
 
-  const signOutTap = () => {
-    onClose();
+  const signOutTap = () => onClose({ then: showSignOutDialog });
+  const showSignOutDialog = () => {
     let dialog: DialogHandle | undefined = undefined;
     const agree = async () => {
       // The dialog stays open until the sign-out has ended; a second tap starts nothing.
@@ -162,80 +194,81 @@ function DrawerMenu({
   };
 
   const profileTap = (_title: string, pageCode: number) => {
-    onClose();
+    onClose('page');
     void onPageChange(profileEntryTitle(holder), pageCode);
   };
 
   return (
-    <ul className="qd-drawer__list">
-      <li role="presentation">
-        <DrawerHeaderWidget />
-      </li>
-      {heading('home__drawer_menu_home')}
-      <DrawerMenuWidget
-        icon="store"
-        title="home__drawer_menu_home"
-        pageCode={QdConst.PAGE_CODE_HOME}
-        onTap={() => {
-          onClose();
-          void onPageChange(Utils.getString('app_name'), QdConst.PAGE_CODE_HOME);
-        }}
-      />
-      {divider('d1')}
-      {heading('home__menu_drawer_user_info')}
-      <DrawerMenuWidget
-        icon="person"
-        title="home__menu_drawer_profile"
-        pageCode={QdConst.PAGE_CODE_PROFILE}
-        onTap={profileTap}
-      />
-      {approved ? (
-        <>
-          <DrawerMenuWidget
-            icon="autorenew"
-            title="home__menu_drawer_active_order"
-            pageCode={QdConst.PAGE_CODE_ACTIVE_ORDERS}
-            onTap={entryTap}
-          />
-          <DrawerMenuWidget
-            icon="swapHoriz"
-            title="home__menu_drawer_order_history"
-            pageCode={QdConst.PAGE_CODE_ORDER_HISTORY}
-            onTap={entryTap}
-          />
-        </>
-      ) : null}
-      {signedIn ? (
-        <DrawerActionRow icon="power" textKey="home__menu_drawer_logout" onTap={signOutTap} />
-      ) : null}
-      {divider('d2')}
-      {heading('home__menu_drawer_app')}
-      <DrawerMenuWidget
-        icon="translate"
-        title="home__menu_drawer_language"
-        pageCode={QdConst.PAGE_CODE_LANGUAGE}
-        onTap={(_title, pageCode) => entryTap('', pageCode)}
-      />
-      <DrawerMenuWidget
-        icon="contacts"
-        title="home__menu_drawer_contact_us"
-        pageCode={QdConst.PAGE_CODE_CONTACT_US}
-        onTap={entryTap}
-      />
-      <DrawerMenuWidget
-        icon="settings"
-        title="home__menu_drawer_setting"
-        pageCode={QdConst.PAGE_CODE_SETTING}
-        onTap={entryTap}
-      />
-      <DrawerMenuWidget
-        icon="infoOutline"
-        title="privacy_policy__toolbar_name"
-        pageCode={QdConst.PAGE_CODE_TERMS}
-        onTap={entryTap}
-      />
-      <DrawerActionRow icon="starBorder" textKey="home__menu_drawer_rate_this_app" onTap={rateTap} />
-    </ul>
+    <>
+      <DrawerHeaderWidget />
+      <DrawerSection id={`${idPrefix}-home`} headingKey="home__drawer_menu_home">
+        <DrawerMenuWidget
+          icon="store"
+          title="home__drawer_menu_home"
+          pageCode={QdConst.PAGE_CODE_HOME}
+          onTap={() => {
+            onClose('page');
+            void onPageChange(Utils.getString('app_name'), QdConst.PAGE_CODE_HOME);
+          }}
+        />
+      </DrawerSection>
+      {divider()}
+      <DrawerSection id={`${idPrefix}-user`} headingKey="home__menu_drawer_user_info">
+        <DrawerMenuWidget
+          icon="person"
+          title="home__menu_drawer_profile"
+          pageCode={QdConst.PAGE_CODE_PROFILE}
+          onTap={profileTap}
+        />
+        {approved ? (
+          <>
+            <DrawerMenuWidget
+              icon="autorenew"
+              title="home__menu_drawer_active_order"
+              pageCode={QdConst.PAGE_CODE_ACTIVE_ORDERS}
+              onTap={entryTap}
+            />
+            <DrawerMenuWidget
+              icon="swapHoriz"
+              title="home__menu_drawer_order_history"
+              pageCode={QdConst.PAGE_CODE_ORDER_HISTORY}
+              onTap={entryTap}
+            />
+          </>
+        ) : null}
+        {signedIn ? (
+          <DrawerActionRow icon="power" textKey="home__menu_drawer_logout" onTap={signOutTap} />
+        ) : null}
+      </DrawerSection>
+      {divider()}
+      <DrawerSection id={`${idPrefix}-app`} headingKey="home__menu_drawer_app">
+        <DrawerMenuWidget
+          icon="translate"
+          title="home__menu_drawer_language"
+          pageCode={QdConst.PAGE_CODE_LANGUAGE}
+          onTap={(_title, pageCode) => entryTap('', pageCode)}
+        />
+        <DrawerMenuWidget
+          icon="contacts"
+          title="home__menu_drawer_contact_us"
+          pageCode={QdConst.PAGE_CODE_CONTACT_US}
+          onTap={entryTap}
+        />
+        <DrawerMenuWidget
+          icon="settings"
+          title="home__menu_drawer_setting"
+          pageCode={QdConst.PAGE_CODE_SETTING}
+          onTap={entryTap}
+        />
+        <DrawerMenuWidget
+          icon="infoOutline"
+          title="privacy_policy__toolbar_name"
+          pageCode={QdConst.PAGE_CODE_TERMS}
+          onTap={entryTap}
+        />
+        <DrawerActionRow icon="starBorder" textKey="home__menu_drawer_rate_this_app" onTap={rateTap} />
+      </DrawerSection>
+    </>
   );
 }
 
@@ -255,18 +288,48 @@ export function CoreDrawerDashboardView({
     notifierEntry(UserProvider, () => new UserProvider({ repo: userRepository, qdValueHolder: holder })),
     notifierEntry(DeleteTaskProvider, () => new DeleteTaskProvider({ repo: deleteTaskRepository })),
   ]);
+  // Where the focus goes once the drawer has gone: back to the menu button, or, after an entry,
+  // nowhere here, as the dashboard moves it to the new page.
+  const closing = useRef<Parameters<DrawerClose>[0]>(undefined);
+  const [opener] = useState(() =>
+    document.activeElement instanceof HTMLElement ? document.activeElement : null,
+  );
+  const close: DrawerClose = (after) => {
+    closing.current = after;
+    onClose(after === 'page');
+  };
   return (
-    <div className="qd-drawer" role="dialog" aria-modal="true" aria-label={Utils.getString('app_name')}>
-      <div className="qd-drawer__scrim" onClick={onClose} />
-      <nav className="qd-drawer__panel">
-        <ProviderTree entries={entries}>
-          <DrawerMenu
-            onPageChange={onPageChange}
-            onClose={onClose}
-            notificationRepository={notificationRepository}
-          />
-        </ProviderTree>
-      </nav>
-    </div>
+    <Dialog.Root
+      open
+      onOpenChange={(isOpen) => {
+        if (!isOpen) close();
+      }}
+    >
+      <div className="qd-drawer">
+        <Dialog.Overlay className="qd-drawer__scrim" />
+        <Dialog.Content
+          className="qd-drawer__panel"
+          aria-modal="true"
+          aria-describedby={undefined}
+          onCloseAutoFocus={(event) => {
+            event.preventDefault();
+            const after = closing.current;
+            if (after === 'page') return;
+            if (opener?.isConnected) opener.focus();
+            after?.then();
+          }}
+        >
+          <nav className="qd-drawer__nav" aria-label={Utils.getString('app_name')}>
+            <ProviderTree entries={entries}>
+              <DrawerMenu
+                onPageChange={onPageChange}
+                onClose={close}
+                notificationRepository={notificationRepository}
+              />
+            </ProviderTree>
+          </nav>
+        </Dialog.Content>
+      </div>
+    </Dialog.Root>
   );
 }

@@ -69,15 +69,33 @@ describe('ShopDashboardView', () => {
 
   it('switches pages from the drawer, and shows an empty page for a code it does not know', async () => {
     const { dashboard } = renderDashboard();
-    fireEvent.click(screen.getByRole('button', { name: 'home__drawer_menu_home' }));
+    fireEvent.click(screen.getByRole('button', { name: 'home__open_menu' }));
     fireEvent.click(await screen.findByRole('button', { name: 'home__menu_drawer_contact_us' }));
     await waitFor(() => expect(dashboard.currentIndex).toBe(QdConst.PAGE_CODE_CONTACT_US));
     await waitFor(() => expect(title()).toBe('home__menu_drawer_contact_us'));
     expect(screen.queryByRole('dialog')).toBeNull();
+    // The new page's title has the focus: it names the page to a screen reader.
+    await waitFor(() => expect(screen.getByRole('heading', { level: 1 })).toHaveFocus());
 
     act(() => dashboard.updateIndex(4242, 'Nowhere'));
     await waitFor(() => expect(title()).toBe('Nowhere'));
     expect(document.querySelector('.dashboard__empty-page')).not.toBeNull();
+  });
+
+  it('a back request with the drawer open closes the drawer only; the focus goes back to the menu button', async () => {
+    const { back } = renderDashboard();
+    const menu = screen.getByRole('button', { name: 'home__open_menu' });
+    menu.focus();
+    fireEvent.click(menu);
+    await screen.findByRole('dialog', { name: 'app_name' });
+    await expect(act(() => back())).resolves.toBe(false);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(QdDialogs.openDialogs).toHaveLength(0);
+    await waitFor(() => expect(menu).toHaveFocus());
+
+    // With the drawer closed, back asks whether to leave again.
+    await expect(act(() => back())).resolves.toBe(false);
+    expect(await screen.findByRole('dialog')).toHaveTextContent('home__quit_dialog_description');
   });
 
   it('refuses the back request and asks whether to leave; cancel keeps the dashboard', async () => {

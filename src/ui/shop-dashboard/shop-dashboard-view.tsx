@@ -80,6 +80,20 @@ function PageSwitch({ controller }: { controller: AnimationController }) {
   return <>{dashboardPage(dashboard.currentIndex, controller, backHome)}</>;
 }
 
+/**
+ * Moves the focus to the app bar's title, which names the page shown, once the page state has
+ * notified (after the next frame), so that a screen reader reads the new page's name.
+ */
+function focusDashboardTitle(): void {
+  const focus = () => {
+    const title = document.querySelector<HTMLElement>('.dashboard-app-bar__title');
+    if (title === null) return;
+    title.tabIndex = -1;
+    title.focus();
+  };
+  requestAnimationFrame(() => setTimeout(focus, 0));
+}
+
 /** Keeps the dashboard's once-only push set-up from running twice. */
 class DashboardSetUp {
   #done = false;
@@ -116,6 +130,8 @@ export function ShopDashboardView() {
   const deleteTaskRepository = useProvided(DeleteTaskRepository);
   const notificationRepository = useProvided(NotificationRepository);
   const [drawerOpen, setDrawerOpen] = useState(false);
+  // After a drawer entry the focus goes to the new page's title, once the page has switched.
+  const focusTitleAfterSwitch = useRef(false);
   const [setUp] = useState(() => new DashboardSetUp(dashboard));
   const mounted = useRef(true);
 
@@ -156,9 +172,18 @@ export function ShopDashboardView() {
     dashboard.updateIndex(pageCode, title, mounted.current);
     // The same page with the same title is not rebuilt, so it plays its entry again by itself.
     if (unchanged) void controller.forward();
+    if (focusTitleAfterSwitch.current) {
+      focusTitleAfterSwitch.current = false;
+      focusDashboardTitle();
+    }
   };
 
   useWillPop(() => {
+    // The open drawer takes the back request: it closes, and the app stays.
+    if (drawerOpen) {
+      setDrawerOpen(false);
+      return false;
+    }
     QdDialogs.show(
       <ConfirmDialogView
         description={Utils.getString('home__quit_dialog_description')}
@@ -182,7 +207,10 @@ export function ShopDashboardView() {
           deleteTaskRepository={deleteTaskRepository}
           notificationRepository={notificationRepository}
           onPageChange={updateSelectedIndexWithAnimation}
-          onClose={() => setDrawerOpen(false)}
+          onClose={(toPage) => {
+            focusTitleAfterSwitch.current = toPage === true;
+            setDrawerOpen(false);
+          }}
         />
       ) : null}
       <main className="dashboard__body">

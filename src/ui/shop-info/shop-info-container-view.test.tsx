@@ -221,7 +221,8 @@ describe('ShopInfoContainerView: address, contacts and map', () => {
     await showShop(shop({ about_phone1: '+95 1 234 5678', about_phone2: '', about_phone3: '09 450 009' }));
     await userEvent.click(screen.getByRole('button', { name: '+95 1 234 5678' }));
     await waitFor(() => expect(links.launched).toEqual(['tel://+9512345678']));
-    await userEvent.click(screen.getByRole('button', { name: '-' }));
+    // The empty number is text, not a control.
+    expect(screen.queryByRole('button', { name: '-' })).toBeNull();
     await userEvent.click(screen.getByRole('button', { name: '09 450 009' }));
     await waitFor(() => expect(links.launched).toEqual(['tel://+9512345678', 'tel://09450009']));
   });

@@ -1,3 +1,4 @@
+import userEvent from '@testing-library/user-event';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QdResource } from '../../api/common/qd-resource';
@@ -199,6 +200,16 @@ describe('LoginView e-mail sign-in', () => {
       device_token: 'fcm-tok-1',
     });
     expect(QdDialogs.openDialogs).toEqual([]);
+  });
+
+  it('Enter in the password field signs in, once', async () => {
+    const { api, navigator } = setup();
+    const user = backendUser();
+    api.postUserLogin.mockResolvedValueOnce(new QdResource(QdStatus.SUCCESS, '', user));
+    await userEvent.type(emailField(), EMAIL);
+    await userEvent.type(passwordField(), `${PASSWORD}{Enter}`);
+    await waitFor(() => expect(navigator.pops).toEqual([user]));
+    expect(api.postUserLogin).toHaveBeenCalledTimes(1);
   });
 
   it('with a callback: runs it and closes nothing; the agreement is not asked for', async () => {

@@ -16,6 +16,7 @@ import { MailIcon } from '../common/icons/mail-icon';
 import { PhoneIcon } from '../common/icons/phone-icon';
 import { useNavigator, type QdNavigator } from '../common/navigator/qd-navigator';
 import { QDButtonWidget } from '../common/qd-button-widget';
+import { QdForm } from '../common/qd-form';
 import { QDButtonWithIconWidget } from '../common/qd-button-with-icon-widget';
 import { useQdTheme } from '../common/qd-theme';
 import { TextEditingController } from '../common/text-editing-controller';
@@ -182,7 +183,7 @@ function TextFieldAndSignInButtonWidget({
   const emailHint = Utils.getString('login__email');
   const passwordHint = Utils.getString('login__password');
   return (
-    <>
+    <QdForm>
       <div className="login-view__card">
         <AccountFormField
           icon={<MailIcon size={20} />}
@@ -206,10 +207,11 @@ function TextFieldAndSignInButtonWidget({
         <QDButtonWidget
           titleText={Utils.getString('login__sign_in')}
           hasShadow
+          submit
           onPressed={() => void signIn()}
         />
       </div>
-    </>
+    </QdForm>
   );
 }
 

@@ -1,3 +1,4 @@
+import userEvent from '@testing-library/user-event';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QdResource } from '../../api/common/qd-resource';
@@ -180,6 +181,15 @@ describe('RegisterView sign-up', () => {
 
     await act(async () => navigator.pushes[0]!.answer(newUser('1')));
     expect(navigator.pops).toEqual([undefined]);
+  });
+
+  it('Enter in a field registers, once', async () => {
+    const { api, navigator } = setup();
+    api.postUserRegister.mockResolvedValueOnce(new QdResource(QdStatus.SUCCESS, '', newUser('2')));
+    type(NAME, EMAIL, PASSWORD);
+    await userEvent.type(screen.getByRole('textbox', { name: 'register__email' }), '{Enter}');
+    await waitFor(() => expect(navigator.routeNames).toEqual(['/user_verify_email_container']));
+    expect(api.postUserRegister).toHaveBeenCalledTimes(1);
   });
 
   it('the verification left without a user: the registration stays', async () => {

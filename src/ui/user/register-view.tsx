@@ -9,6 +9,7 @@ import { MailIcon } from '../common/icons/mail-icon';
 import { QdIcon } from '../common/icons/qd-icon';
 import { useNavigator, type QdNavigator } from '../common/navigator/qd-navigator';
 import { QDButtonWidget } from '../common/qd-button-widget';
+import { QdForm } from '../common/qd-form';
 import { TextEditingController } from '../common/text-editing-controller';
 import { callWarningDialog } from './account-dialogs';
 import { AccountFormField } from './account-form-field';
@@ -70,9 +71,11 @@ export function RegisterView() {
       <ProviderTree entries={entries}>
         <div className="account-form__column" style={riseStyle(value)}>
           <AccountFormHeader />
-          <TextFieldWidget {...fields} />
-          <TermsAndConCheckbox valueHolder={valueHolder} {...fields} />
-          <SignInButtonWidget {...fields} />
+          <QdForm>
+            <TextFieldWidget {...fields} />
+            <TermsAndConCheckbox valueHolder={valueHolder} {...fields} />
+            <SignInButtonWidget {...fields} />
+          </QdForm>
           <TextWidget />
         </div>
       </ProviderTree>
@@ -164,7 +167,11 @@ function SignInButtonWidget({ userName, userEmail, userPassword }: Fields) {
 
   return (
     <div className="account-form__button account-form__button--register">
-      <QDButtonWidget titleText={Utils.getString('register__register')} onPressed={() => void register()} />
+      <QDButtonWidget
+        titleText={Utils.getString('register__register')}
+        submit
+        onPressed={() => void register()}
+      />
     </div>
   );
 }

@@ -2,6 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { Utils } from '../../utils/utils';
 import { useChangeNotifier } from '../common/base/use-change-notifier';
 import { QDButtonWidget } from '../common/qd-button-widget';
+import { QdForm } from '../common/qd-form';
 import { TextEditingController } from '../common/text-editing-controller';
 import './verify-code-form.css';
 
@@ -43,22 +44,25 @@ export function VerifyCodeForm({ title, subject, onSubmit, children }: VerifyCod
           />
         </div>
         <div className="verify-code-form__code">
-          <input
-            className="verify-code-form__code-input"
-            type="text"
-            inputMode="text"
-            autoComplete="one-time-code"
-            aria-label={hint}
-            placeholder={hint}
-            value={code.text}
-            onChange={(event) => code.setText(event.target.value)}
-          />
-          <div className="verify-code-form__submit">
-            <QDButtonWidget
-              titleText={Utils.getString('email_verify__submit')}
-              onPressed={() => onSubmit(code.text)}
+          <QdForm>
+            <input
+              className="verify-code-form__code-input"
+              type="text"
+              inputMode="text"
+              autoComplete="one-time-code"
+              aria-label={hint}
+              placeholder={hint}
+              value={code.text}
+              onChange={(event) => code.setText(event.target.value)}
             />
-          </div>
+            <div className="verify-code-form__submit">
+              <QDButtonWidget
+                titleText={Utils.getString('email_verify__submit')}
+                submit
+                onPressed={() => onSubmit(code.text)}
+              />
+            </div>
+          </QdForm>
         </div>
         <hr className="verify-code-form__divider" />
         {children}

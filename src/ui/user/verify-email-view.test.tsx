@@ -1,3 +1,4 @@
+import userEvent from '@testing-library/user-event';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QdResource } from '../../api/common/qd-resource';
@@ -132,6 +133,15 @@ describe('VerifyEmailView submit', () => {
     expect(stored[QdConst.VALUE_HOLDER__USER_ID]).toBe('usr-new-1');
     expect(stored[QdConst.VALUE_HOLDER__USER_FLAG]).toBe('Pending');
     expect(stored[QdConst.VALUE_HOLDER__USER_ID_TO_VERIFY] ?? '').toBe('');
+  });
+
+  it('Enter in the code field submits the code, once', async () => {
+    const { api, navigator } = setup();
+    const user = verifiedUser();
+    api.postUserEmailVerify.mockResolvedValueOnce(new QdResource(QdStatus.SUCCESS, '', user));
+    await userEvent.type(codeField(), '246810{Enter}');
+    await waitFor(() => expect(navigator.pops).toEqual([user]));
+    expect(api.postUserEmailVerify).toHaveBeenCalledTimes(1);
   });
 
   it('given a callback: calls it and closes no route', async () => {

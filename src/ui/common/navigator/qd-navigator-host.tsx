@@ -1,4 +1,14 @@
-import { Suspense, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { QdDialogs } from '../dialog/qd-dialogs';
 import { NavigatorStack, type RouteEntry, type RouteFactory } from './navigator-stack';
 import { QdNavigatorContext, QdWillPopContext, type QdNavigator, type WillPopHandler } from './qd-navigator';
@@ -15,7 +25,87 @@ function handleFor(stack: NavigatorStack, id: number): QdNavigator {
   };
 }
 
-function RouteView({ stack, entry, isTop }: { stack: NavigatorStack; entry: RouteEntry; isTop: boolean }) {
+/** True when nothing has the focus: it is on the page's body, or on a view that has gone. */
+export function focusIsLost(): boolean {
+  const active = document.activeElement;
+  return (
+    active === null || active === document.body || !active.isConnected || active.closest('[inert]') !== null
+  );
+}
+
+/** Focuses a screen's title heading (its first h1), which then names the screen to a screen reader. */
+export function focusTitleIn(root: ParentNode): boolean {
+  const title = root.querySelector<HTMLElement>('h1');
+  if (title === null || title.textContent === '') return false;
+  if (!title.hasAttribute('tabindex')) title.tabIndex = -1;
+  title.focus({ preventScroll: true });
+  return true;
+}
+
+/** How long a new screen that loads with its first use is waited for to show its title. */
+const TITLE_WAIT_MS = 3000;
+
+/**
+ * Keyboard and screen-reader focus across screen changes: a screen opened over another gets the
+ * focus on its title (as soon as the title is there: a screen that loads on first use shows it a
+ * moment later); a screen shown again after the one above it closed gets the focus back on the
+ * view that had it.
+ */
+function useRouteFocus(box: RefObject<HTMLDivElement | null>, isTop: boolean, isFirst: boolean): void {
+  const lastFocused = useRef<HTMLElement | null>(null);
+  const wasTop = useRef<boolean | undefined>(undefined);
+
+  useEffect(() => {
+    const element = box.current;
+    if (element === null) return;
+    const remember = (event: FocusEvent) => {
+      if (event.target instanceof HTMLElement) lastFocused.current = event.target;
+    };
+    element.addEventListener('focusin', remember);
+    return () => element.removeEventListener('focusin', remember);
+  }, [box]);
+
+  useLayoutEffect(() => {
+    const element = box.current;
+    const before = wasTop.current;
+    wasTop.current = isTop;
+    if (element === null || !isTop || before === true) return;
+    if (before === false) {
+      // Shown again: the focus goes back where it was, or to the title when that view has gone.
+      const last = lastFocused.current;
+      if (last?.isConnected && element.contains(last)) last.focus({ preventScroll: true });
+      else focusTitleIn(element);
+      return;
+    }
+    // The app's first screen keeps the browser's own start focus.
+    if (isFirst) return;
+    if (focusIsLost() && focusTitleIn(element)) return;
+    const observer = new MutationObserver(() => {
+      if (!focusIsLost()) return observer.disconnect();
+      if (focusTitleIn(element)) observer.disconnect();
+    });
+    observer.observe(element, { childList: true, subtree: true });
+    const timer = setTimeout(() => observer.disconnect(), TITLE_WAIT_MS);
+    return () => {
+      clearTimeout(timer);
+      observer.disconnect();
+    };
+  }, [box, isTop, isFirst]);
+}
+
+function RouteView({
+  stack,
+  entry,
+  isTop,
+  isFirst,
+}: {
+  stack: NavigatorStack;
+  entry: RouteEntry;
+  isTop: boolean;
+  isFirst: boolean;
+}) {
+  const box = useRef<HTMLDivElement>(null);
+  useRouteFocus(box, isTop, isFirst);
   const navigator = useMemo(() => handleFor(stack, entry.id), [stack, entry.id]);
   const register = useMemo(
     () => (handler: WillPopHandler | undefined) => stack.setWillPop(entry.id, handler),
@@ -24,6 +114,7 @@ function RouteView({ stack, entry, isTop }: { stack: NavigatorStack; entry: Rout
   // Covered routes stay mounted, keeping their state, but are neither shown nor reachable.
   return (
     <div
+      ref={box}
       className={`qd-route${entry.transition === 'platform' ? ' qd-route--platform' : ''}`}
       hidden={!isTop}
       aria-hidden={!isTop}
@@ -97,10 +188,18 @@ export function QdNavigatorHost({
   );
   useBrowserBack(stack);
   const topId = entries.at(-1)?.id;
+  // The id of the app's first screen: it is shown with nothing before it to take the focus from.
+  const [firstId] = useState(() => stack.entries[0]?.id);
   return (
     <div className="qd-navigator">
       {entries.map((entry) => (
-        <RouteView key={entry.id} stack={stack} entry={entry} isTop={entry.id === topId} />
+        <RouteView
+          key={entry.id}
+          stack={stack}
+          entry={entry}
+          isTop={entry.id === topId}
+          isFirst={entry.id === firstId}
+        />
       ))}
     </div>
   );
