@@ -31,10 +31,7 @@ export class AboutUsRepository extends QdRepository {
       status,
       readCache: (readStatus) => dao.getAll({ status: readStatus }),
       fetch: () => this.qdApiService.getAboutUsDataList(),
-      onSuccess: async (answer) => {
-        await dao.deleteAll();
-        await dao.insertAll(this.primaryKey, presentRecords(answer.data));
-      },
+      onSuccess: (answer) => dao.replaceAll({}, this.primaryKey, presentRecords(answer.data)),
       onNoData: () => dao.deleteAll(),
     });
   }

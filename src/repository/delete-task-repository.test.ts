@@ -9,7 +9,14 @@ import { TransactionHeaderDao } from '../db/transaction-header-dao';
 import { TransactionMapDao } from '../db/transaction-map-dao';
 import { UserDao } from '../db/user-dao';
 import { UserLoginDao } from '../db/user-login-dao';
+import { PointDao } from '../db/point-dao';
+import { ShopDao } from '../db/shop-dao';
 import { MemoryFileFolder } from '../platform/file/memory-file-folder';
+import { Platform } from '../platform/platform';
+import { MemoryTempFolder } from '../platform/temp-folder/memory-temp-folder';
+import { QdLog } from '../utils/qd-log';
+import { MainPoint } from '../viewobject/main-point';
+import { Shop } from '../viewobject/shop';
 import { AboutUs } from '../viewobject/about-us';
 import { TransactionDetail } from '../viewobject/transaction-detail';
 import { TransactionHeader } from '../viewobject/transaction-header';
@@ -24,8 +31,16 @@ const headers = TransactionHeaderDao.instance;
 const lines = TransactionDetailDao.instance;
 const maps = TransactionMapDao.instance;
 
+let folder: MemoryFileFolder;
+let photos: MemoryTempFolder;
+let previousServices: ReturnType<typeof Platform.use>;
 beforeEach(async () => {
-  QdAppDatabase.setFolder(new MemoryFileFolder());
+  folder = new MemoryFileFolder();
+  QdAppDatabase.setFolder(folder);
+  photos = new MemoryTempFolder();
+  await photos.create('KovalDrive');
+  await photos.writeFile('KovalDrive', 'me.jpg', new Blob(['jpeg']));
+  previousServices = Platform.use({ tempFolder: photos });
   const user = new User({ userId: 'usr-deli-1', userName: 'Ko Zaw' });
   await logins.insert('id', new UserLogin({ id: 'usr-deli-1', login: true, user }));
   await UserDao.instance.insert('user_id', user);
@@ -41,46 +56,59 @@ beforeEach(async () => {
     new TransactionMap({ id: 'pending:trh-1001', mapKey: 'pending:', transactionId: 'trh-1001', sorting: 0 }),
     new TransactionMap({ id: 'pending:trh-1002', mapKey: 'pending:', transactionId: 'trh-1002', sorting: 1 }),
   ]);
+  await PointDao.instance.insert('id', new MainPoint({ id: '16.77,96.15;16.78,96.16' }));
   await AboutUsDao.instance.insert('about_id', new AboutUs({ aboutId: 'about-1' }));
+  await ShopDao.instance.insert('id', new Shop({ id: 'shop-1' }));
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  Platform.use(previousServices);
+});
 
 const count = async (dao: { getAll(): Promise<QdResource<unknown[]>> }) => (await dao.getAll()).data?.length;
 
 describe('DeleteTaskRepository.deleteTask', () => {
-  it('empties the login, order and order-line stores in that order, then emits the empty login list', async () => {
+  it('empties the person’s stores in one write step, then emits the empty login list', async () => {
     const pendingList = () => headers.getAllByMap('id', 'map_key', 'pending:', maps, new TransactionMap());
     expect((await pendingList()).data?.map((header) => header.id)).toEqual(['trh-1001', 'trh-1002']);
-    const order: string[] = [];
-    for (const dao of [lines, headers, logins]) {
-      const original = dao.deleteAll.bind(dao);
-      vi.spyOn(dao, 'deleteAll').mockImplementation(() => {
-        order.push(dao.getStoreName());
-        return original();
-      });
-    }
     const emitted: QdResource<UserLogin[]>[] = [];
     await new DeleteTaskRepository().deleteTask({ add: (r) => emitted.push(r) });
 
-    expect(order).toEqual(['UserLogin', 'TransactionHeader', 'Transaction']);
     expect(emitted).toHaveLength(1);
     expect(emitted[0]).toMatchObject({ status: QdStatus.SUCCESS, message: '', data: [] });
-    expect([await count(logins), await count(headers), await count(lines)]).toEqual([0, 0, 0]);
-    // Everything else stays; the pending list's records find no order any more.
-    expect([await count(maps), await count(UserDao.instance), await count(AboutUsDao.instance)]).toEqual([
-      2, 1, 1,
-    ]);
+    const emptied = [logins, headers, lines, UserDao.instance, maps, PointDao.instance];
+    expect(await Promise.all(emptied.map(count))).toEqual([0, 0, 0, 0, 0, 0]);
+    // The service's records stay.
+    expect([await count(AboutUsDao.instance), await count(ShopDao.instance)]).toEqual([1, 1]);
     expect((await pendingList()).data).toEqual([]);
+    // The file no longer holds the person's data either.
+    const text = (await folder.readText('qd_db.db'))!;
+    for (const personal of ['usr-deli-1', 'Ko Zaw', 'trh-1001', 'trd-1', 'pending:', '16.77']) {
+      expect(text).not.toContain(personal);
+    }
+    expect(text).toContain('about-1');
+    expect(photos.files.size).toBe(0);
+    expect(await photos.exists('KovalDrive')).toBe(false);
   });
 
-  it('a failed store step fails the call, emits nothing and keeps what was already deleted', async () => {
-    vi.spyOn(headers, 'deleteAll').mockRejectedValue(new Error('disk full'));
+  it('a failed store step fails the call, emits nothing and deletes nothing', async () => {
+    vi.spyOn(logins, 'write').mockRejectedValue(new Error('disk full'));
     const emitted: QdResource<UserLogin[]>[] = [];
     await expect(new DeleteTaskRepository().deleteTask({ add: (r) => emitted.push(r) })).rejects.toThrow(
       'disk full',
     );
     expect(emitted).toEqual([]);
-    expect([await count(logins), await count(lines)]).toEqual([0, 1]);
+    expect([await count(logins), await count(lines)]).toEqual([1, 1]);
+  });
+
+  it('goes on when the photos cannot be removed', async () => {
+    vi.spyOn(photos, 'remove').mockRejectedValue(new Error('no file system'));
+    const warn = vi.spyOn(QdLog, 'warn').mockImplementation(() => undefined);
+    const emitted: QdResource<UserLogin[]>[] = [];
+    await new DeleteTaskRepository().deleteTask({ add: (r) => emitted.push(r) });
+    expect(emitted).toHaveLength(1);
+    expect(await count(UserDao.instance)).toBe(0);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('no file system'));
   });
 });
 

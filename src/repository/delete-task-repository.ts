@@ -1,23 +1,48 @@
 import { QdStatus } from '../api/common/qd-status';
+import { PointDao } from '../db/point-dao';
 import { TransactionDetailDao } from '../db/transaction-detail-dao';
 import { TransactionHeaderDao } from '../db/transaction-header-dao';
+import { TransactionMapDao } from '../db/transaction-map-dao';
+import { UserDao } from '../db/user-dao';
 import { UserLoginDao } from '../db/user-login-dao';
+import { errorMessage } from '../utils/error-message';
+import { QdLog } from '../utils/qd-log';
+import { Utils } from '../utils/utils';
 import type { UserLogin } from '../viewobject/user-login';
 import type { ResourceSink } from './common/cache-then-server';
 import { QdRepository } from './common/qd-repository';
 import { writeSignInRecord } from './common/sign-in-record-writes';
 
-/** Clears what belongs to the signed-in user: the login record and the cached orders. */
+/**
+ * Clears what belongs to the signed-in person: the login record, the cached orders, the user
+ * records, the order lists, the route (it starts at the device's position) and the copies of
+ * picked photos. The shop, gallery, about and app-information records stay: they are the
+ * service's, not the person's.
+ */
 export class DeleteTaskRepository extends QdRepository {
   /**
-   * Empties the login record, the order headers and the order lines, in this order, then emits the
-   * (empty) login list. The list records stay; they find no header until the next load. Emptying
-   * the login record waits for a sign-in that is still writing it, so that it is not put back.
+   * Empties the login record, the order headers and the order lines, in this order, then the user,
+   * order-list and route stores, all as one write step, and compacts the file; removes the picked
+   * photos; then emits the
+   * (empty) login list. Emptying the login record waits for a sign-in that is still writing it, so
+   * that it is not put back.
    */
   async deleteTask(stream: ResourceSink<UserLogin[]>): Promise<void> {
-    await writeSignInRecord(() => UserLoginDao.instance.deleteAll());
-    await TransactionHeaderDao.instance.deleteAll();
-    await TransactionDetailDao.instance.deleteAll();
-    stream.add(await UserLoginDao.instance.getAll({ status: QdStatus.SUCCESS }));
+    const logins = UserLoginDao.instance;
+    await writeSignInRecord(() =>
+      logins.write(
+        [logins, TransactionHeaderDao.instance, TransactionDetailDao.instance, UserDao.instance]
+          .map((dao) => dao.removing())
+          .concat(TransactionMapDao.instance.removing(), PointDao.instance.removing()),
+        // The removed records must not stay readable in the file's older lines.
+        { compact: true },
+      ),
+    );
+    // A photo that cannot be removed now is only a file in the app's own storage: the sign-out
+    // goes on, and the next sign-out tries again.
+    await Utils.removePickedPhotos().catch((error: unknown) =>
+      QdLog.warn(`The picked photos could not be removed: ${errorMessage(error)}`),
+    );
+    stream.add(await logins.getAll({ status: QdStatus.SUCCESS }));
   }
 }

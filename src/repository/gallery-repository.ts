@@ -41,11 +41,7 @@ export class GalleryRepository extends QdRepository {
       status,
       readCache: (readStatus) => dao.getAll({ finder, status: readStatus }),
       fetch: () => this.qdApiService.getImageList(parentImgId, limit, offset),
-      onSuccess: async (answer) => {
-        await dao.deleteWithFinder(finder);
-        const images = presentRecords(answer.data);
-        await dao.insertAll(this.primaryKey, images);
-      },
+      onSuccess: (answer) => dao.replaceAll(finder, this.primaryKey, presentRecords(answer.data)),
       onNoData: () => dao.deleteWithFinder(finder),
     });
   }

@@ -46,8 +46,9 @@ export class PointRepository extends QdRepository {
       this.qdApiService.getAllPoints(deliveryBoyLat, deliveryBoyLng, orderLat, orderLng),
     );
     if (answer.status === QdStatus.SUCCESS && answer.data !== undefined) {
-      await this.pointDao.deleteAll();
-      await this.pointDao.insert(this.primaryKey, new MainPoint({ id: routeKey, trips: answer.data.trips }));
+      await this.pointDao.replaceAll({}, this.primaryKey, [
+        new MainPoint({ id: routeKey, trips: answer.data.trips }),
+      ]);
     }
     const cached = await this.pointDao.getOne({ finder });
     mainPointListStream.add(

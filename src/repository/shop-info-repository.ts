@@ -40,8 +40,7 @@ export class ShopInfoRepository extends QdRepository {
       fetch: () => this.qdApiService.getShopInfoById(shopId),
       onSuccess: async (answer) => {
         if (answer.data === undefined) return;
-        await dao.deleteAll();
-        await dao.insert(this.primaryKey, answer.data);
+        await dao.replaceAll({}, this.primaryKey, [answer.data]);
       },
     });
   }

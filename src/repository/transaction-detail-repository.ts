@@ -85,10 +85,10 @@ export class TransactionDetailRepository extends QdRepository {
       status,
       readCache: (readStatus) => dao.getAll({ finder, status: readStatus }),
       fetch: () => this.qdApiService.getTransactionDetail(orderId, limit, offset),
-      onSuccess: async (answer: QdResource<(TransactionDetail | null)[]>) => {
-        if (firstPage) await dao.deleteWithFinder(finder);
-        await dao.insertAll(this.primaryKey, presentRecords(answer.data));
-      },
+      onSuccess: (answer: QdResource<(TransactionDetail | null)[]>) =>
+        firstPage
+          ? dao.replaceAll(finder, this.primaryKey, presentRecords(answer.data))
+          : dao.insertAll(this.primaryKey, presentRecords(answer.data)),
       // A next page with nothing more to give leaves the lines already shown.
       onNoData: firstPage ? () => dao.deleteWithFinder(finder) : undefined,
     });

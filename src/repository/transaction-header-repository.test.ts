@@ -6,6 +6,7 @@ import { QdResource } from '../api/common/qd-resource';
 import { QdStatus } from '../api/common/qd-status';
 import { QdApiService } from '../api/qd-api-service';
 import { QdAppDatabase } from '../db/common/qd-app-database';
+import { TransactionDetailDao } from '../db/transaction-detail-dao';
 import { TransactionHeaderDao } from '../db/transaction-header-dao';
 import { TransactionMapDao } from '../db/transaction-map-dao';
 import { MemoryFileFolder } from '../platform/file/memory-file-folder';
@@ -14,6 +15,7 @@ import type { JsonMap } from '../viewobject/common/json-map';
 import { PendingOrderListHolder } from '../viewobject/holder/pending-order-list-holder';
 import { TransactionParameterHolder } from '../viewobject/holder/transaction-parameter-holder';
 import { TransStatusUpdateHolder } from '../viewobject/holder/trans-status-update-holder';
+import { TransactionDetail } from '../viewobject/transaction-detail';
 import { TransactionHeader } from '../viewobject/transaction-header';
 import { TransactionMap } from '../viewobject/transaction-map';
 import { TransactionHeaderRepository } from './transaction-header-repository';
@@ -233,9 +235,11 @@ describe('TransactionHeaderRepository order lists', () => {
         second,
       ]);
       expect(await cached('pending')).toEqual(pending);
-      // The other list and the headers are never lost with a list.
+      // The other list and its headers are never lost with a list; a header no list names goes.
       expect(await cached('completed')).toEqual([B, C]);
-      expect((await storedHeaders()).map((h) => h.id)).toEqual(expect.arrayContaining([A, B, C]));
+      expect((await storedHeaders()).map((h) => h.id).sort()).toEqual(
+        [...new Set([...pending, B, C])].sort(),
+      );
     });
   });
 
@@ -282,7 +286,7 @@ describe('TransactionHeaderRepository order lists', () => {
 
   it('fails the load when a store step fails, after the first emission', async () => {
     const { repo, service } = fakeService();
-    vi.spyOn(TransactionMapDao.instance, 'insertAll').mockRejectedValueOnce(new Error('disk full'));
+    vi.spyOn(TransactionMapDao.instance, 'write').mockRejectedValueOnce(new Error('disk full'));
     const emitted: QdResource<TransactionHeader[]>[] = [];
     service.postPendingOrderList.mockImplementationOnce(ok(order('ord-1')));
     await expect(
@@ -297,6 +301,57 @@ describe('TransactionHeaderRepository order lists', () => {
       ),
     ).rejects.toThrow('disk full');
     expect(emitted.map((r) => r.status)).toEqual([QdStatus.PROGRESS_LOADING]);
+  });
+});
+
+describe('TransactionHeaderRepository list replacement', () => {
+  const line = (id: string, orderId: string) =>
+    new TransactionDetail({ id, transactionsHeaderId: orderId, productName: `Item ${id}` });
+
+  it('removes the headers no list names any more, with their order lines; the others stay', async () => {
+    const { repo, service } = fakeService();
+    await load(repo, service, 'pending', ok(order('ord-1'), order('ord-2')));
+    await load(repo, service, 'completed', ok(order('ord-2'), order('ord-3')));
+    await TransactionDetailDao.instance.insertAll('id', [
+      line('l1', 'ord-1'),
+      line('l2', 'ord-2'),
+      line('l3', 'ord-3'),
+    ]);
+
+    await load(repo, service, 'pending', ok(order('ord-4')));
+    expect((await storedHeaders()).map((h) => h.id)).toEqual(['ord-2', 'ord-3', 'ord-4']);
+    const lines = async () => (await TransactionDetailDao.instance.getAll()).data!.map((l) => l.id);
+    expect(await lines()).toEqual(['l2', 'l3']);
+
+    await load(repo, service, 'completed', failing('10001##No data'));
+    expect((await storedHeaders()).map((h) => h.id)).toEqual(['ord-4']);
+    expect(await lines()).toEqual([]);
+  });
+
+  it('leaves the old list in the file when the append of the new one fails part-way', async () => {
+    const folder = new (class extends MemoryFileFolder {
+      stop = false;
+      override async appendText(name: string, text: string): Promise<void> {
+        if (!this.stop) return super.appendText(name, text);
+        await super.appendText(name, text.slice(0, Math.floor(text.length * 0.6)));
+        throw new Error('disk full');
+      }
+    })();
+    QdAppDatabase.setFolder(folder);
+    const { repo, service } = fakeService();
+    await load(repo, service, 'pending', ok(order('ord-1'), order('ord-2')));
+    folder.stop = true;
+    await expect(load(repo, service, 'pending', ok(order('ord-3'), order('ord-1')))).rejects.toThrow(
+      'disk full',
+    );
+
+    // The next start, offline, still finds the list.
+    folder.stop = false;
+    QdAppDatabase.setFolder(folder);
+    expect(await cached('pending')).toEqual(['ord-1', 'ord-2']);
+    expect(await load(repo, service, 'pending', ok(), { online: false })).toEqual([
+      { status: QdStatus.SUCCESS, message: '', ids: ['ord-1', 'ord-2'] },
+    ]);
   });
 });
 

@@ -4,6 +4,7 @@ import type { QdApiService } from '../api/qd-api-service';
 import { Finder } from '../db/common/finder';
 import type { QdSharedPreferences } from '../db/qd-shared-preferences';
 import type { TransactionHeaderDao } from '../db/transaction-header-dao';
+import { TransactionDetailDao } from '../db/transaction-detail-dao';
 import { TransactionMapDao } from '../db/transaction-map-dao';
 import { QdLog } from '../utils/qd-log';
 import type { JsonMap } from '../viewobject/common/json-map';
@@ -101,7 +102,6 @@ export class TransactionHeaderRepository extends QdRepository {
   ): Promise<void> {
     const key = holder.getParamKey();
     const mapDao = TransactionMapDao.instance;
-    const listRecords = Finder.equals(this.mapKey, key);
     return cacheThenServer<TransactionHeader[], (TransactionHeader | null)[]>({
       stream: { add: (resource) => this.sinkTransactionListStream(stream, resource) },
       isConnectedToInternet,
@@ -116,26 +116,40 @@ export class TransactionHeaderRepository extends QdRepository {
           readStatus,
         ),
       fetch: () => call(jsonMap),
-      onSuccess: async (answer) => {
-        const headers = listable(answer.data ?? []);
-        await mapDao.deleteWithFinder(listRecords);
-        await mapDao.insertAll(
-          this.primaryKey,
-          headers.map(
-            (header, sorting) =>
-              new TransactionMap({
-                id: `${header.id}${key}`,
-                mapKey: key,
-                transactionId: header.id,
-                sorting,
-                addedDate: MAP_ADDED_DATE,
-              }),
-          ),
-        );
-        await this.transactionHeaderDao.insertAll(this.primaryKey, headers);
-      },
-      onNoData: () => mapDao.deleteWithFinder(listRecords),
+      onSuccess: (answer) => this.replaceList(key, listable(answer.data ?? [])),
+      onNoData: () => this.replaceList(key, []),
     });
+  }
+
+  /**
+   * Replaces list `key` by `headers`, in their order, as one write step: its list records and the
+   * headers themselves (by id; other headers stay); then the headers that no list names any more
+   * go, with their order lines, so that the cache does not grow for ever. A reload at any moment
+   * finds the old list or the new one, never an empty one.
+   */
+  private replaceList(key: string, headers: readonly (TransactionHeader & { id: string })[]): Promise<void> {
+    const mapDao = TransactionMapDao.instance;
+    const headerDao = this.transactionHeaderDao;
+    const entries = headers.map(
+      (header, sorting) =>
+        new TransactionMap({
+          id: `${header.id}${key}`,
+          mapKey: key,
+          transactionId: header.id,
+          sorting,
+          addedDate: MAP_ADDED_DATE,
+        }),
+    );
+    return mapDao.write([
+      ...mapDao.replacing(Finder.equals(this.mapKey, key), this.primaryKey, entries),
+      ...headerDao.replacing(undefined, this.primaryKey, headers),
+      headerDao.removingUnreferenced(this.primaryKey, mapDao, 'transaction_id'),
+      TransactionDetailDao.instance.removingUnreferenced(
+        'transactions_header_id',
+        headerDao,
+        this.primaryKey,
+      ),
+    ]);
   }
 }
 

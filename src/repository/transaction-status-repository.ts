@@ -36,10 +36,7 @@ export class TransactionStatusRepository extends QdRepository {
       status,
       readCache: (readStatus) => dao.getAll({ status: readStatus }),
       fetch: () => this.qdApiService.getTransactionStatusList(limit, offset),
-      onSuccess: async (answer) => {
-        await dao.deleteAll();
-        await dao.insertAll(this.primaryKey, presentRecords(answer.data));
-      },
+      onSuccess: (answer) => dao.replaceAll({}, this.primaryKey, presentRecords(answer.data)),
       onNoData: () => dao.deleteAll(),
     });
   }

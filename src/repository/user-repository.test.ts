@@ -179,12 +179,14 @@ describe('UserRepository sign-in family', () => {
     expect(await userIds()).toEqual(['usr-old']);
   });
 
-  it('fails at a failed store step and leaves the later steps undone', async () => {
+  it('fails when its store step fails, and leaves the earlier sign-in record whole', async () => {
     const { service, repo } = setup();
     service.postGoogleLogin!.mockResolvedValueOnce(signedIn(user('usr-new', 'Mya Thet')));
-    vi.spyOn(UserDao.instance, 'insert').mockRejectedValueOnce(new Error('disk full'));
+    vi.spyOn(UserLoginDao.instance, 'write').mockRejectedValueOnce(new Error('disk full'));
     await expect(repo.postGoogleLogin(body, true, QdStatus.PROGRESS_LOADING)).rejects.toThrow('disk full');
-    expect(await signInRecords()).toEqual([]);
+    // One write step: never nobody signed in in between.
+    expect(await signInRecords()).toEqual([{ id: 'usr-old', login: true, name: 'Kyaw Zin' }]);
+    expect(await userIds()).toEqual(['usr-old']);
 
     // The next sign-in is not held up by the failed one.
     service.postGoogleLogin!.mockResolvedValueOnce(signedIn(user('usr-new', 'Mya Thet')));

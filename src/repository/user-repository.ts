@@ -163,10 +163,8 @@ export class UserRepository extends QdRepository {
       // The no-data code is an error like any other here: the cached user stays and the caller
       // hears of it, rather than the list rule's "nothing there" success.
       fetch: async () => withoutErrorCode(await this.qdApiService.getUser(loginUserId)),
-      onSuccess: async (answer) => {
-        await this.userDao.deleteWithFinder(finder);
-        await this.userDao.insertAll(this.userPrimaryKey, presentRecords(answer.data));
-      },
+      onSuccess: (answer) =>
+        this.userDao.replaceAll(finder, this.userPrimaryKey, presentRecords(answer.data)),
     });
   }
 
@@ -195,10 +193,17 @@ export class UserRepository extends QdRepository {
     return answer;
   }
 
+  /**
+   * One write step: the sign-in store emptied, the user replaced, the new sign-in record added, so
+   * that no reader, and no file cut short, ever sees nobody signed in between.
+   */
   private async replaceSignInRecord(user: User): Promise<void> {
-    await this.userLoginDao.deleteAll();
-    await this.insert(user);
-    await this.insertUserLogin(new UserLogin({ id: user.userId, login: true, user }));
+    const userLogin = new UserLogin({ id: user.userId, login: true, user });
+    await this.userLoginDao.write([
+      this.userLoginDao.removing(),
+      ...this.userDao.replacing(undefined, this.userPrimaryKey, [user]),
+      ...this.userLoginDao.replacing(undefined, this.userLoginPrimaryKey, [userLogin]),
+    ]);
   }
 }
 

@@ -215,6 +215,11 @@ export class Utils {
     return new File([compressed], name, { type: compressed.type || 'image/jpeg' });
   }
 
+  /** Removes the copies of picked photos from the temporary directory (at sign-out: they are the person's). */
+  static removePickedPhotos(): Promise<void> {
+    return Platform.services.tempFolder.remove(photoFolder);
+  }
+
   /** `width` wide, the height in proportion, rounded to the nearest pixel (halves up). */
   static targetSize(
     size: { width: number; height: number },

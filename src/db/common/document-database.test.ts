@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryFileFolder } from '../../platform/file/memory-file-folder';
 import { NodeFileFolder } from '../../platform/file/node-file-folder';
 import { QdLog } from '../../utils/qd-log';
-import { DocumentDatabase } from './document-database';
+import { DocumentDatabase, GROUP_STORE } from './document-database';
 import { Finder } from './finder';
 
 const DB = 'qd_db.db';
@@ -304,16 +304,40 @@ describe('DocumentDatabase with a damaged file', () => {
     expect(warn.mock.calls[0]![0]).toMatch(/^qd_db\.db: line 3 .*dropped/);
   });
 
-  it('starts the next append on a new line after a torn last line', async () => {
+  it('after an open that dropped a torn last line, the next write step compacts the file', async () => {
     const torn = `${file(HEADER, put(1, 'User', hnin))}{"key":2,"store":"User","value":{"user_id":"usr3`;
     const { folder, db } = await openWith({ [DB]: torn });
+    expect(warn).toHaveBeenCalledTimes(1);
     expect(await db.add('User', kyaw)).toBe(2);
-    expect(await folder.readText(DB)).toBe(`${torn}\n${put(2, 'User', kyaw)}\n`);
+    expect(await folder.readText(DB)).toBe(file(HEADER, put(1, 'User', hnin), put(2, 'User', kyaw)));
+    expect(folder.names()).toEqual([DB]);
 
+    // Clean again: the next step only appends.
     await db.add('User', hnin);
-    expect(await folder.readText(DB)).toBe(`${torn}\n${file(put(2, 'User', kyaw), put(3, 'User', hnin))}`);
+    expect(await folder.readText(DB)).toBe(
+      file(HEADER, put(1, 'User', hnin), put(2, 'User', kyaw), put(3, 'User', hnin)),
+    );
     const reopened = await DocumentDatabase.open(folder, DB);
     expect(keys(reopened, 'User')).toEqual([1, 2, 3]);
+    expect(warn).toHaveBeenCalledTimes(1);
+  });
+
+  it('starts the next append on a new line after a last line without its line feed', async () => {
+    const unended = `${HEADER}\n${put(1, 'User', hnin)}`;
+    const { folder, db } = await openWith({ [DB]: unended });
+    await db.add('User', kyaw);
+    expect(await folder.readText(DB)).toBe(`${unended}\n${put(2, 'User', kyaw)}\n`);
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  it('reads a file whose header follows a UTF-8 byte order mark', async () => {
+    const { folder, db } = await openWith({ [DB]: `\uFEFF${file(HEADER, put(1, 'User', hnin))}` });
+    expect(db.find('User')).toEqual([{ key: 1, value: hnin }]);
+    await db.add('User', kyaw);
+    const reopened = await DocumentDatabase.open(folder, DB);
+    expect(keys(reopened, 'User')).toEqual([1, 2]);
+    expect(folder.names()).toEqual([DB]);
+    expect(warn).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -322,8 +346,192 @@ describe('DocumentDatabase with a damaged file', () => {
     { name: 'no line format', header: '{"version":1}', message: /"qd_format" undefined/ },
     { name: 'a codec', header: '{"version":1,"qd_format":1,"codec":"x"}', message: /header member "codec"/ },
     { name: 'not JSON', header: 'SQLite format 3', message: /not a database file/ },
-  ])('refuses a header with $name', async ({ header, message }) => {
-    await expect(openWith({ [DB]: file(header, put(1, 'User', hnin)) })).rejects.toThrow(message);
+    {
+      name: 'not UTF-8 text',
+      header: 'SQLite format 3\u0000\uFFFD\uFFFD\u0004',
+      message: /not a database file/,
+    },
+  ])('sets a file with $name aside and starts a new database', async ({ header, message }) => {
+    const unreadable = file(header, put(1, 'User', hnin));
+    const { folder, db } = await openWith({ [DB]: unreadable, [`${DB}.unreadable`]: 'an older one' });
+    expect(folder.names()).toEqual([DB, `${DB}.unreadable`]);
+    // Only the latest is kept, whole.
+    expect(await folder.readText(`${DB}.unreadable`)).toBe(unreadable);
+    expect(await folder.readText(DB)).toBe(file(HEADER));
+    expect(db.find('User')).toEqual([]);
+    expect(await db.add('User', kyaw)).toBe(1);
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(warn.mock.calls[0]![0]).toMatch(message);
+    expect(warn.mock.calls[0]![0]).toMatch(/set aside as "qd_db\.db\.unreadable"/);
+  });
+
+  it('sets an unreadable "~" file aside when it stands alone', async () => {
+    const { folder, db } = await openWith({ [`~${DB}`]: file('{"version":2,"qd_format":1}') });
+    expect(folder.names()).toEqual([DB, `${DB}.unreadable`]);
+    expect(db.find('User')).toEqual([]);
+  });
+});
+
+describe('DocumentDatabase replace steps', () => {
+  const pending = (id: string, sorting: number) => ({
+    id: `${id}pending:`,
+    map_key: 'pending:',
+    transaction_id: id,
+    sorting,
+  });
+  const oldList = [pending('trx1', 0), pending('trx2', 1)];
+  const newList = [pending('trx3', 0), pending('trx1', 1), pending('trx4', 2)];
+  const listed = (db: DocumentDatabase) =>
+    values(db, 'TransactionMap', Finder.equals('map_key', 'pending:')).map(
+      (value) => value['transaction_id'],
+    );
+
+  it('writes the removals and the new records of a list as one line group in one append', async () => {
+    const { folder, db } = await openWith({});
+    await db.addAll('TransactionMap', oldList);
+    await db.add('TransactionMap', { id: 'trx9completed:', map_key: 'completed:', transaction_id: 'trx9' });
+    const append = vi.spyOn(folder, 'appendText');
+    expect(await db.replace('TransactionMap', Finder.equals('map_key', 'pending:'), newList)).toEqual([
+      4, 5, 6,
+    ]);
+    expect(append).toHaveBeenCalledTimes(1);
+    expect(append.mock.calls[0]![1]).toBe(
+      file(
+        '{"key":1,"store":"~group","value":{"lines":5}}',
+        gone(1, 'TransactionMap'),
+        gone(2, 'TransactionMap'),
+        ...newList.map((value, i) => put(4 + i, 'TransactionMap', value)),
+      ),
+    );
+    expect(listed(db)).toEqual(['trx3', 'trx1', 'trx4']);
+    expect(values(db, 'TransactionMap', Finder.equals('map_key', 'completed:'))).toHaveLength(1);
+    expect(db.find(GROUP_STORE)).toEqual([]);
+    const reopened = await DocumentDatabase.open(folder, DB);
+    expect(reopened.find('TransactionMap')).toEqual(db.find('TransactionMap'));
+  });
+
+  it('writes a step of one line without a group line, and one that changes nothing not at all', async () => {
+    const { folder, db } = await openWith({});
+    expect(await db.replace('User', {}, [hnin])).toEqual([1]);
+    const append = vi.spyOn(folder, 'appendText');
+    expect(await db.replace('Shop', Finder.equals('id', 'none'), [])).toEqual([]);
+    expect(append).not.toHaveBeenCalled();
+    expect(await folder.readText(DB)).toBe(file(HEADER, put(1, 'User', hnin)));
+  });
+
+  it('changes several stores in one step, each part seeing the parts before it', async () => {
+    const { db } = await openWith({
+      [DB]: file(
+        HEADER,
+        put(1, 'TransactionHeader', { id: 'trx1' }),
+        put(2, 'TransactionHeader', { id: 'trx2' }),
+        put(3, 'TransactionHeader', { id: 'trx9' }),
+        put(1, 'TransactionMap', pending('trx1', 0)),
+        put(2, 'TransactionMap', pending('trx2', 1)),
+        put(3, 'TransactionMap', { id: 'trx9completed:', map_key: 'completed:', transaction_id: 'trx9' }),
+        put(1, 'Transaction', { id: 'l1', transactions_header_id: 'trx2' }),
+        put(2, 'Transaction', { id: 'l2', transactions_header_id: 'trx1' }),
+        put(3, 'Transaction', { id: 'l3', transactions_header_id: 'trx9' }),
+      ),
+    });
+    const keysByChange = await db.batch([
+      { store: 'TransactionMap', remove: Finder.equals('map_key', 'pending:'), add: [pending('trx1', 0)] },
+      { store: 'TransactionHeader', remove: Finder.oneOf('id', ['trx1']), add: [{ id: 'trx1', rev: 2 }] },
+      {
+        store: 'TransactionHeader',
+        removeUnreferenced: { field: 'id', by: { store: 'TransactionMap', field: 'transaction_id' } },
+      },
+      {
+        store: 'Transaction',
+        removeUnreferenced: {
+          field: 'transactions_header_id',
+          by: { store: 'TransactionHeader', field: 'id' },
+        },
+      },
+    ]);
+    expect(keysByChange).toEqual([[4], [4], [], []]);
+    expect(values(db, 'TransactionHeader')).toEqual([{ id: 'trx9' }, { id: 'trx1', rev: 2 }]);
+    expect(values(db, 'Transaction').map((line) => line['id'])).toEqual(['l2', 'l3']);
+    await expect(db.batch([{ store: GROUP_STORE, add: [{}] }])).rejects.toThrow('engine');
+  });
+
+  /** A folder whose next append writes only the first `cut` characters, then fails (or the tab dies). */
+  class StoppingFolder extends MemoryFileFolder {
+    cut: number | undefined;
+    lastText = '';
+    override async appendText(name: string, text: string): Promise<void> {
+      this.lastText = text;
+      const cut = this.cut;
+      if (cut === undefined) return super.appendText(name, text);
+      this.cut = undefined;
+      await super.appendText(name, text.slice(0, cut));
+      throw new Error('stopped');
+    }
+  }
+
+  it('leaves the old list or the new one in the file, wherever the append stops', async () => {
+    const start = async () => {
+      const folder = new StoppingFolder();
+      const db = await DocumentDatabase.open(folder, DB);
+      await db.addAll('TransactionMap', oldList);
+      return { folder, db, before: (await folder.readText(DB))! };
+    };
+    const probe = await start();
+    await probe.db.replace('TransactionMap', Finder.equals('map_key', 'pending:'), newList);
+    const length = probe.folder.lastText.length;
+    for (let cut = 0; cut < length; cut++) {
+      const { folder, db } = await start();
+      folder.cut = cut;
+      await expect(
+        db.replace('TransactionMap', Finder.equals('map_key', 'pending:'), newList),
+      ).rejects.toThrow('stopped');
+      expect(listed(db)).toEqual(['trx1', 'trx2']);
+      // The tab is gone: the next start reads what reached the file. Only the last line feed
+      // missing, the group is whole: the new list.
+      const reopened = await DocumentDatabase.open(folder, DB);
+      expect(listed(reopened), `cut after ${cut} of ${length}`).toEqual(
+        cut === length - 1 ? ['trx3', 'trx1', 'trx4'] : ['trx1', 'trx2'],
+      );
+    }
+  });
+
+  it('drops a group cut short at a line end, then compacts before the next append', async () => {
+    const group = [
+      '{"key":1,"store":"~group","value":{"lines":3}}',
+      gone(1, 'TransactionMap'),
+      gone(2, 'TransactionMap'),
+    ];
+    const { folder, db } = await openWith({
+      [DB]: file(HEADER, ...oldList.map((value, i) => put(i + 1, 'TransactionMap', value)), ...group),
+    });
+    expect(listed(db)).toEqual(['trx1', 'trx2']);
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(warn.mock.calls[0]![0]).toMatch(/write step of 3 lines from line 4 ends the file unfinished/);
+    await db.add('User', hnin);
+    expect(await folder.readText(DB)).toBe(
+      file(HEADER, ...oldList.map((value, i) => put(i + 1, 'TransactionMap', value)), put(1, 'User', hnin)),
+    );
+  });
+
+  it('drops a group torn by a broken line, and a line that opens no group', async () => {
+    const { db } = await openWith({
+      [DB]: file(
+        HEADER,
+        put(1, 'User', hnin),
+        '{"key":1,"store":"~group","value":{"lines":2}}',
+        gone(1, 'User'),
+        '{"key":2,"store":"User","val',
+        '{"key":1,"store":"~group","value":{"lines":0}}',
+        put(3, 'User', kyaw),
+      ),
+    });
+    expect(db.find('User')).toEqual([
+      { key: 1, value: hnin },
+      { key: 3, value: kyaw },
+    ]);
+    expect(warn).toHaveBeenCalledTimes(2);
+    expect(warn.mock.calls[0]![0]).toMatch(/from line 3 was cut short/);
+    expect(warn.mock.calls[1]![0]).toMatch(/line 6 opens no line group/);
   });
 });
 

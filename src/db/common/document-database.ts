@@ -21,8 +21,39 @@ const MIN_OBSOLETE_LINES = 5;
 /** ...and more than this share of all lines (obsolete * 5 > lines, to stay in whole numbers). */
 const OBSOLETE_SHARE_DIVISOR = 5;
 
+/**
+ * The store of the line that opens a line group: its value {"lines": N} says that the N lines after
+ * it were written by one write step, so a reader applies them all or, when the group was cut short,
+ * none. It is an ordinary record line; the store is the engine's own and never holds a record.
+ */
+export const GROUP_STORE = '~group';
+
+/** The name a database file that cannot be read is set aside under; a later one replaces it. */
+export function setAsideName(fileName: string): string {
+  return `${fileName}.unreadable`;
+}
+
 /** Why a line of the file cannot be applied; the line is dropped and the rest is read. */
 class BadLine extends Error {}
+
+/** Why a file cannot be read as a database at all: its first line is not this app's header. */
+class UnreadableFile extends Error {}
+
+/**
+ * One part of a write step of several stores, as plain data: first the records that `remove`
+ * matches go (every record for an empty finder), then those whose field `field` holds no value that
+ * field `by.field` holds in store `by.store` (after the earlier parts of the step), then `add` is
+ * added under new keys rising in list order.
+ */
+export interface StoreChange {
+  readonly store: string;
+  readonly remove?: Finder;
+  readonly removeUnreferenced?: {
+    readonly field: string;
+    readonly by: { readonly store: string; readonly field: string };
+  };
+  readonly add?: readonly JsonMap[];
+}
 
 /**
  * A small document database kept in one text file: named stores of JSON objects under integer
@@ -34,8 +65,14 @@ class BadLine extends Error {}
  * change, members in the order "key", "deleted" (only `true`, when the change removed it),
  * "store", "value" (left out when removed). For each store and key the last line wins.
  *
+ * A step of `replace` or `batch` (a cached list replaced) that writes more than one line begins
+ * its lines with an ordinary record line of the engine's own store "~group",
+ * {"lines": N}: a reader applies the N lines after it only when all of them are there, so a step
+ * cut short anywhere leaves the old records or the new ones, never a mix of both.
+ *
  * Write steps run one after the other, each all or nothing in memory: the memory changes only
- * after the step's lines are in the file.
+ * after the step's lines are in the file. A file that cannot be read as a database at all (its
+ * first line is not this header) is set aside under `setAsideName`, and a new database starts.
  */
 export class DocumentDatabase {
   private readonly stores = new Map<string, Map<number, JsonMap>>();
@@ -87,7 +124,21 @@ export class DocumentDatabase {
       text = `${HEADER_LINE}\n`;
       await folder.writeText(fileName, text);
     }
-    database.load(text);
+    // A byte order mark is not part of the header; editors and some tools put one there.
+    if (text.startsWith('\uFEFF')) text = text.slice(1);
+    try {
+      database.load(text);
+    } catch (error) {
+      if (!(error instanceof UnreadableFile)) throw error;
+      // Kept, not deleted, so that nothing is lost; the app goes on with a new, empty database.
+      const aside = setAsideName(fileName);
+      QdLog.warn(`${error.message}; it is set aside as "${aside}" and a new database starts`);
+      await folder.rename(fileName, aside);
+      await folder.writeText(fileName, `${HEADER_LINE}\n`);
+      const fresh = new DocumentDatabase(folder, fileName);
+      fresh.load(`${HEADER_LINE}\n`);
+      return fresh;
+    }
     return database;
   }
 
@@ -152,6 +203,32 @@ export class DocumentDatabase {
   }
 
   /**
+   * Replaces the records that the finder's filter matches (every record for an empty finder) by
+   * `values`, added under new keys rising in list order, as one write step; returns the new keys.
+   */
+  async replace(storeName: string, finder: Finder, values: readonly JsonMap[]): Promise<number[]> {
+    const [keys] = await this.batch([{ store: storeName, remove: finder, add: values }]);
+    return keys!;
+  }
+
+  /**
+   * Makes the changes, in order, as one write step: the file gets all of its lines in one append,
+   * and a reader of the file gets all of them or, when the append was cut short, none. Returns the
+   * new keys of each change.
+   */
+  batch(changes: readonly StoreChange[]): Promise<number[][]> {
+    return this.step(() => this.planChanges(changes), true);
+  }
+
+  /**
+   * Compacts the file now, as a write step: afterwards it holds the header and one line per live
+   * record, so that what was removed is gone from the file too (a sign-out's removals, say).
+   */
+  compact(): Promise<void> {
+    return this.writes.run(() => this.rewrite());
+  }
+
+  /**
    * Runs `work` alone among the work handed in for the same store: pieces for one store run one
    * after the other, in call order. Lets a caller make several write steps one unit.
    */
@@ -177,15 +254,26 @@ export class DocumentDatabase {
    * One write step: plans its lines against the current state, appends them all in one append,
    * and only then applies them to memory. A step that changes nothing appends nothing.
    */
-  private step<R>(plan: () => { lines: string[]; apply: () => void; result: R }): Promise<R> {
+  private step<R>(
+    plan: () => { lines: string[]; apply: () => void; result: R },
+    grouped = false,
+  ): Promise<R> {
     return this.writes.run(async () => {
-      if (this.compactionDue) await this.compact();
-      const { lines, apply, result } = plan();
+      if (this.compactionDue) await this.rewrite();
+      const planned = plan();
+      const { apply, result } = planned;
+      let { lines } = planned;
       if (lines.length === 0) return result;
+      if (grouped && lines.length > 1) {
+        lines = [groupLine(lines.length), ...lines];
+        // The group line holds no record: it is obsolete as soon as its group is in the file.
+        this.obsoleteCount++;
+      }
       const text = `${this.startOnNewLine ? '\n' : ''}${lines.join('\n')}\n`;
       try {
         await this.folder.appendText(this.fileName, text);
       } catch (error) {
+        if (grouped && lines.length > 1) this.obsoleteCount--;
         // Part of the text may have reached the file. Until the file is rewritten from memory
         // (before the next append), a reopen steps over the torn line.
         this.startOnNewLine = true;
@@ -200,7 +288,7 @@ export class DocumentDatabase {
         this.obsoleteCount * OBSOLETE_SHARE_DIVISOR > this.lineCount
       ) {
         try {
-          await this.compact();
+          await this.rewrite();
         } catch (error) {
           // The step itself is in the file; the compaction is retried before the next append.
           this.compactionDue = true;
@@ -211,13 +299,78 @@ export class DocumentDatabase {
     });
   }
 
+  /** Plans a `batch` against the current state, which changes only when the lines are in the file. */
+  private planChanges(changes: readonly StoreChange[]): {
+    lines: string[];
+    apply: () => void;
+    result: number[][];
+  } {
+    const planned = new Map<string, PlannedStore>();
+    const planFor = (storeName: string): PlannedStore => {
+      let store = planned.get(storeName);
+      if (store === undefined) {
+        store = new PlannedStore(this.stores.get(storeName));
+        planned.set(storeName, store);
+      }
+      return store;
+    };
+    const lines: string[] = [];
+    const result: number[][] = [];
+    let removals = 0;
+    const removeWhere = (storeName: string, matches: (value: Readonly<JsonMap>) => boolean) => {
+      const store = planFor(storeName);
+      const keys = store.keysWhere(matches);
+      for (const key of keys) {
+        store.remove(key);
+        lines.push(deletedLine(storeName, key));
+      }
+      removals += keys.length;
+    };
+    for (const change of changes) {
+      const storeName = change.store;
+      if (storeName === GROUP_STORE) throw new Error(`The store name "${GROUP_STORE}" is the engine's own`);
+      if (change.remove !== undefined) removeWhere(storeName, matcher(change.remove.filter));
+      if (change.removeUnreferenced !== undefined) {
+        const { field, by } = change.removeUnreferenced;
+        const referenced = new Set<unknown>();
+        for (const value of planFor(by.store).values()) {
+          if (Object.hasOwn(value, by.field)) referenced.add(comparable(value[by.field]));
+        }
+        removeWhere(
+          storeName,
+          (value) => !Object.hasOwn(value, field) || !referenced.has(comparable(value[field])),
+        );
+      }
+      const copies = (change.add ?? []).map((value) => storedCopy(storeName, value));
+      let lastKey = this.lastKeys.get(storeName) ?? 0;
+      const keys = copies.map(() => ++lastKey);
+      // Reserved at once, as by `addAll`.
+      this.lastKeys.set(storeName, lastKey);
+      const store = planFor(storeName);
+      copies.forEach((copy, i) => {
+        store.add(keys[i]!, copy.value);
+        lines.push(valueLine(storeName, keys[i]!, copy.json));
+      });
+      result.push(keys);
+    }
+    return {
+      lines,
+      apply: () => {
+        for (const [storeName, store] of planned) store.applyTo(this.storeFor(storeName));
+        // Each removal makes the line that held the record obsolete.
+        this.obsoleteCount += removals;
+      },
+      result,
+    };
+  }
+
   /**
    * Rewrites the file as the header and one line per live record. The new text is written whole
    * to the compaction file first, so that whenever this is cut short one complete copy remains:
    * the old file (the compaction file beside it is ignored at open) or the compaction file alone
    * (which the next open renames).
    */
-  private async compact(): Promise<void> {
+  private async rewrite(): Promise<void> {
     const lines = [HEADER_LINE];
     for (const [storeName, records] of this.stores) {
       for (const [key, value] of records) lines.push(valueLine(storeName, key, encodedJson(value)));
@@ -232,29 +385,18 @@ export class DocumentDatabase {
     this.compactionDue = false;
   }
 
-  /** Applies the file's lines in order. A line that cannot be applied is dropped and logged. */
+  /**
+   * Applies the file's lines in order. A line that cannot be applied is dropped and logged, and so
+   * is a line group cut short (all of its lines); after either, the next write step compacts, so
+   * the file is clean again.
+   */
   private load(text: string): void {
     const lines = text.split('\n');
     checkHeader(lines[0]!, this.fileName);
     this.lineCount = 1;
     // Keys whose last line so far removed them: a later line for one makes that line obsolete.
     const removed = new Set<string>();
-    for (let i = 1; i < lines.length; i++) {
-      const line = lines[i]!;
-      if (line.length === 0) continue;
-      let entry: LineEntry;
-      try {
-        entry = readLine(line);
-      } catch (error) {
-        if (line.trim() === '') continue;
-        this.lineCount++;
-        // Holds no record, so compaction may drop it like any obsolete line.
-        this.obsoleteCount++;
-        const reason = error instanceof BadLine ? error.message : 'is not JSON';
-        QdLog.warn(`${this.fileName}: line ${i + 1} ${reason}; dropped, the rest of the file is read`);
-        continue;
-      }
-      this.lineCount++;
+    const apply = (entry: LineEntry): void => {
       const { storeName, key } = entry;
       const records = this.storeFor(storeName);
       const removedId = entry.value === undefined || removed.size > 0 ? `${key}\u0000${storeName}` : '';
@@ -266,13 +408,117 @@ export class DocumentDatabase {
         records.set(key, entry.value);
       }
       if (key > (this.lastKeys.get(storeName) ?? 0)) this.lastKeys.set(storeName, key);
+    };
+    /** The line group being read: its lines are applied once the last of them is read. */
+    let group: { firstLine: number; size: number; entries: LineEntry[] } | undefined;
+    const dropGroup = (reason: string): void => {
+      if (group === undefined) return;
+      // Every line of it is counted already; none holds a record.
+      this.obsoleteCount += group.entries.length;
+      for (const { storeName, key } of group.entries) {
+        if (key > (this.lastKeys.get(storeName) ?? 0)) this.lastKeys.set(storeName, key);
+      }
+      QdLog.warn(
+        `${this.fileName}: the write step of ${group.size} lines from line ${group.firstLine + 1} ${reason}; ` +
+          'all of it is dropped, the rest of the file is read',
+      );
+      this.compactionDue = true;
+      group = undefined;
+    };
+    for (let i = 1; i < lines.length; i++) {
+      const line = lines[i]!;
+      if (line.length === 0) continue;
+      let entry: LineEntry;
+      try {
+        entry = readLine(line);
+      } catch (error) {
+        if (line.trim() === '') continue;
+        this.lineCount++;
+        // Holds no record, so compaction may drop it like any obsolete line.
+        this.obsoleteCount++;
+        // This app never writes a broken line: inside a group it is where the group was torn.
+        if (group !== undefined) {
+          dropGroup('was cut short');
+          continue;
+        }
+        const reason = error instanceof BadLine ? error.message : 'is not JSON';
+        QdLog.warn(`${this.fileName}: line ${i + 1} ${reason}; dropped, the rest of the file is read`);
+        this.compactionDue = true;
+        continue;
+      }
+      this.lineCount++;
+      if (entry.storeName === GROUP_STORE) {
+        dropGroup('was cut short');
+        this.obsoleteCount++;
+        const size = entry.value?.['lines'];
+        if (typeof size === 'number' && Number.isSafeInteger(size) && size > 0) {
+          group = { firstLine: i, size, entries: [] };
+        } else {
+          QdLog.warn(
+            `${this.fileName}: line ${i + 1} opens no line group; dropped, the rest of the file is read`,
+          );
+          this.compactionDue = true;
+        }
+        continue;
+      }
+      if (group === undefined) {
+        apply(entry);
+        continue;
+      }
+      group.entries.push(entry);
+      if (group.entries.length === group.size) {
+        for (const member of group.entries) apply(member);
+        group = undefined;
+      }
     }
+    dropGroup('ends the file unfinished');
     for (const [storeName, records] of this.stores) {
       if (records.size === 0) this.stores.delete(storeName);
       else if (!inKeyOrder(records))
         this.stores.set(storeName, new Map([...records].sort((a, b) => a[0] - b[0])));
     }
     this.startOnNewLine = !text.endsWith('\n');
+  }
+}
+
+/**
+ * The records of one store as a write step plans them: the store's records, less the ones the step
+ * removes, plus the ones it adds. The store itself changes only in `applyTo`.
+ */
+class PlannedStore {
+  private readonly removed = new Set<number>();
+  private readonly added = new Map<number, JsonMap>();
+
+  constructor(private readonly base: Map<number, JsonMap> | undefined) {}
+
+  *values(): Iterable<Readonly<JsonMap>> {
+    if (this.base !== undefined) {
+      for (const [key, value] of this.base) if (!this.removed.has(key)) yield value;
+    }
+    yield* this.added.values();
+  }
+
+  keysWhere(matches: (value: Readonly<JsonMap>) => boolean): number[] {
+    const keys: number[] = [];
+    if (this.base !== undefined) {
+      for (const [key, value] of this.base) if (!this.removed.has(key) && matches(value)) keys.push(key);
+    }
+    for (const [key, value] of this.added) if (matches(value)) keys.push(key);
+    return keys;
+  }
+
+  remove(key: number): void {
+    if (!this.added.delete(key)) this.removed.add(key);
+  }
+
+  add(key: number, value: JsonMap): void {
+    this.added.set(key, value);
+  }
+
+  /** New keys are higher than every key the store holds, so the store stays in key order. */
+  applyTo(records: Map<number, JsonMap>): void {
+    for (const key of this.removed) records.delete(key);
+    for (const [key, value] of this.added) records.set(key, value);
   }
 }
 
@@ -291,21 +537,23 @@ function checkHeader(line: string, fileName: string): void {
     header = undefined;
   }
   if (!isJsonObject(header)) {
-    throw new Error(`${fileName} is not a database file: its first line is not a header object`);
+    throw new UnreadableFile(`${fileName} is not a database file: its first line is not a header object`);
   }
   if (header['version'] !== 1) {
-    throw new Error(
+    throw new UnreadableFile(
       `${fileName} has database version ${JSON.stringify(header['version'])}; only version 1 is read`,
     );
   }
   if (header[FORMAT_KEY] !== 1) {
-    throw new Error(
+    throw new UnreadableFile(
       `${fileName} has "${FORMAT_KEY}" ${JSON.stringify(header[FORMAT_KEY])}; only line format 1 is read`,
     );
   }
   const extra = Object.keys(header).find((name) => name !== 'version' && name !== FORMAT_KEY);
   if (extra !== undefined) {
-    throw new Error(`${fileName} has the header member "${extra}" (an encoded database?), which is not read`);
+    throw new UnreadableFile(
+      `${fileName} has the header member "${extra}" (an encoded database?), which is not read`,
+    );
   }
 }
 
@@ -329,6 +577,15 @@ function readLine(line: string): LineEntry {
 
 function valueLine(storeName: string, key: number, valueJson: string): string {
   return `{"key":${key},"store":${JSON.stringify(storeName)},"value":${valueJson}}`;
+}
+
+function groupLine(size: number): string {
+  return valueLine(GROUP_STORE, 1, `{"lines":${size}}`);
+}
+
+/** A JSON value as a set member: texts, numbers, booleans and null as they are, others as JSON. */
+function comparable(value: unknown): unknown {
+  return value !== null && typeof value === 'object' ? `\u0000${JSON.stringify(value)}` : value;
 }
 
 function deletedLine(storeName: string, key: number): string {

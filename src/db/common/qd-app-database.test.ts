@@ -58,12 +58,14 @@ describe('QdAppDatabase', () => {
     expect(source).toHaveBeenCalledTimes(2);
   });
 
-  it('rejects a file it cannot read, and opens it once it is readable', async () => {
+  it('sets a file it cannot read aside and opens a new database in its place', async () => {
     const folder = new MemoryFileFolder({ 'qd_db.db': '{"version":3,"qd_format":1}\n' });
     const app = QdAppDatabase.setFolder(folder);
-    await expect(app.database()).rejects.toThrow('database version 3');
-    await folder.writeText('qd_db.db', `${HEADER}\n`);
-    await expect(app.database()).resolves.toBeDefined();
+    const db = await app.database();
+    expect(db.find('User')).toEqual([]);
+    expect(await folder.readText('qd_db.db')).toBe(`${HEADER}\n`);
+    expect(await folder.readText('qd_db.db.unreadable')).toBe('{"version":3,"qd_format":1}\n');
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('database version 3'));
   });
 
   it('uses the platform’s documents folder unless told otherwise', async () => {

@@ -102,6 +102,7 @@ describe('QdDao insert and insertAll', () => {
       [4, 'usr301', 'Hnin Wai'],
     ]);
     expect((await fileLines()).slice(4)).toEqual([
+      '{"key":1,"store":"~group","value":{"lines":3}}',
       '{"key":1,"deleted":true,"store":"User"}',
       '{"key":3,"deleted":true,"store":"User"}',
       expect.stringMatching(
@@ -203,7 +204,8 @@ describe('QdDao deletes', () => {
     await users.insertAll('user_id', [user('usr301', 'Hnin Wai'), user('usr302', 'Kyaw Zin')]);
     await users.deleteAll();
     expect((await users.getAll()).data).toEqual([]);
-    expect((await fileLines()).slice(3)).toEqual([
+    // After the header, the insertAll's line group: one line opening it and two records.
+    expect((await fileLines()).slice(4)).toEqual([
       '{"key":1,"deleted":true,"store":"User"}',
       '{"key":2,"deleted":true,"store":"User"}',
     ]);

@@ -3,7 +3,7 @@ import { QdStatus } from '../../api/common/qd-status';
 import type { JsonMap } from '../../viewobject/common/json-map';
 import type { QdMapObject } from '../../viewobject/common/qd-map-object';
 import type { QdObject } from '../../viewobject/common/qd-object';
-import type { DocumentDatabase, StoredRecord } from './document-database';
+import type { DocumentDatabase, StoreChange, StoredRecord } from './document-database';
 import { Finder } from './finder';
 import { QdAppDatabase } from './qd-app-database';
 
@@ -16,10 +16,9 @@ export interface QdDaoRead {
  * Binds one store of the app database to one record kind. Records are kept as their `toMap`
  * objects and read back with `fromMap` on the prototype.
  *
- * The write operations of one store run one after the other, and an insert (a delete step and
- * an add step) runs as one unit among them: overlapping inserts of one primary key leave exactly
- * one record. A read between the two steps of an insert sees the old records gone and the new
- * ones not yet there.
+ * Every write operation is one write step of the database, and the steps run one after the
+ * other: overlapping inserts of one primary key leave exactly one record, and no read ever sees
+ * the old records of an insert gone and the new ones not yet there.
  */
 export abstract class QdDao<T extends QdObject<T>> {
   private prototype: T | undefined;
@@ -38,30 +37,79 @@ export abstract class QdDao<T extends QdObject<T>> {
     return QdAppDatabase.instance.database();
   }
 
-  /** Replaces every record whose field `primaryKey` equals the object's primary key; true. */
+  /** Replaces every record whose field `primaryKey` equals the object's primary key, as one write step; true. */
   async insert(primaryKey: string, object: T): Promise<boolean> {
-    const db = await this.db();
-    const map = this.proto().toMap(object)!;
-    await db.exclusive(this.storeName, async () => {
-      await db.delete(this.storeName, Finder.equals(primaryKey, object.getPrimaryKey()));
-      await db.add(this.storeName, map);
-    });
+    await this.write(this.replacing(undefined, primaryKey, [object]));
     return true;
   }
 
   /**
-   * Replaces the records whose primary keys the list holds by the list, added in list order.
-   * Records with other primary keys stay; two list items with one primary key are both added.
+   * Replaces the records whose primary keys the list holds by the list, added in list order, as one
+   * write step. Records with other primary keys stay; two list items with one primary key are both
+   * added.
    */
   async insertAll(primaryKey: string, objectList: readonly T[]): Promise<void> {
     if (objectList.length === 0) return;
+    await this.write(this.replacing(undefined, primaryKey, objectList));
+  }
+
+  /**
+   * Replaces a cached list as one write step: the records that the finder matches (every record
+   * for an empty finder) go, and the list goes in as by `insertAll`. Cut short, the store holds the
+   * old list or the new one, never neither.
+   */
+  async replaceAll(finder: Finder, primaryKey: string, objectList: readonly T[]): Promise<void> {
+    await this.write(this.replacing(finder, primaryKey, objectList));
+  }
+
+  /**
+   * The changes of `replaceAll` (without a finder: of `insertAll`), for a write step that changes
+   * other stores too.
+   */
+  replacing(finder: Finder | undefined, primaryKey: string, objectList: readonly T[]): StoreChange[] {
+    const changes: StoreChange[] = [];
+    if (finder !== undefined) changes.push(this.removing(finder));
+    if (objectList.length > 0) {
+      changes.push({
+        store: this.storeName,
+        remove: Finder.oneOf(
+          primaryKey,
+          objectList.map((object) => object.getPrimaryKey()),
+        ),
+        add: this.proto().toMapList(objectList),
+      });
+    }
+    return changes;
+  }
+
+  /** The change that removes the records the finder matches; every record without one. */
+  removing(finder: Finder = {}): StoreChange {
+    return { store: this.storeName, remove: { filter: finder.filter } };
+  }
+
+  /**
+   * The change that removes the records whose field `field` names no record of `referrer`'s
+   * store: none there holds the same value in its field `referrerField`.
+   */
+  removingUnreferenced<R extends QdObject<R>>(
+    field: string,
+    referrer: QdDao<R>,
+    referrerField: string,
+  ): StoreChange {
+    return {
+      store: this.storeName,
+      removeUnreferenced: { field, by: { store: referrer.getStoreName(), field: referrerField } },
+    };
+  }
+
+  /**
+   * Makes the changes, of this store and others, in order, as one write step; with `compact`, then
+   * compacts the file, so that the removed records are gone from it too.
+   */
+  async write(changes: readonly StoreChange[], { compact = false } = {}): Promise<void> {
     const db = await this.db();
-    const ids = objectList.map((object) => object.getPrimaryKey());
-    const maps = this.proto().toMapList(objectList);
-    await db.exclusive(this.storeName, async () => {
-      await db.delete(this.storeName, Finder.oneOf(primaryKey, ids));
-      await db.addAll(this.storeName, maps);
-    });
+    if (changes.length > 0) await db.batch(changes);
+    if (compact) await db.compact();
   }
 
   /** The matching records (all, in key order, without a finder), each with its store key. */
@@ -112,13 +160,11 @@ export abstract class QdDao<T extends QdObject<T>> {
   }
 
   async deleteWithFinder(finder: Finder): Promise<void> {
-    const db = await this.db();
-    await db.exclusive(this.storeName, () => db.delete(this.storeName, finder));
+    await (await this.db()).delete(this.storeName, finder);
   }
 
   async deleteAll(): Promise<void> {
-    const db = await this.db();
-    await db.exclusive(this.storeName, () => db.delete(this.storeName));
+    await (await this.db()).delete(this.storeName);
   }
 
   private proto(): T {

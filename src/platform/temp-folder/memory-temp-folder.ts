@@ -19,6 +19,15 @@ export class MemoryTempFolder implements TempFolder {
     return Promise.resolve();
   }
 
+  remove(folder: string): Promise<void> {
+    const key = folderLevels(folder).join('/');
+    for (const name of [...this.folders]) {
+      if (name === key || name.startsWith(`${key}/`)) this.folders.delete(name);
+    }
+    for (const name of [...this.files.keys()]) if (name.startsWith(`${key}/`)) this.files.delete(name);
+    return Promise.resolve();
+  }
+
   async writeFile(folder: string, name: string, data: Blob): Promise<File> {
     const key = folderLevels(folder).join('/');
     if (!this.folders.has(key)) throw new DOMException(`No folder "${key}"`, 'NotFoundError');

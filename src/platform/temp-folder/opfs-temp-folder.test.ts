@@ -21,6 +21,17 @@ class FakeDirectory implements TempDirectoryHandle {
     return Promise.resolve(folder);
   }
 
+  removeEntry(name: string, options: { recursive?: boolean } = {}): Promise<void> {
+    const folder = this.folders.get(name);
+    if (folder === undefined && !this.files.has(name)) return Promise.reject(notFound());
+    if (folder !== undefined && !options.recursive && (folder.folders.size > 0 || folder.files.size > 0)) {
+      return Promise.reject(new DOMException('The directory is not empty', 'InvalidModificationError'));
+    }
+    this.folders.delete(name);
+    this.files.delete(name);
+    return Promise.resolve();
+  }
+
   getFileHandle(name: string, options: { create?: boolean } = {}): Promise<FileSystemFileHandle> {
     if (!this.files.has(name)) {
       if (!options.create) return Promise.reject(notFound());
@@ -69,6 +80,20 @@ describe('OpfsTempFolder', () => {
     expect(await file.text()).toBe('second');
     const kovalDrive = root.folders.get('tmp')!.folders.get('KovalDrive')!;
     expect([...kovalDrive.files.keys()]).toEqual(['photo.jpg']);
+  });
+
+  it('removes a folder with its files, and takes a missing folder as removed', async () => {
+    const { root, temp } = folder();
+    await temp.remove('KovalDrive');
+    await temp.create('KovalDrive');
+    await temp.create('a/b');
+    await temp.writeFile('KovalDrive', 'photo.jpg', new Blob(['picked']));
+    await temp.remove('KovalDrive');
+    expect(await temp.exists('KovalDrive')).toBe(false);
+    await temp.remove('a/b');
+    await temp.remove('x/y');
+    expect([...root.folders.get('tmp')!.folders.keys()]).toEqual(['a']);
+    expect(await temp.exists('a/b')).toBe(false);
   });
 
   it('creates missing parents, and takes a file in the way for a missing folder', async () => {

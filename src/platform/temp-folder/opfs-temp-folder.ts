@@ -4,6 +4,7 @@ import { folderLevels, plainName, type TempFolder } from './temp-folder';
 export interface TempDirectoryHandle {
   getDirectoryHandle(name: string, options?: { create?: boolean }): Promise<TempDirectoryHandle>;
   getFileHandle(name: string, options?: { create?: boolean }): Promise<FileSystemFileHandle>;
+  removeEntry(name: string, options?: { recursive?: boolean }): Promise<void>;
 }
 
 /**
@@ -30,6 +31,25 @@ export class OpfsTempFolder implements TempFolder {
 
   async create(folder: string): Promise<void> {
     await this.directory(folder, true);
+  }
+
+  async remove(folder: string): Promise<void> {
+    const levels = folderLevels(folder);
+    let parent: TempDirectoryHandle;
+    try {
+      parent =
+        levels.length > 1
+          ? await this.directory(levels.slice(0, -1).join('/'), false)
+          : await this.tmpDirectory();
+    } catch (error) {
+      if (isMissing(error)) return;
+      throw error;
+    }
+    try {
+      await parent.removeEntry(levels[levels.length - 1]!, { recursive: true });
+    } catch (error) {
+      if (!isMissing(error)) throw error;
+    }
   }
 
   async writeFile(folder: string, name: string, data: Blob): Promise<File> {

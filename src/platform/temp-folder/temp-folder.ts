@@ -11,6 +11,8 @@ export interface TempFolder {
   create(folder: string): Promise<void>;
   /** Writes `data` to the file `name` in `folder` (which must exist), replacing a file of that name. */
   writeFile(folder: string, name: string, data: Blob): Promise<File>;
+  /** Removes the folder with everything in it; a folder that is not there is not an error. */
+  remove(folder: string): Promise<void>;
 }
 
 /** The levels of a relative folder; a level that would leave it ("", ".", "..") is refused. */
