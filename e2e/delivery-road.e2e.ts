@@ -201,6 +201,15 @@ test('sign-out from the drawer: home asks to sign in again and the cached orders
   await dialog(page).getByRole('button', { name: texts.home__logout_dialog_ok_button }).tap();
   await expect(page.getByRole('textbox', { name: texts.login__email })).toBeVisible();
   await expect(page.getByRole('heading', { name: texts.login__title, level: 1 })).toBeVisible();
+  // Nothing of the person stays in the database file: not the profile, the lists or the route.
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const root = await navigator.storage.getDirectory();
+        return (await (await root.getFileHandle('qd_db.db')).getFile()).text();
+      }),
+    )
+    .not.toMatch(/usr-deli-1|\+959450001122|"store":"(User|UserLogin|TransactionMap|Point)"/);
 
   // Pretend to be signed in again, offline: only the cache could show orders now, and it is empty.
   await context.setOffline(true);

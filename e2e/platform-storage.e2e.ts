@@ -15,9 +15,20 @@ test('the local database keeps its records in the browser file system across a r
   expect(await page.evaluate(() => window.storage.cachedOrderIds())).toEqual(['trh-1001', 'trh-1002']);
   const lines = (await page.evaluate(() => window.storage.databaseFile()))!.trim().split('\n');
   expect(lines[0]).toBe('{"version":1,"qd_format":1}');
-  // Two adds, then one replace: a delete line and a new line for the same order.
-  expect(lines.slice(1).map((line: string) => (JSON.parse(line) as { key: number }).key)).toEqual([
-    1, 2, 2, 3,
+  // Two adds, then one replace, each a line group (the line opening it, then its lines): the replace
+  // has a delete line and a new line for the same order.
+  expect(
+    lines.slice(1).map((line: string) => {
+      const { key, store } = JSON.parse(line) as { key: number; store: string };
+      return `${store} ${key}`;
+    }),
+  ).toEqual([
+    '~group 1',
+    'TransactionHeader 1',
+    'TransactionHeader 2',
+    '~group 1',
+    'TransactionHeader 2',
+    'TransactionHeader 3',
   ]);
 });
 

@@ -1,0 +1,83 @@
+import { expect, test, type Page } from '@playwright/test';
+import { sampleOrders } from '../dev/backend/sample-data.mjs';
+import { appUrl, openApp, resetBackend, shown, signIn } from './support/sample-backend';
+
+// A "qd_db.db" in the browser file system that is not a database of this app, written before the
+// app starts. Nothing is stood in: the built app, the browser file system, the sample backend.
+
+const openOrder = sampleOrders.find((order) => order.trans_status_id !== 'trst-5')!;
+
+test.use({
+  geolocation: { latitude: 16.7781, longitude: 96.1512 },
+  permissions: ['geolocation'],
+});
+test.beforeEach(async () => {
+  await resetBackend();
+});
+
+/** Writes the files into the origin's file system from a page of the origin that opens no database. */
+async function writeFiles(page: Page, files: Record<string, string>): Promise<void> {
+  await page.goto(new URL('e2e/pages/platform-storage.html', appUrl()).href);
+  await page.evaluate(async (entries) => {
+    const root = await navigator.storage.getDirectory();
+    for (const [name, text] of Object.entries(entries)) {
+      const writable = await (await root.getFileHandle(name, { create: true })).createWritable();
+      await writable.write(text);
+      await writable.close();
+    }
+  }, files);
+}
+
+const readFile = (page: Page, name: string) =>
+  page.evaluate(async (fileName) => {
+    const root = await navigator.storage.getDirectory();
+    try {
+      return await (await root.getFileHandle(fileName)).getFile().then((file) => file.text());
+    } catch {
+      return undefined;
+    }
+  }, name);
+
+for (const { name, text } of [
+  { name: 'garbage', text: 'PK\u0003\u0004 not a database at all\n' },
+  { name: 'another version', text: '{"version":2,"qd_format":1}\n{"key":1,"store":"User","value":{}}\n' },
+]) {
+  test(`a database file holding ${name} is set aside: the lists come from the server and sign-in works`, async ({
+    page,
+  }) => {
+    const failures: string[] = [];
+    page.on('pageerror', (error) => failures.push(error.message));
+    await writeFiles(page, { 'qd_db.db': text, 'qd_db.db.unreadable': 'an older one' });
+
+    await openApp(page);
+    await signIn(page);
+    await expect(shown(page).getByText(openOrder.trans_code as string)).toBeVisible();
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    expect(await readFile(page, 'qd_db.db.unreadable')).toBe(text);
+    expect((await readFile(page, 'qd_db.db'))!.split('\n')[0]).toBe('{"version":1,"qd_format":1}');
+
+    // And again after a reload: the new database holds the cached list.
+    await page.reload();
+    await expect(shown(page).getByText(openOrder.trans_code as string)).toBeVisible();
+    expect(failures).toEqual([]);
+  });
+}
+
+test('a database file with a byte order mark before its header opens as it is', async ({ page }) => {
+  const user = { user_id: 'usr-deli-1', user_name: 'Kept' };
+  await writeFiles(page, {
+    'qd_db.db': `\uFEFF{"version":1,"qd_format":1}\n{"key":7,"store":"User","value":${JSON.stringify(user)}}\n`,
+  });
+  await openApp(page);
+  await signIn(page);
+  await expect(shown(page).getByText(openOrder.trans_code as string)).toBeVisible();
+  expect(await readFile(page, 'qd_db.db.unreadable')).toBeUndefined();
+  // The record read from it counted: the sign-in's user replaced it under a higher key.
+  const users = (await readFile(page, 'qd_db.db'))!
+    .trim()
+    .split('\n')
+    .map((line) => JSON.parse(line) as { key: number; store?: string })
+    .filter((line) => line.store === 'User');
+  expect(users.length).toBeGreaterThan(0);
+  for (const line of users) expect(line.key).toBeGreaterThan(7);
+});
