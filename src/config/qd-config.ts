@@ -13,6 +13,8 @@ export class QdConfig {
   static readonly showGoogleLogin = buildSwitch('VITE_SHOW_GOOGLE_LOGIN', true);
   /** The login screen shows the Facebook sign-in button. */
   static readonly showFacebookLogin = buildSwitch('VITE_SHOW_FACEBOOK_LOGIN', true);
+  /** The login screen shows the Apple sign-in button on Apple's own devices. */
+  static readonly showAppleLogin = buildSwitch('VITE_SHOW_APPLE_LOGIN', true);
   /** Ad banners are loaded. */
   static readonly showAdMob = buildSwitch('VITE_SHOW_ADMOB', true);
 
@@ -60,10 +62,11 @@ export class QdConfig {
     'VITE_REVERSE_GEOCODING_URL',
     `${sampleBackend}geocode/reverse`,
   );
-  /** The Facebook app's client id (16 digits) for the OAuth dialog. */
+  /**
+   * The Facebook app's client id (16 digits). The web sign-in takes it from the Firebase project's
+   * Facebook sign-in, where it must be the same app.
+   */
   static readonly facebookAppId = buildSetting('VITE_FACEBOOK_APP_ID', '1000000000000001');
-  /** The Facebook web host of the OAuth dialog and of its login-success page. */
-  static readonly facebookWebHost = buildSetting('VITE_FACEBOOK_WEB_HOST', 'https://www.facebook.com');
   /** The Graph API's address; the sign-in's "me" request goes under it. */
   static readonly facebookGraphUrl = buildSetting('VITE_FACEBOOK_GRAPH_URL', 'https://graph.facebook.com');
   /**
@@ -81,6 +84,11 @@ export class QdConfig {
     /** The Auth emulator's address, e.g. "http://127.0.0.1:9099"; when set, every sign-in goes to it. */
     authEmulatorUrl: buildSetting('VITE_FIREBASE_AUTH_EMULATOR_URL', ''),
   } as const;
+  /**
+   * The build has an authentication service for the Google, Facebook and Apple sign-ins: the
+   * Firebase web app's API key, or the Auth emulator. Without one their buttons are not shown.
+   */
+  static readonly hasAccountSignIn = QdConfig.firebase.apiKey !== '' || QdConfig.firebase.authEmulatorUrl !== '';
   /**
    * The banner ad units: one for iOS, one for every other platform. The other platforms' unit
    * defaults to the ad network's published test banner unit.

@@ -11,7 +11,8 @@ import type { Connectivity } from './connectivity/connectivity';
 import type { FacebookGraph } from './facebook/facebook-graph';
 import type { FacebookLoginWindow } from './facebook/facebook-login-window';
 import { HttpFacebookGraph } from './facebook/http-facebook-graph';
-import { PopupFacebookLoginWindow } from './facebook/popup-facebook-login-window';
+import { BrowserFacebookLogin } from './facebook/browser-facebook-login';
+import { FirebaseProviderSignIn } from './auth/firebase-provider-sign-in';
 import type { FileFolder } from './file/file-folder';
 import { browserDocumentsFolder } from './file/browser-documents-folder';
 import { HttpReverseGeocoder } from './geocoding/http-reverse-geocoder';
@@ -61,7 +62,7 @@ export interface PlatformServices {
   appleSignInAvailability: AppleSignInAvailability;
   /** Banner ads. */
   ads: AdBannerService;
-  /** The window in which the user signs in to Facebook. */
+  /** Facebook's own sign-in page. */
   facebookLogin: FacebookLoginWindow;
   /** The Graph API's "me" request after the Facebook sign-in. */
   facebookGraph: FacebookGraph;
@@ -81,6 +82,17 @@ export interface PlatformServices {
 
 type Factories = { readonly [K in keyof PlatformServices]: () => PlatformServices[K] };
 
+let pages: FirebaseProviderSignIn | undefined;
+
+/**
+ * The providers' sign-in pages, one for the three of them (a redirect brings one answer back), over
+ * whichever Firebase sign-in is in use.
+ */
+function providerPages(): FirebaseProviderSignIn {
+  pages ??= new FirebaseProviderSignIn(() => Platform.services.auth);
+  return pages;
+}
+
 /** The browser's implementations, each made when it is first used. */
 const browserServices: Factories = {
   connectivity: () => new BrowserConnectivity(),
@@ -95,12 +107,11 @@ const browserServices: Factories = {
   tempFolder: () => new OpfsTempFolder(),
   appleSignInAvailability: () => new BrowserAppleSignInAvailability(),
   ads: () => new BrowserAdBannerService(),
-  facebookLogin: () => new PopupFacebookLoginWindow(),
+  facebookLogin: () => new BrowserFacebookLogin(providerPages()),
   facebookGraph: () => new HttpFacebookGraph(),
   auth: () => new FirebaseAuthService(),
-  // Google's chooser is a popup of whichever Firebase sign-in is in use.
-  googleSignIn: () => new BrowserGoogleSignIn(() => Platform.services.auth),
-  appleSignIn: () => new BrowserAppleSignIn(),
+  googleSignIn: () => new BrowserGoogleSignIn(providerPages()),
+  appleSignIn: () => new BrowserAppleSignIn(providerPages()),
   push: () => new BrowserPushMessaging(),
   geolocation: () => new BrowserPositionService(),
   reverseGeocoder: () => new HttpReverseGeocoder(),

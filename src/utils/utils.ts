@@ -6,6 +6,7 @@ import { isIosDevice, type DeviceNavigator } from '../platform/device/apple-devi
 import { isAndroidDevice } from '../platform/device/android-device';
 import { errorMessage } from './error-message';
 import { Platform } from '../platform/platform';
+import type { ConnectionKind } from '../platform/connectivity/connectivity';
 import { QdLog } from './qd-log';
 import { QdToasts } from './qd-toasts';
 import { QdTranslations } from './qd-translations';
@@ -77,7 +78,15 @@ export class Utils {
 
   /** True on mobile data or Wi-Fi; says nothing about whether the backend answers. */
   static async checkInternetConnectivity(): Promise<boolean> {
-    const kind = await Platform.services.connectivity.check();
+    return Utils.connected(await Platform.services.connectivity.check());
+  }
+
+  /** The same check answered at once, for a step that must not wait (a sign-in popup). */
+  static checkInternetConnectivityNow(): boolean {
+    return Utils.connected(Platform.services.connectivity.checkNow());
+  }
+
+  private static connected(kind: ConnectionKind): boolean {
     if (kind === 'mobile' || kind === 'wifi') return true;
     if (kind === 'none') QdLog.print('No Connection');
     return false;

@@ -1,67 +1,71 @@
-import type { AppleIdWindow } from './browser-apple-sign-in-availability';
+import type {
+  FirebaseProviderSignIn,
+  ProviderSignInRequest,
+  ProviderSignInResult,
+} from '../auth/firebase-provider-sign-in';
+import { errorMessage } from '../../utils/error-message';
 import type { AppleSignInResult, AppleSignInScope, AppleSignInService } from './apple-sign-in-service';
-
-/** What Apple's JS SDK answers a sign-in; `user` comes only with an account's first sign-in. */
-interface AppleIdResponse {
-  readonly authorization?: { readonly code?: unknown; readonly id_token?: unknown };
-  readonly user?: {
-    readonly email?: unknown;
-    readonly name?: { readonly firstName?: unknown; readonly lastName?: unknown };
-  };
-}
-
-type AppleIdSignIn = (config: { scope: string; usePopup: boolean }) => Promise<AppleIdResponse>;
-
-/** The SDK's refusals that mean the user backed out. */
-const cancelled = new Set(['popup_closed_by_user', 'user_cancelled_authorize']);
 
 const scopeNames: Record<AppleSignInScope, string> = { email: 'email', fullName: 'name' };
 
-function textOrNull(value: unknown): string | null {
-  return typeof value === 'string' && value !== '' ? value : null;
+function apple(scopes: readonly AppleSignInScope[]): ProviderSignInRequest {
+  return {
+    providerId: 'apple.com',
+    provider(sdk) {
+      const provider = new sdk.OAuthProvider('apple.com');
+      for (const scope of scopes) provider.addScope(scopeNames[scope]);
+      return provider;
+    },
+    credentialFromResult: (sdk, result) => sdk.OAuthProvider.credentialFromResult(result),
+    credentialFromError: (sdk, error) =>
+      sdk.OAuthProvider.credentialFromError(error as Parameters<typeof sdk.OAuthProvider.credentialFromError>[0]),
+  };
+}
+
+/** The authorization of a sign-in page's answer, or an error result when it carries no ID token. */
+function authorizationOf(result: ProviderSignInResult | null): AppleSignInResult {
+  if (result === null) return { status: 'cancelled' };
+  const { credential } = result;
+  const idToken = credential.idToken ?? '';
+  if (idToken === '') return { status: 'error', message: 'Apple answered without an identity token' };
+  const bytes = new TextEncoder();
+  return {
+    status: 'authorized',
+    identityToken: bytes.encode(idToken),
+    authorizationCode: bytes.encode(credential.accessToken ?? ''),
+    rawNonce: (credential as unknown as { nonce?: string }).nonce ?? null,
+    email: result.email,
+    givenName: result.givenName,
+    familyName: result.familyName,
+    providerCredential: credential,
+  };
+}
+
+function failure(error: unknown): AppleSignInResult {
+  return { status: 'error', message: errorMessage(error) };
 }
 
 /**
- * Sign in with Apple over Apple's JS SDK, in a popup, when the page has loaded the SDK and set
- * it up (its client id and return address, by `AppleID.auth.init` or the SDK's meta tags).
- * Without the SDK, and for every failure, the answer is an error result; it never rejects.
- * Without the network it cannot be tried here.
+ * Sign in with Apple through the Firebase SDK's provider sign-in ("apple.com"): a popup, or the
+ * redirect where the popup is refused or the app runs installed on iOS. Apple shares the e-mail
+ * and the name (the name at an account's first sign-in only). Every failure is an error result;
+ * it never rejects. Against the real service it needs the network and the Firebase project's
+ * Apple sign-in.
  */
 export class BrowserAppleSignIn implements AppleSignInService {
-  constructor(private readonly win?: AppleIdWindow) {}
+  constructor(private readonly page: FirebaseProviderSignIn) {}
 
-  async authorize(scopes: readonly AppleSignInScope[]): Promise<AppleSignInResult> {
-    const auth = (this.win ?? (window as AppleIdWindow)).AppleID?.auth;
-    const signIn = auth?.signIn;
-    if (typeof signIn !== 'function') {
-      return { status: 'error', message: "Sign in with Apple needs Apple's JS SDK on the page" };
-    }
-    let response: AppleIdResponse;
-    try {
-      response = await (signIn as AppleIdSignIn).call(auth, {
-        scope: scopes.map((scope) => scopeNames[scope]).join(' '),
-        usePopup: true,
-      });
-    } catch (error) {
-      const reason = (error as { error?: unknown } | null)?.error;
-      if (typeof reason === 'string' && cancelled.has(reason)) return { status: 'cancelled' };
-      const message =
-        typeof reason === 'string' ? reason : error instanceof Error ? error.message : String(error);
-      return { status: 'error', message };
-    }
-    const idToken = textOrNull(response.authorization?.id_token);
-    const code = textOrNull(response.authorization?.code);
-    if (idToken === null || code === null) {
-      return { status: 'error', message: 'Apple answered without an identity token and code' };
-    }
-    const bytes = new TextEncoder();
-    return {
-      status: 'authorized',
-      identityToken: bytes.encode(idToken),
-      authorizationCode: bytes.encode(code),
-      email: textOrNull(response.user?.email),
-      givenName: textOrNull(response.user?.name?.firstName),
-      familyName: textOrNull(response.user?.name?.lastName),
-    };
+  prepare(): Promise<void> {
+    return this.page.prepare();
+  }
+
+  authorize(scopes: readonly AppleSignInScope[]): Promise<AppleSignInResult> {
+    return this.page.signIn(apple(scopes)).then(authorizationOf, failure);
+  }
+
+  redirectResult(): Promise<AppleSignInResult | null> {
+    return this.page
+      .redirectResult(apple(['email', 'fullName']))
+      .then((result) => (result === null ? null : authorizationOf(result)), failure);
   }
 }

@@ -7,6 +7,9 @@ import type { AppleSignInResult, AppleSignInScope, AppleSignInService } from './
  */
 export class MemoryAppleSignIn implements AppleSignInService {
   readonly requests: (readonly AppleSignInScope[])[] = [];
+  prepareCount = 0;
+  /** What `redirectResult` hands out next. */
+  redirected: AppleSignInResult | null = null;
 
   constructor(public answer: AppleSignInResult = { status: 'cancelled' }) {}
 
@@ -28,6 +31,17 @@ export class MemoryAppleSignIn implements AppleSignInService {
       givenName: name.givenName ?? null,
       familyName: name.familyName ?? null,
     };
+  }
+
+  prepare(): Promise<void> {
+    this.prepareCount += 1;
+    return Promise.resolve();
+  }
+
+  redirectResult(): Promise<AppleSignInResult | null> {
+    const result = this.redirected;
+    this.redirected = null;
+    return Promise.resolve(result);
   }
 
   async authorize(scopes: readonly AppleSignInScope[]): Promise<AppleSignInResult> {

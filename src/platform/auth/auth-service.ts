@@ -12,14 +12,27 @@ export class AuthServiceError extends Error {
 }
 
 /** A credential of an outside provider that the authentication service signs in with. */
-export type AuthCredential =
+export type AuthCredential = (
   | {
       readonly providerId: 'google.com';
       readonly idToken: string | null;
       readonly accessToken: string | null;
     }
   | { readonly providerId: 'facebook.com'; readonly accessToken: string }
-  | { readonly providerId: 'apple.com'; readonly idToken: string; readonly accessToken: string };
+  | {
+      readonly providerId: 'apple.com';
+      readonly idToken: string;
+      readonly accessToken: string;
+      /** The nonce the ID token was asked with, as text; absent when none was used. */
+      readonly rawNonce?: string | null;
+    }
+) & {
+  /**
+   * The credential object the provider's sign-in page handed back, when it came from the service's
+   * own SDK: it is used as it is, since it may carry more than the tokens (a pending token).
+   */
+  readonly providerCredential?: unknown;
+};
 
 /**
  * The outside authentication service: e-mail and password accounts, sign-in with a Google,

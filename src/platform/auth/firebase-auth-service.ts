@@ -80,7 +80,7 @@ export class FirebaseAuthService implements AuthService {
     return user ? toAuthUser(user) : null;
   }
 
-  /** The SDK's own Auth instance (opened on first use), for the sign-in popups. */
+  /** The SDK's own Auth instance (opened on first use), for the providers' sign-in pages. */
   async sdkAuth(): Promise<Auth> {
     return (await this.open()).auth;
   }
@@ -104,6 +104,9 @@ export class FirebaseAuthService implements AuthService {
   signInWithCredential(credential: AuthCredential): Promise<AuthUser> {
     return this.call(async ({ sdk, auth }) => {
       let sdkCredential;
+      if (credential.providerCredential instanceof sdk.AuthCredential) {
+        return toAuthUser((await sdk.signInWithCredential(auth, credential.providerCredential)).user);
+      }
       switch (credential.providerId) {
         case 'google.com':
           sdkCredential = sdk.GoogleAuthProvider.credential(credential.idToken, credential.accessToken);
@@ -114,7 +117,8 @@ export class FirebaseAuthService implements AuthService {
         case 'apple.com':
           sdkCredential = new sdk.OAuthProvider('apple.com').credential({
             idToken: credential.idToken,
-            accessToken: credential.accessToken,
+            ...(credential.accessToken === '' ? {} : { accessToken: credential.accessToken }),
+            ...(credential.rawNonce ? { rawNonce: credential.rawNonce } : {}),
           });
           break;
       }

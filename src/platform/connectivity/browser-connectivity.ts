@@ -14,19 +14,23 @@ export class BrowserConnectivity implements Connectivity {
   constructor(private readonly nav: Navigator = navigator) {}
 
   check(): Promise<ConnectionKind> {
-    if (!this.nav.onLine) return Promise.resolve('none');
+    return Promise.resolve(this.checkNow());
+  }
+
+  checkNow(): ConnectionKind {
+    if (!this.nav.onLine) return 'none';
     const type = (this.nav as Navigator & { connection?: NetworkInformation }).connection?.type;
     switch (type) {
       case 'none':
-        return Promise.resolve('none');
+        return 'none';
       case 'cellular':
-        return Promise.resolve('mobile');
+        return 'mobile';
       case 'bluetooth':
       case 'wimax':
       case 'other':
-        return Promise.resolve('other');
+        return 'other';
       default:
-        return Promise.resolve('wifi');
+        return 'wifi';
     }
   }
 }

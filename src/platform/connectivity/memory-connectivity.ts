@@ -7,4 +7,8 @@ export class MemoryConnectivity implements Connectivity {
   check(): Promise<ConnectionKind> {
     return Promise.resolve(this.kind);
   }
+
+  checkNow(): ConnectionKind {
+    return this.kind;
+  }
 }

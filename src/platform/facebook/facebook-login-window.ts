@@ -1,8 +1,13 @@
 /**
- * The window in which the user signs in to Facebook. `open` shows the OAuth dialog at `url` and
- * resolves with the user access token when the user grants access, or with undefined when the
- * user refuses or leaves. It never rejects.
+ * Facebook's own sign-in page, which gives a user access token with the e-mail and the public
+ * profile. `prepare` loads what the page needs, so that `open` can open it within the user's tap:
+ * `open` opens it before it returns. `open` resolves with the access token when the user grants
+ * access, with undefined when the user refuses or leaves, and rejects when the sign-in fails.
+ * Where the page leaves the app (a redirect), the token arrives at the app's next start through
+ * `redirectResult`, once.
  */
 export interface FacebookLoginWindow {
-  open(url: string): Promise<string | undefined>;
+  prepare(): Promise<void>;
+  open(): Promise<string | undefined>;
+  redirectResult(): Promise<string | undefined>;
 }

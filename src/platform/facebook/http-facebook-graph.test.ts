@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { emulatorIdToken } from '../auth/emulator-id-token';
-import { facebookLoginSuccessPage, facebookOAuthDialogUrl } from './facebook-login';
 import { facebookMeUrl, HttpFacebookGraph } from './http-facebook-graph';
 import { MemoryFacebookGraph } from './memory-facebook-graph';
 import { MemoryFacebookLoginWindow } from './memory-facebook-login-window';
@@ -124,9 +123,9 @@ describe('MemoryFacebookGraph', () => {
 
   it('answers a test token that came through the in-memory login window', async () => {
     const window = new MemoryFacebookLoginWindow();
-    const login = window.open(facebookOAuthDialogUrl());
+    const login = window.open();
     const testToken = emulatorIdToken({ sub: 'f-1', email: 'şule@kovaldrive.test' });
-    window.visit(`${facebookLoginSuccessPage()}#access_token=${testToken}&expires_in=5183`);
+    window.grant(testToken);
     const token = await login;
     expect(token).toBe(testToken);
     expect(await new MemoryFacebookGraph().me(token!)).toEqual({ email: 'şule@kovaldrive.test', id: 'f-1' });

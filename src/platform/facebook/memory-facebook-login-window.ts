@@ -1,38 +1,52 @@
-import { facebookLoginResult } from './facebook-login';
 import type { FacebookLoginWindow } from './facebook-login-window';
 
-/** A sign-in window that tests drive: they feed it the addresses the Facebook pages would reach. */
+/** Facebook's sign-in page in memory: tests grant a token, refuse, or let it fail. */
 export class MemoryFacebookLoginWindow implements FacebookLoginWindow {
-  /** Every address `open` was called with. */
-  readonly opened: string[] = [];
-  private finish: ((token: string | undefined) => void) | undefined;
+  /** How often the page was opened. */
+  openCount = 0;
+  prepareCount = 0;
+  /** What `redirectResult` hands out next. */
+  redirected: string | undefined;
+  private finish: { resolve: (token: string | undefined) => void; reject: (error: Error) => void } | undefined;
 
   get isOpen(): boolean {
     return this.finish !== undefined;
   }
 
-  open(url: string): Promise<string | undefined> {
-    this.opened.push(url);
-    return new Promise((resolve) => (this.finish = resolve));
+  prepare(): Promise<void> {
+    this.prepareCount += 1;
+    return Promise.resolve();
   }
 
-  /** The window arrives at `address`; true when that ended the sign-in. */
-  visit(address: string): boolean {
-    if (!this.finish) return false;
-    const result = facebookLoginResult(address);
-    if (!result) return false;
-    this.end(result.kind === 'token' ? result.token : undefined);
-    return true;
+  open(): Promise<string | undefined> {
+    this.openCount += 1;
+    return new Promise((resolve, reject) => (this.finish = { resolve, reject }));
   }
 
-  /** The user closes the window. */
+  redirectResult(): Promise<string | undefined> {
+    const token = this.redirected;
+    this.redirected = undefined;
+    return Promise.resolve(token);
+  }
+
+  /** The user grants access: the page hands back `token`. */
+  grant(token: string): void {
+    this.end((finish) => finish.resolve(token));
+  }
+
+  /** The user refuses or closes the page. */
   close(): void {
-    this.end(undefined);
+    this.end((finish) => finish.resolve(undefined));
   }
 
-  private end(token: string | undefined): void {
+  /** The sign-in fails. */
+  fail(error: Error): void {
+    this.end((finish) => finish.reject(error));
+  }
+
+  private end(how: (finish: NonNullable<MemoryFacebookLoginWindow['finish']>) => void): void {
     const finish = this.finish;
     this.finish = undefined;
-    finish?.(token);
+    if (finish) how(finish);
   }
 }

@@ -10,6 +10,9 @@ import type { GoogleSignInService, GoogleSignInTokens } from './google-sign-in-s
 export class MemoryGoogleSignIn implements GoogleSignInService {
   signInCount = 0;
   signOutCount = 0;
+  prepareCount = 0;
+  /** What `redirectResult` hands out next. */
+  redirected: GoogleSignInTokens | null = null;
   private readonly failures: Error[] = [];
 
   constructor(public account: EmulatorIdTokenClaims | null = null) {}
@@ -29,6 +32,19 @@ export class MemoryGoogleSignIn implements GoogleSignInService {
       idToken: emulatorIdToken({ email_verified: true, ...this.account }),
       accessToken: `memory-google-access-token-${this.account.sub}`,
     };
+  }
+
+  /** Nothing to load in memory. */
+  prepare(): Promise<void> {
+    this.prepareCount += 1;
+    return Promise.resolve();
+  }
+
+  /** The tokens a test set as brought back by a redirect, handed out once. */
+  redirectResult(): Promise<GoogleSignInTokens | null> {
+    const tokens = this.redirected;
+    this.redirected = null;
+    return Promise.resolve(tokens);
   }
 
   async signOut(): Promise<void> {

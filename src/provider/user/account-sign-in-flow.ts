@@ -1,9 +1,9 @@
 import type { QdResource } from '../../api/common/qd-resource';
-import type { AppleSignInService } from '../../platform/apple-sign-in/apple-sign-in-service';
+import type { AppleSignInResult, AppleSignInService } from '../../platform/apple-sign-in/apple-sign-in-service';
+import type { GoogleSignInTokens } from '../../platform/google-sign-in/google-sign-in-service';
 import { AuthServiceError } from '../../platform/auth/auth-service';
 import type { AuthUser } from '../../platform/auth/auth-user';
 import type { FacebookGraph } from '../../platform/facebook/facebook-graph';
-import { facebookOAuthDialogUrl } from '../../platform/facebook/facebook-login';
 import type { FacebookLoginWindow } from '../../platform/facebook/facebook-login-window';
 import type { AppNavigator } from '../../platform/navigation/app-navigator';
 import { QdLog } from '../../utils/qd-log';
@@ -71,22 +71,32 @@ export class AccountSignInFlow {
     private readonly services: AccountServices,
   ) {}
 
+  /**
+   * Loads what the providers' sign-in pages need, so that a tap opens its page at once. Called when
+   * the sign-in page shows; a failure is logged, and a later tap loads again.
+   */
+  prepare(): Promise<void> {
+    const loads = [
+      this.provider.googleSignIn.prepare(),
+      this.services.facebookLogin.prepare(),
+      this.services.appleSignIn.prepare(),
+    ];
+    return Promise.all(loads.map((load) => load.catch((error: unknown) => QdLog.warn(errorMessage(error))))).then(
+      () => undefined,
+    );
+  }
+
+  // Each flow runs without awaiting anything until the provider's page has been asked to open, so
+  // that it opens within the tap: a browser refuses a popup that a later task opens.
+
   async loginWithGoogleId(navigator: AppNavigator, callback?: SignedInCallback): Promise<void> {
-    if (!(await this.mayStart())) return;
-    const user = await this.firstStep(() => this.getFirebaseUserWithGoogleId());
-    if (user === null) return;
-    Utils.qdPrint(`User id : ${user.uid}`);
-    const result = await inProgressDialog(() => this.submitLoginWithGoogleId(user));
-    this.finish(navigator, result, callback);
+    if (!this.mayStart()) return;
+    await this.google(navigator, callback, () => this.provider.googleSignIn.signIn());
   }
 
   async loginWithFacebookId(navigator: AppNavigator, callback?: SignedInCallback): Promise<void> {
-    if (!(await this.mayStart())) return;
-    const holder = await this.firstStep(() => this.getFirebaseUserWithFacebookId());
-    if (holder === null) return;
-    Utils.qdPrint(`User id : ${holder.user.uid}`);
-    const result = await inProgressDialog(() => this.submitLoginWithFacebookId(holder));
-    this.finish(navigator, result, callback);
+    if (!this.mayStart()) return;
+    await this.facebook(navigator, callback, () => this.services.facebookLogin.open());
   }
 
   async loginWithAppleId(
@@ -95,8 +105,77 @@ export class AccountSignInFlow {
     callback: (() => void) | undefined,
     userProvider: UserProvider,
   ): Promise<void> {
-    if (!(await this.mayStart())) return;
-    const user = await this.firstStep(() => this.getFirebaseUserWithAppleId());
+    if (!this.mayStart()) return;
+    await this.apple(navigator, deviceToken, callback, userProvider, () =>
+      this.services.appleSignIn.authorize(['email', 'fullName']),
+    );
+  }
+
+  /**
+   * Goes on with a sign-in whose provider page left the app (a redirect) and brought it back: the
+   * agreement and the connection were checked before it left. Nothing happens when no sign-in
+   * came back.
+   */
+  async resumeAfterRedirect(
+    navigator: AppNavigator,
+    callbacks: {
+      readonly signedIn?: SignedInCallback;
+      readonly appleSignedIn?: () => void;
+      readonly deviceToken: string | null | undefined;
+      readonly userProvider: UserProvider;
+    },
+  ): Promise<void> {
+    const quietly = <T>(result: Promise<T>, none: T) =>
+      result.catch((error: unknown) => {
+        QdLog.warn(`The sign-in that came back could not be read: ${errorMessage(error)}`);
+        return none;
+      });
+    const [google, facebook, apple] = await Promise.all([
+      quietly<GoogleSignInTokens | null>(this.provider.googleSignIn.redirectResult(), null),
+      quietly<string | undefined>(this.services.facebookLogin.redirectResult(), undefined),
+      quietly<AppleSignInResult | null>(this.services.appleSignIn.redirectResult(), null),
+    ]);
+    if (google) return this.google(navigator, callbacks.signedIn, () => Promise.resolve(google));
+    if (facebook) return this.facebook(navigator, callbacks.signedIn, () => Promise.resolve(facebook));
+    if (apple) {
+      return this.apple(navigator, callbacks.deviceToken, callbacks.appleSignedIn, callbacks.userProvider, () =>
+        Promise.resolve(apple),
+      );
+    }
+  }
+
+  private async google(
+    navigator: AppNavigator,
+    callback: SignedInCallback | undefined,
+    chooser: () => Promise<GoogleSignInTokens | null>,
+  ): Promise<void> {
+    const user = await this.firstStep(() => this.getFirebaseUserWithGoogleId(chooser));
+    if (user === null) return;
+    Utils.qdPrint(`User id : ${user.uid}`);
+    const result = await inProgressDialog(() => this.submitLoginWithGoogleId(user));
+    this.finish(navigator, result, callback);
+  }
+
+  private async facebook(
+    navigator: AppNavigator,
+    callback: SignedInCallback | undefined,
+    page: () => Promise<string | undefined>,
+  ): Promise<void> {
+    const holder = await this.firstStep(() => this.getFirebaseUserWithFacebookId(page));
+    if (holder === null) return;
+    Utils.qdPrint(`User id : ${holder.user.uid}`);
+    const result = await inProgressDialog(() => this.submitLoginWithFacebookId(holder));
+    this.finish(navigator, result, callback);
+  }
+
+  private async apple(
+    navigator: AppNavigator,
+    deviceToken: string | null | undefined,
+    callback: (() => void) | undefined,
+    userProvider: UserProvider,
+    authorization: () => Promise<AppleSignInResult>,
+  ): Promise<void> {
+    const user = await this.firstStep(() => this.getFirebaseUserWithAppleId(authorization));
     if (user === null) return;
     Utils.qdPrint(`User id : ${user.uid}`);
     const result = await inProgressDialog(() => this.submitLoginWithAppleId(user, deviceToken));
@@ -110,27 +189,46 @@ export class AccountSignInFlow {
     else navigator.pop(signedIn);
   }
 
-  /** The agreement and the connection; each refusal has its dialog. */
-  private async mayStart(): Promise<boolean> {
+  /** The agreement and the connection, answered at once; each refusal has its dialog. */
+  private mayStart(): boolean {
     if (!this.provider.isCheckBoxSelect) {
       showWarningOf('login__warning_agree_privacy');
       return false;
     }
-    if (!(await Utils.checkInternetConnectivity())) {
+    if (!Utils.checkInternetConnectivityNow()) {
       showErrorOf('error_dialog__no_internet');
       return false;
     }
     return true;
   }
 
-  /** A first step that fails (a cancelled or refused authorization, a failed Graph request) ends the flow quietly. */
+  /**
+   * The first step; a person who backs out ends the flow quietly, back on the sign-in page. A step
+   * that fails (the provider's refusal, a failed Graph request) ends it too, logged and with the
+   * general sign-in failure, so that a tap never ends in nothing at all.
+   */
   private async firstStep<T>(step: () => Promise<T | null>): Promise<T | null> {
     try {
       return await step();
     } catch (error) {
+      if (error instanceof AuthServiceError && error.code === 'ERROR_ABORTED_BY_USER') {
+        QdLog.print(`Sign-in ended: ${error.message}`);
+        return null;
+      }
       QdLog.warn(`Sign-in ended: ${errorMessage(error)}`);
+      showSignInError(undefined);
       return null;
     }
+  }
+
+  /**
+   * The method warning for a credential the service refused; when the warning has nothing to say
+   * (the service keeps the e-mail's methods to itself), the general sign-in failure.
+   */
+  private explainRefusal(email: string | null | undefined): void {
+    void this.provider.handleFirebaseAuthError(email).then((shown) => {
+      if (!shown) showSignInError(undefined);
+    });
   }
 
   private finish(
@@ -164,9 +262,11 @@ export class AccountSignInFlow {
 
   // Google
 
-  private async getFirebaseUserWithGoogleId(): Promise<AuthUser | null> {
+  private async getFirebaseUserWithGoogleId(
+    chooser: () => Promise<GoogleSignInTokens | null>,
+  ): Promise<AuthUser | null> {
     try {
-      const tokens = await this.provider.googleSignIn.signIn();
+      const tokens = await chooser();
       if (tokens === null) {
         QdLog.print('not select google account');
         return null;
@@ -175,12 +275,13 @@ export class AccountSignInFlow {
         providerId: 'google.com',
         idToken: tokens.idToken,
         accessToken: tokens.accessToken,
+        ...(tokens.providerCredential === undefined ? {} : { providerCredential: tokens.providerCredential }),
       });
       QdLog.print(`signed in${user.displayName ?? ''}`);
       return user;
-    } catch {
+    } catch (error) {
       QdLog.print('not select google account');
-      return null;
+      throw error;
     }
   }
 
@@ -199,8 +300,10 @@ export class AccountSignInFlow {
 
   // Facebook
 
-  private async getFirebaseUserWithFacebookId(): Promise<FacebookLoginUserHolder | null> {
-    const token = await this.services.facebookLogin.open(facebookOAuthDialogUrl());
+  private async getFirebaseUserWithFacebookId(
+    page: () => Promise<string | undefined>,
+  ): Promise<FacebookLoginUserHolder | null> {
+    const token = await page();
     if (!token) return null;
     QdLog.addSecret(token);
     const profile = await this.services.facebookGraph.me(token);
@@ -212,7 +315,7 @@ export class AccountSignInFlow {
       });
     } catch (error) {
       QdLog.print(describeAuthError(refusal(error)));
-      void this.provider.handleFirebaseAuthError(readText(profile, 'email'));
+      this.explainRefusal(readText(profile, 'email'));
       return null;
     }
     QdLog.print(`signed in${user.displayName ?? ''}`);
@@ -233,9 +336,11 @@ export class AccountSignInFlow {
 
   // Apple
 
-  private async getFirebaseUserWithAppleId(): Promise<AuthUser | null> {
+  private async getFirebaseUserWithAppleId(
+    authorization: () => Promise<AppleSignInResult>,
+  ): Promise<AuthUser | null> {
     const auth = this.provider.firebaseAuth;
-    const result = await this.services.appleSignIn.authorize(['email', 'fullName']);
+    const result = await authorization();
     switch (result.status) {
       case 'authorized':
         break;
@@ -252,10 +357,12 @@ export class AccountSignInFlow {
         providerId: 'apple.com',
         idToken: byteText(result.identityToken),
         accessToken: byteText(result.authorizationCode),
+        ...(result.rawNonce ? { rawNonce: result.rawNonce } : {}),
+        ...(result.providerCredential === undefined ? {} : { providerCredential: result.providerCredential }),
       });
     } catch (error) {
       QdLog.print(describeAuthError(refusal(error)));
-      void this.provider.handleFirebaseAuthError(result.email);
+      this.explainRefusal(result.email);
       return null;
     }
     // Apple shares the name only at the first authorization; the service keeps it from then on.

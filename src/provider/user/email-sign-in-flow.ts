@@ -1,5 +1,6 @@
 import type { QdResource } from '../../api/common/qd-resource';
 import { QdConfig } from '../../config/qd-config';
+import type { AuthServiceError } from '../../platform/auth/auth-service';
 import type { AuthUser } from '../../platform/auth/auth-user';
 import type { AppNavigator } from '../../platform/navigation/app-navigator';
 import { QdLog } from '../../utils/qd-log';
@@ -206,10 +207,11 @@ export class EmailSignInFlow {
     { ignoreHandleFirebaseAuthError = false }: { ignoreHandleFirebaseAuthError?: boolean } = {},
   ): Promise<AuthUser | null> {
     const auth = this.provider.firebaseAuth;
+    let refused: AuthServiceError;
     try {
       return await auth.createUserWithEmailAndPassword(email, password);
     } catch (error) {
-      const refused = refusal(error);
+      refused = refusal(error);
       QdLog.print(describeAuthError(refused));
       // The account uses the password the user typed, which the service may find too weak: say so,
       // rather than ending the sign-up without a word.
@@ -218,21 +220,33 @@ export class EmailSignInFlow {
         return null;
       }
     }
+    // The e-mail has an account that cannot be had here: the person must be told, or the sign-up
+    // would end without a word.
+    const inUse = refused.code === 'auth/email-already-in-use';
+    const tellInUse = () => {
+      if (inUse && !ignoreHandleFirebaseAuthError) showEmailHasAccount(email);
+    };
     const methods = await auth.fetchSignInMethodsForEmail(email);
     // Without exactly one known method (an unknown e-mail, or a service that keeps its methods to
-    // itself) there is nothing to sign into and nothing to tell.
+    // itself, as with its protection against e-mail lookups) there is nothing to sign into.
     const [method] = methods;
-    if (methods.length !== 1 || method === undefined) return null;
+    if (methods.length !== 1 || method === undefined) {
+      tellInUse();
+      return null;
+    }
     QdLog.print(`provider : ${method}`);
 
     if (method.includes('password')) {
       const user = await this.plainSignIn(email, password);
-      if (user === null && !ignoreHandleFirebaseAuthError) {
-        void this.handleFirebaseAuthError(email, { ignoreEmail: true });
-      }
+      // An account under another password: the method warning leaves a password account unsaid.
+      if (user === null) tellInUse();
       return user;
     }
-    if (!ignoreHandleFirebaseAuthError) void this.handleFirebaseAuthError(email, { ignoreEmail: true });
+    if (!ignoreHandleFirebaseAuthError) {
+      void this.handleFirebaseAuthError(email, { ignoreEmail: true }).then((shown) => {
+        if (!shown) tellInUse();
+      });
+    }
     return null;
   }
 
@@ -251,32 +265,39 @@ export class EmailSignInFlow {
   /**
    * Warns that the e-mail is registered with another method: "[ e-mail ]", a line break and the
    * method's text. `ignoreEmail` leaves a password account unmentioned. Never fails: a lookup that
-   * fails is logged.
+   * fails is logged. Resolves with whether a warning was shown.
    */
   async handleFirebaseAuthError(
     email: string | null | undefined,
     { ignoreEmail = false }: { ignoreEmail?: boolean } = {},
-  ): Promise<void> {
-    if (!email) return;
+  ): Promise<boolean> {
+    if (!email) return false;
     let methods: string[];
     try {
       methods = await this.provider.firebaseAuth.fetchSignInMethodsForEmail(email);
     } catch (error) {
       QdLog.warn(`Sign-in methods of the e-mail could not be looked up: ${errorMessage(error)}`);
-      return;
+      return false;
     }
     const [method] = methods;
-    if (methods.length !== 1 || method === undefined) return;
+    if (methods.length !== 1 || method === undefined) return false;
     QdLog.print(`provider : ${method}`);
 
     let key: string | undefined;
     if (method.includes('password') && !ignoreEmail) key = 'auth__email_provider';
     else key = METHOD_KEYS.find(([name]) => method.includes(name))?.[1];
-    if (key !== undefined) showWarning(`[ ${email} ]\n${Utils.getString(key)}`);
+    if (key === undefined) return false;
+    showWarning(`[ ${email} ]\n${Utils.getString(key)}`);
+    return true;
   }
 }
 
 /** The service user's text form for the log. */
 function describeUser(user: AuthUser): string {
   return `AuthUser(uid: ${user.uid}, email: ${user.email}, displayName: ${user.displayName})`;
+}
+
+/** The e-mail already has an account with the authentication service, which this sign-up cannot use. */
+function showEmailHasAccount(email: string): void {
+  showWarning(`[ ${email} ]\n${Utils.getString('register__email_has_account')}`);
 }

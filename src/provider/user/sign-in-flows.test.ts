@@ -15,7 +15,6 @@ import type { AuthUser } from '../../platform/auth/auth-user';
 import { emulatorIdToken } from '../../platform/auth/emulator-id-token';
 import { MemoryAuthService, type MemoryAccountSeed } from '../../platform/auth/memory-auth-service';
 import type { ConnectionKind, Connectivity } from '../../platform/connectivity/connectivity';
-import { facebookOAuthDialogUrl } from '../../platform/facebook/facebook-login';
 import { MemoryFacebookGraph } from '../../platform/facebook/memory-facebook-graph';
 import { MemoryFileFolder } from '../../platform/file/memory-file-folder';
 import { MemoryGoogleSignIn } from '../../platform/google-sign-in/memory-google-sign-in';
@@ -47,6 +46,7 @@ const en = {
   google: 'This e-mail is already registered with Google sign-in.',
   facebook: 'This e-mail is already registered with Facebook sign-in.',
   apple: 'This e-mail is already registered with Apple sign-in.',
+  hasAccount: 'This e-mail already has an account. Sign in with it, or reset its password.',
 };
 
 const EMAIL = 'mya@kovaldrive.test';
@@ -115,8 +115,11 @@ class CountingConnectivity implements Connectivity {
   checks = 0;
   constructor(public kind: ConnectionKind) {}
   check(): Promise<ConnectionKind> {
+    return Promise.resolve(this.checkNow());
+  }
+  checkNow(): ConnectionKind {
     this.checks += 1;
-    return Promise.resolve(this.kind);
+    return this.kind;
   }
 }
 
@@ -173,7 +176,11 @@ function setup(account: MemoryAccountSeed = seededAccount) {
     preferences,
   );
   const google = new MemoryGoogleSignIn({ sub: 'g-sub-1' });
-  const facebookLogin = { open: vi.fn<(url: string) => Promise<string | undefined>>() };
+  const facebookLogin = {
+    open: vi.fn<() => Promise<string | undefined>>(),
+    prepare: () => Promise.resolve(),
+    redirectResult: () => Promise.resolve(undefined),
+  };
   facebookLogin.open.mockResolvedValue(facebookToken);
   // The Graph profile of every Facebook token a test hands out.
   const facebookGraph = new MemoryFacebookGraph();
@@ -501,6 +508,26 @@ describe('signUpWithEmailId', () => {
     expect(s.api.postUserRegister).not.toHaveBeenCalled();
   });
 
+  it.each([
+    { protection: 'off', methods: undefined },
+    // With the service's protection against e-mail lookups, no e-mail has methods to look up.
+    { protection: 'on', methods: [] },
+  ])(
+    'an e-mail with an account under another password (lookup protection $protection): the e-mail has an account; nothing made',
+    async ({ methods }) => {
+      const s = setup();
+      s.auth.addAccount({ email: EMAIL, password: 'an-older-password' });
+      if (methods) vi.spyOn(s.auth, 'fetchSignInMethodsForEmail').mockResolvedValue(methods);
+      await signUp(s);
+      await vi.waitFor(() => expect(dialogs()).toEqual([`warning: [ ${EMAIL} ]\n${en.hasAccount}`]));
+      expect(s.api.postUserRegister).not.toHaveBeenCalled();
+      expect(s.navigator.pushNamed).not.toHaveBeenCalled();
+      expect(await s.stored()).toEqual({});
+      expect(s.auth.accounts).toHaveLength(2);
+      expect(s.auth.currentUser).toBeNull();
+    },
+  );
+
   it('a password the service finds too weak: a warning says so; no backend request', async () => {
     const s = setup();
     await s.provider.signUpWithEmailId(s.navigator, undefined, 'Mya Thet', EMAIL, '12345');
@@ -553,7 +580,7 @@ describe('handleFirebaseAuthError', () => {
   it('a lookup that fails is logged, not thrown', async () => {
     const { auth, provider } = setup();
     auth.failNext('fetchSignInMethodsForEmail', new TypeError('Failed to fetch'));
-    await expect(provider.handleFirebaseAuthError(EMAIL)).resolves.toBeUndefined();
+    await expect(provider.handleFirebaseAuthError(EMAIL)).resolves.toBe(false);
     expect(dialogs()).toEqual([]);
   });
 
@@ -722,19 +749,44 @@ describe('loginWithGoogleId', () => {
   });
 
   it.each([
-    { name: 'the chooser is closed', prepare: (s: Setup) => (s.google.account = null) },
+    { name: 'the chooser is closed', prepare: (s: Setup) => (s.google.account = null), shown: [] },
     {
       name: 'Google refuses',
-      prepare: (s: Setup) => s.google.failNext(new Error('popup_closed')),
+      prepare: (s: Setup) => s.google.failNext(new Error('unauthorized domain')),
+      shown: [`error: ${en.signInFailed}`],
     },
-    { name: 'the service refuses', prepare: (s: Setup) => s.auth.failNext('signInWithCredential') },
-  ])('$name: logged, no dialog, no request', async ({ prepare }) => {
+    {
+      name: 'the service refuses',
+      prepare: (s: Setup) => s.auth.failNext('signInWithCredential'),
+      shown: [`error: ${en.signInFailed}`],
+    },
+  ])('$name: logged, no request, and a failure says so', async ({ prepare, shown }) => {
     const s = setup();
     prepare(s);
     await s.provider.loginWithGoogleId(s.navigator);
     expect(lines()).toContain('not select google account');
-    expect(dialogs()).toEqual([]);
+    expect(dialogs()).toEqual(shown);
     expect(s.api.postGoogleLogin).not.toHaveBeenCalled();
+  });
+
+  it('opens the chooser before anything is awaited, so that the popup opens within the tap', () => {
+    const s = setup();
+    void s.provider.loginWithGoogleId(s.navigator);
+    expect(s.google.signInCount).toBe(1);
+    expect(connectivity.checks).toBe(1);
+  });
+
+  it('goes on with the tokens a redirect brought back, without asking again', async () => {
+    const s = setup();
+    s.google.redirected = (await new MemoryGoogleSignIn({ sub: 'g-sub-1' }).signIn())!;
+    s.api.postGoogleLogin.mockResolvedValueOnce(success(backendUser()));
+    const callback = vi.fn();
+    await s.provider.resumeAccountSignIn(s.navigator, { signedIn: callback, deviceToken: null, userProvider: s.provider });
+    expect(s.google.signInCount).toBe(0);
+    expect(callback).toHaveBeenCalledWith('usr-mya-1');
+    // Handed out once: showing the sign-in page again starts nothing.
+    await s.provider.resumeAccountSignIn(s.navigator, { signedIn: callback, deviceToken: null, userProvider: s.provider });
+    expect(s.api.postGoogleLogin).toHaveBeenCalledTimes(1);
   });
 
   it('a user without any e-mail: the progress dialog opens and closes, then the sign-in failure', async () => {
@@ -755,7 +807,7 @@ describe('loginWithFacebookId', () => {
 
     await s.provider.loginWithFacebookId(s.navigator, callback);
 
-    expect(s.facebookLogin.open).toHaveBeenCalledWith(facebookOAuthDialogUrl());
+    expect(s.facebookLogin.open).toHaveBeenCalledTimes(1);
     expect(s.facebookGraph.requests).toEqual([facebookToken]);
     expect(credentialsOf(s.auth)).toEqual([{ providerId: 'facebook.com', accessToken: facebookToken }]);
     expect(s.api.postFBLogin).toHaveBeenCalledWith({
@@ -799,12 +851,16 @@ describe('loginWithFacebookId', () => {
         s.facebookGraph.setProfile(facebookToken, { id: '10220001', email: 42 });
       },
     },
-  ])('$name ends the flow quietly; it is logged', async ({ prepare }) => {
+    {
+      name: 'a failing sign-in page',
+      prepare: (s: Setup) => s.facebookLogin.open.mockRejectedValueOnce(new Error('Unexpected token in the popup')),
+    },
+  ])('$name ends the flow with the sign-in failure; it is logged', async ({ prepare }) => {
     const s = setup();
     const warn = vi.mocked(console.warn);
     prepare(s);
     await s.provider.loginWithFacebookId(s.navigator);
-    expect(dialogs()).toEqual([]);
+    expect(dialogs()).toEqual([`error: ${en.signInFailed}`]);
     expect(s.api.postFBLogin).not.toHaveBeenCalled();
     expect(warn).toHaveBeenCalledWith(expect.stringMatching(/Unexpected token|"email"/));
   });
@@ -858,13 +914,14 @@ describe('loginWithAppleId', () => {
       result: { status: 'error', message: 'AKAuthenticationError 1000' } as const,
       logged: /AKAuthenticationError 1000/,
     },
-  ])('$name: ends without a dialog and nothing is stored', async ({ result, logged }) => {
+  ])('$name: ends, with the sign-in failure for an error, and nothing is stored', async ({ name, result, logged }) => {
     const s = setup();
     s.apple.answer = result;
     await s.provider.loginWithAppleId(s.navigator, 'apns-tok-9', undefined, s.provider);
-    expect(dialogs()).toEqual([]);
+    expect(dialogs()).toEqual(name === 'an error' ? [`error: ${en.signInFailed}`] : []);
     expect(callLines(s.auth)).toEqual([]);
-    expect(vi.mocked(console.warn)).toHaveBeenCalledWith(expect.stringMatching(logged));
+    const written = name === 'an error' ? vi.mocked(console.warn) : vi.mocked(console.log);
+    expect(written).toHaveBeenCalledWith(expect.stringMatching(logged));
     expect(await s.stored()).toEqual({});
   });
 
@@ -880,6 +937,16 @@ describe('loginWithAppleId', () => {
     });
     await s.provider.loginWithAppleId(s.navigator, 'apns-tok-9', undefined, s.provider);
     await vi.waitFor(() => expect(dialogs()).toEqual([`warning: [ mya@privaterelay.test ]\n${en.google}`]));
+    expect(s.api.postAppleLogin).not.toHaveBeenCalled();
+  });
+
+  it('the credential refused where the service keeps the methods to itself: the sign-in failure', async () => {
+    const s = setup();
+    s.apple.answer = MemoryAppleSignIn.authorized({ sub: 'ap-sub-new', email: 'mya@privaterelay.test' });
+    s.auth.failNext('signInWithCredential');
+    vi.spyOn(s.auth, 'fetchSignInMethodsForEmail').mockResolvedValue([]);
+    await s.provider.loginWithAppleId(s.navigator, 'apns-tok-9', undefined, s.provider);
+    await vi.waitFor(() => expect(dialogs()).toEqual([`error: ${en.signInFailed}`]));
     expect(s.api.postAppleLogin).not.toHaveBeenCalled();
   });
 });

@@ -256,15 +256,31 @@ export class UserProvider extends QdProvider<UserRepository> {
     return this.emailFlow.createUserWithEmailAndPassword(email, password, options);
   }
 
-  /** Tells the user with which method the e-mail is registered. Never fails; callers do not wait. */
+  /**
+   * Tells the user with which method the e-mail is registered; resolves with whether it told. Never
+   * fails; callers do not wait.
+   */
   handleFirebaseAuthError(
     email: string | null | undefined,
     options: { ignoreEmail?: boolean } = {},
-  ): Promise<void> {
+  ): Promise<boolean> {
     return this.emailFlow.handleFirebaseAuthError(email, options);
   }
 
   // Google, Facebook and Apple sign-in
+
+  /** Loads what the providers' sign-in pages need; the sign-in page calls it when it shows. */
+  prepareAccountSignIn(): Promise<void> {
+    return this.accountFlow.prepare();
+  }
+
+  /** Goes on with a Google, Facebook or Apple sign-in that came back from a redirect, if any. */
+  resumeAccountSignIn(
+    navigator: AppNavigator,
+    callbacks: Parameters<AccountSignInFlow['resumeAfterRedirect']>[1],
+  ): Promise<void> {
+    return this.accountFlow.resumeAfterRedirect(navigator, callbacks);
+  }
 
   loginWithGoogleId(navigator: AppNavigator, callback?: SignedInCallback): Promise<void> {
     return this.accountFlow.loginWithGoogleId(navigator, callback);

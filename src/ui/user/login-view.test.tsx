@@ -44,11 +44,13 @@ const backendUser = () =>
     user_flag: 'Approved',
   })!;
 
-type Switch = 'showPhoneLogin' | 'showFacebookLogin' | 'showGoogleLogin';
+type Switch = 'showPhoneLogin' | 'showFacebookLogin' | 'showGoogleLogin' | 'showAppleLogin' | 'hasAccountSignIn';
 const builtSwitches = {
   showPhoneLogin: QdConfig.showPhoneLogin,
   showFacebookLogin: QdConfig.showFacebookLogin,
   showGoogleLogin: QdConfig.showGoogleLogin,
+  showAppleLogin: QdConfig.showAppleLogin,
+  hasAccountSignIn: QdConfig.hasAccountSignIn,
 };
 
 /** Sets a build switch for one test; they are fixed in a real build. */
@@ -64,7 +66,11 @@ let restorePlatform: Partial<PlatformServices>;
 let services: {
   auth: MemoryAuthService;
   google: MemoryGoogleSignIn;
-  facebookLogin: { open: ReturnType<typeof vi.fn<(url: string) => Promise<string | undefined>>> };
+  facebookLogin: {
+    open: ReturnType<typeof vi.fn<() => Promise<string | undefined>>>;
+    prepare: () => Promise<void>;
+    redirectResult: () => Promise<string | undefined>;
+  };
   apple: MemoryAppleSignIn;
 };
 
@@ -83,7 +89,11 @@ beforeEach(() => {
     },
   ]);
   const google = new MemoryGoogleSignIn({ sub: 'g-sub-1' });
-  const facebookLogin = { open: vi.fn<(url: string) => Promise<string | undefined>>() };
+  const facebookLogin = {
+    open: vi.fn<() => Promise<string | undefined>>(),
+    prepare: () => Promise.resolve(),
+    redirectResult: () => Promise.resolve(undefined),
+  };
   facebookLogin.open.mockResolvedValue(facebookToken);
   const facebookGraph = new MemoryFacebookGraph();
   facebookGraph.setProfile(facebookToken, { id: '10220001', name: 'Mya Thet', email: 'mya@fb.test' });

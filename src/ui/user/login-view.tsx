@@ -110,6 +110,21 @@ function LoginContent({ controller, animation, valueHolder, onSuccess }: LoginCo
   // The button colours are read from the palette, which a theme switch reloads.
   useQdTheme();
   const callback = onSuccess === undefined ? undefined : () => onSuccess();
+  const methods = accountMethods();
+  const anyAccount = methods.facebook || methods.google || methods.apple;
+  // Loaded while the page shows, so that a tap opens the provider's page at once; and a sign-in
+  // that left for the provider's page by redirect goes on here when the app comes back.
+  const [resume] = useState(() => ({ callback, deviceToken: valueHolder.deviceToken }));
+  useEffect(() => {
+    if (!anyAccount) return;
+    void provider.prepareAccountSignIn();
+    void provider.resumeAccountSignIn(navigator, {
+      signedIn: resume.callback,
+      appleSignedIn: resume.callback,
+      deviceToken: resume.deviceToken,
+      userProvider: provider,
+    });
+  }, [anyAccount, provider, navigator, resume]);
   return (
     <div className="account-form__column login-view__column" style={riseStyle(value)}>
       <AccountFormHeader />
@@ -123,9 +138,9 @@ function LoginContent({ controller, animation, valueHolder, onSuccess }: LoginCo
         }}
       />
       {QdConfig.showPhoneLogin ? <LoginWithPhoneWidget provider={provider} /> : null}
-      {QdConfig.showFacebookLogin ? <LoginWithFbWidget provider={provider} callback={callback} /> : null}
-      {QdConfig.showGoogleLogin ? <LoginWithGoogleWidget provider={provider} callback={callback} /> : null}
-      {Utils.isAppleSignInAvailable === 1 ? (
+      {methods.facebook ? <LoginWithFbWidget provider={provider} callback={callback} /> : null}
+      {methods.google ? <LoginWithGoogleWidget provider={provider} callback={callback} /> : null}
+      {methods.apple ? (
         <LoginWithAppleIdWidget
           provider={provider}
           deviceToken={valueHolder.deviceToken}
@@ -135,6 +150,19 @@ function LoginContent({ controller, animation, valueHolder, onSuccess }: LoginCo
       <ForgotPasswordAndRegisterWidget callback={callback} />
     </div>
   );
+}
+
+/**
+ * The account sign-ins this build offers: each needs its switch and the authentication service's
+ * settings; Apple's also an Apple device. A method without them has no button at all.
+ */
+function accountMethods(): { facebook: boolean; google: boolean; apple: boolean } {
+  const configured = QdConfig.hasAccountSignIn;
+  return {
+    facebook: configured && QdConfig.showFacebookLogin,
+    google: configured && QdConfig.showGoogleLogin,
+    apple: configured && QdConfig.showAppleLogin && Utils.isAppleSignInAvailable === 1,
+  };
 }
 
 /**

@@ -1,0 +1,212 @@
+import type { Auth, AuthProvider, OAuthCredential, UserCredential } from 'firebase/auth';
+import { isIosDevice, type DeviceNavigator } from '../device/apple-device';
+import type { AuthService } from './auth-service';
+
+type AuthSdk = typeof import('firebase/auth');
+
+/** The outside providers whose own sign-in page the Firebase SDK opens. */
+export type ProviderSignInId = 'google.com' | 'facebook.com' | 'apple.com';
+
+/** What the provider's page handed back. */
+export interface ProviderSignInResult {
+  readonly providerId: ProviderSignInId;
+  /** The provider's credential: tokens the authentication service signs in with. */
+  readonly credential: OAuthCredential;
+  /** What the provider shared of the person with this sign-in; null where it shared nothing. */
+  readonly email: string | null;
+  readonly givenName: string | null;
+  readonly familyName: string | null;
+}
+
+/** One provider's part: its SDK provider object and how its credential is read from an answer. */
+export interface ProviderSignInRequest {
+  readonly providerId: ProviderSignInId;
+  provider(sdk: AuthSdk): AuthProvider;
+  credentialFromResult(sdk: AuthSdk, result: UserCredential): OAuthCredential | null;
+  credentialFromError(sdk: AuthSdk, error: unknown): OAuthCredential | null;
+}
+
+/** Where the page runs: an app installed on iOS cannot read a popup back, it needs the redirect. */
+export interface SignInPageEnvironment {
+  installedOnIos(): boolean;
+}
+
+/** An authentication service that holds a Firebase SDK Auth instance, as `FirebaseAuthService` does. */
+interface SdkAuthHolder {
+  sdkAuth(): Promise<Auth>;
+}
+
+function holdsSdkAuth(service: AuthService): service is AuthService & SdkAuthHolder {
+  return typeof (service as Partial<SdkAuthHolder>).sdkAuth === 'function';
+}
+
+/** The user closed the page, or a newer sign-in took its place. */
+const cancelled = new Set(['auth/popup-closed-by-user', 'auth/cancelled-popup-request', 'auth/user-cancelled']);
+
+/** The browser refused the popup: the same page opens by redirect. */
+const popupRefused = new Set(['auth/popup-blocked', 'auth/operation-not-supported-in-this-environment']);
+
+function codeOf(error: unknown): string | undefined {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' ? code : undefined;
+}
+
+function textOrNull(value: unknown): string | null {
+  return typeof value === 'string' && value.trim() !== '' ? value : null;
+}
+
+/** The identity service's answer to the sign-in, which carries what the provider shared. */
+function tokenResponseOf(tagged: unknown): Record<string, unknown> {
+  const response = (tagged as { _tokenResponse?: unknown } | null)?._tokenResponse;
+  return typeof response === 'object' && response !== null ? (response as Record<string, unknown>) : {};
+}
+
+function sharedOf(tagged: unknown, fallbackEmail: unknown) {
+  const response = tokenResponseOf(tagged);
+  return {
+    email: textOrNull(response['email']) ?? textOrNull(fallbackEmail),
+    givenName: textOrNull(response['firstName']),
+    familyName: textOrNull(response['lastName']),
+  };
+}
+
+export const browserSignInPage: SignInPageEnvironment = {
+  installedOnIos() {
+    if (typeof window === 'undefined' || typeof navigator === 'undefined') return false;
+    const standalone =
+      (navigator as Navigator & { standalone?: boolean }).standalone === true ||
+      (typeof window.matchMedia === 'function' && window.matchMedia('(display-mode: standalone)').matches);
+    return standalone && isIosDevice(navigator as DeviceNavigator);
+  },
+};
+
+/** A promise that never settles: the page is on its way to the provider. */
+const leaving = <T>() => new Promise<T>(() => {});
+
+/**
+ * The provider's own sign-in page through the Firebase SDK: a popup, or the redirect form where
+ * the browser refuses the popup or the app runs installed on iOS (whose installed apps cannot read
+ * a popup back). After a redirect the app starts again, and `redirectResult` hands the answer to
+ * the provider it belongs to, once.
+ *
+ * A browser opens a popup only within the user's tap, so `prepare` loads the SDK and opens the
+ * authentication service ahead (when the sign-in page shows); `signIn` then opens the popup before
+ * it returns, awaiting nothing. Unprepared, it loads first and the browser may refuse the popup,
+ * which then becomes the redirect.
+ */
+export class FirebaseProviderSignIn {
+  private ready: { readonly sdk: AuthSdk; readonly auth: Auth } | undefined;
+  private preparing: Promise<void> | undefined;
+  private redirect: Promise<{ result: UserCredential | null } | { error: unknown }> | undefined;
+  private redirectTaken = false;
+
+  /** `authService` gives the authentication service in use when a sign-in starts. */
+  constructor(
+    private readonly authService: () => AuthService,
+    private readonly page: SignInPageEnvironment = browserSignInPage,
+    private readonly loadSdk: () => Promise<AuthSdk> = () => import('firebase/auth'),
+  ) {}
+
+  /** True once `signIn` can open the popup at once. */
+  get isReady(): boolean {
+    return this.ready !== undefined;
+  }
+
+  prepare(): Promise<void> {
+    this.preparing ??= (async () => {
+      const service = this.authService();
+      if (!holdsSdkAuth(service)) {
+        throw new Error("The provider's sign-in page needs the Firebase authentication service");
+      }
+      const [sdk, auth] = await Promise.all([this.loadSdk(), service.sdkAuth()]);
+      this.ready = { sdk, auth };
+      // Asked at once and not waited for: besides the answer of a redirect that brought the app
+      // back, it sets up the SDK's connection to the sign-in pages, which a popup would otherwise
+      // wait for after the tap.
+      this.redirect ??= sdk.getRedirectResult(auth).then(
+        (result) => ({ result }),
+        (error: unknown) => ({ error }),
+      );
+    })().catch((error: unknown) => {
+      // A module that could not be fetched may load at the next try.
+      this.preparing = undefined;
+      throw error;
+    });
+    return this.preparing;
+  }
+
+  /**
+   * Opens the provider's page. Resolves with its answer, with null when the person closes it, and
+   * never when the page leaves for the redirect; rejects with the provider's or the service's
+   * refusal. An e-mail that has an account of another method still gives the credential, so that
+   * the credential sign-in reports the refusal the way the sign-in expects.
+   */
+  signIn(request: ProviderSignInRequest): Promise<ProviderSignInResult | null> {
+    const ready = this.ready;
+    if (ready === undefined) return this.prepare().then(() => this.open(this.ready!, request));
+    return this.open(ready, request);
+  }
+
+  /** The answer of a redirect sign-in of this provider that brought the app back; null when none. */
+  async redirectResult(request: ProviderSignInRequest): Promise<ProviderSignInResult | null> {
+    await this.prepare();
+    const { sdk } = this.ready!;
+    const outcome = await this.redirect!;
+    if (this.redirectTaken) return null;
+    if ('error' in outcome) {
+      const { error } = outcome;
+      const providerId = tokenResponseOf((error as { customData?: unknown } | null)?.customData)['providerId'];
+      if (providerId !== request.providerId) return null;
+      this.redirectTaken = true;
+      return this.fromError(sdk, request, error);
+    }
+    const { result } = outcome;
+    if (result === null || result.providerId !== request.providerId) return null;
+    this.redirectTaken = true;
+    return this.fromResult(sdk, request, result);
+  }
+
+  private open(
+    { sdk, auth }: { readonly sdk: AuthSdk; readonly auth: Auth },
+    request: ProviderSignInRequest,
+  ): Promise<ProviderSignInResult | null> {
+    const provider = request.provider(sdk);
+    if (this.page.installedOnIos()) return this.leaveFor(sdk, auth, provider);
+    // Called before anything is awaited: the popup opens inside the tap.
+    return sdk.signInWithPopup(auth, provider).then(
+      (result) => this.fromResult(sdk, request, result),
+      (error: unknown) => {
+        const code = codeOf(error);
+        if (code !== undefined && popupRefused.has(code)) return this.leaveFor(sdk, auth, provider);
+        if (code !== undefined && cancelled.has(code)) return null;
+        return this.fromError(sdk, request, error);
+      },
+    );
+  }
+
+  private leaveFor(sdk: AuthSdk, auth: Auth, provider: AuthProvider): Promise<never> {
+    return sdk.signInWithRedirect(auth, provider).then(() => leaving<never>());
+  }
+
+  private fromResult(
+    sdk: AuthSdk,
+    request: ProviderSignInRequest,
+    result: UserCredential,
+  ): ProviderSignInResult {
+    const credential = request.credentialFromResult(sdk, result);
+    if (!credential) throw new Error(`The ${request.providerId} sign-in gave no credential`);
+    return { providerId: request.providerId, credential, ...sharedOf(result, result.user.email) };
+  }
+
+  /** An e-mail with an account of another method gives its credential; other failures are thrown on. */
+  private fromError(sdk: AuthSdk, request: ProviderSignInRequest, error: unknown): ProviderSignInResult {
+    if (codeOf(error) === 'auth/account-exists-with-different-credential') {
+      const credential = request.credentialFromError(sdk, error);
+      const customData = (error as { customData?: { email?: unknown } } | null)?.customData;
+      if (credential) {
+        return { providerId: request.providerId, credential, ...sharedOf(customData, customData?.email) };
+      }
+    }
+    throw error;
+  }
+}
