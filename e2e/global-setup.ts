@@ -37,6 +37,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
           root('e2e/pages/common-views.html'),
           root('e2e/pages/platform-storage.html'),
           root('e2e/pages/auth.html'),
+          root('e2e/pages/app-stand-ins.html'),
         ],
       },
     },

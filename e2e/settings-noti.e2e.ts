@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import english from '../assets/langs/en-US.json' with { type: 'json' };
 import { dialog, openApp, receivedAt, resetBackend, shown } from './support/sample-backend';
+import { openAppWithStandIns } from './support/stand-ins';
 
 // The settings page against the sample backend: the dark display, kept over a reload; the privacy
 // policy, whose scripts do not run; and the notification switch, which removes and registers this
@@ -74,7 +75,13 @@ test('Settings: the dark display is set, shown and kept over a reload; the polic
 });
 
 test('Notification settings: off removes the token registration, on registers it again', async ({ page }) => {
-  await openApp(page);
+  // The push service gives this browser a token (stood in: it needs Google's servers), so a start
+  // that ignored the stored token would register this one.
+  await openAppWithStandIns(page, { pushToken: 'e2e-web-token-new' });
+  await expect
+    .poll(async () => (await receivedAt('rest/notis/register')).map((call) => call.body))
+    .toEqual([{ platform_name: 'android', device_id: 'e2e-web-token-new', user_id: 'nologinuser' }]);
+  await resetBackend();
   await page.evaluate((token) => {
     localStorage.setItem('qd.NOTI_TOKEN', JSON.stringify(token));
     localStorage.setItem('qd.NOTI_MESSAGE', JSON.stringify('Rain tonight: ride carefully'));
@@ -82,6 +89,7 @@ test('Notification settings: off removes the token registration, on registers it
   await page.reload();
   await expect(page.locator('.dashboard')).toBeVisible();
   // The stored token counts as registered: the start registers nothing.
+  await page.waitForTimeout(500);
   expect(await receivedAt('rest/notis/register')).toEqual([]);
 
   await openSettings(page);

@@ -658,6 +658,33 @@ function send(response, status, json) {
 }
 
 /**
+ * The Graph API's "me" request, stood in for the Facebook sign-in: the access token is a test token,
+ * the JSON text of the person's claims ("sub", "email", "name"), as the journeys' stand-in of
+ * Facebook's page hands out. The profile holds the fields that were asked for.
+ * @param {URLSearchParams} query @returns {Answer}
+ */
+function graphMe(query) {
+  const invalid = { status: 400, json: { error: { message: 'Invalid OAuth access token.', code: 190 } } };
+  /** @type {any} */
+  let claims;
+  try {
+    claims = JSON.parse(query.get('access_token') ?? '');
+  } catch {
+    return invalid;
+  }
+  if (typeof claims?.sub !== 'string' || claims.sub === '') return invalid;
+  const name = typeof claims.name === 'string' ? claims.name : '';
+  const [first = '', ...rest] = name.split(' ');
+  /** @type {Json} */
+  const profile = { id: claims.sub, name, first_name: first, last_name: rest.join(' ') };
+  if (typeof claims.email === 'string') profile.email = claims.email;
+  const fields = (query.get('fields') ?? '').split(',');
+  return {
+    json: Object.fromEntries(Object.entries(profile).filter(([key]) => key === 'id' || fields.includes(key))),
+  };
+}
+
+/**
  * Starts the sample backend. Every request it answers is kept in `received`, so that tests can
  * check what the app sent.
  * `openOrders`, when given, is how many open orders the sample delivery person has (see
@@ -790,6 +817,11 @@ export async function startBackend({ port = DEFAULT_PORT, apiKey = DEFAULT_API_K
       send(response, status, json);
       return;
     }
+    if (method === 'GET' && path === '/graph/v2.12/me') {
+      const { status = 200, json } = graphMe(new URL(target, 'http://127.0.0.1').searchParams);
+      send(response, status, json);
+      return;
+    }
     const routing = /^\/osrm\/trip\/v1\/driving\/([^/]+)$/.exec(path);
     if (routing && method === 'GET') {
       const { status = 200, json } = trip(decodeURIComponent(routing[1] ?? ''));
@@ -858,6 +890,7 @@ export function sampleBackendSettings(url, apiKey = DEFAULT_API_KEY) {
     VITE_TILE_URL_TEMPLATE: `${url}tiles/{z}/{x}/{y}.png`,
     VITE_TILE_URL_TEMPLATE_SUBDOMAINS: `${url}tiles/{s}/{z}/{x}/{y}.png`,
     VITE_REVERSE_GEOCODING_URL: `${url}geocode/reverse`,
+    VITE_FACEBOOK_GRAPH_URL: `${url}graph`,
   };
 }
 

@@ -79,6 +79,24 @@ function digest(content) {
 }
 
 /**
+ * The chunks that the page's module scripts load. When another page (a test page) starts the same
+ * module, the bundler may split the page's entry into chunks shared with it, none of whose facade
+ * is the app's page.
+ * @param {AppShellSource['bundle']} bundle @param {string} appHtml @param {string} base
+ * @returns {BuiltChunk[]}
+ */
+function scriptChunksOf(bundle, appHtml, base) {
+  const page = bundle[appHtml];
+  if (!page || page.type !== 'asset') return [];
+  const html = typeof page.source === 'string' ? page.source : new TextDecoder().decode(page.source);
+  return [...html.matchAll(/<script[^>]*type="module"[^>]*src="([^"]+)"/g)].flatMap(([, script = '']) => {
+    const name = script.startsWith(base) ? script.slice(base.length) : script.replace(/^\//, '');
+    const chunk = bundle[name];
+    return chunk && chunk.type === 'chunk' ? [/** @type {BuiltChunk} */ (chunk)] : [];
+  });
+}
+
+/**
  * The precache list of a build. It holds the app's page, everything its entry chunk loads (the
  * chunks it imports, those it imports on demand such as each language's table, their style sheets
  * and the fonts and pictures those use), any built file that no page claims, and the public files.
@@ -95,12 +113,13 @@ export function appShellManifest(source) {
     (file) => file.type === 'chunk' && file.isEntry && isHtml(file.facadeModuleId ?? ''),
   );
   const appEntry = entries.find((entry) => entry.facadeModuleId === appModuleId);
-  if (!appEntry || !bundle[appHtml]) {
+  const appChunks = appEntry ? [appEntry] : scriptChunksOf(bundle, appHtml, base);
+  if (appChunks.length === 0 || !bundle[appHtml]) {
     throw new Error(`The build has no ${appHtml} and its entry chunk, so there is no app shell to precache`);
   }
-  const appFiles = reachable(bundle, appEntry);
+  const appFiles = new Set(appChunks.flatMap((chunk) => [...reachable(bundle, chunk)]));
   const otherPagesFiles = new Set(
-    entries.filter((entry) => entry !== appEntry).flatMap((entry) => [...reachable(bundle, entry)]),
+    entries.filter((entry) => !appChunks.includes(entry)).flatMap((entry) => [...reachable(bundle, entry)]),
   );
   const excluded = new Set(workerFiles);
 

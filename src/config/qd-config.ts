@@ -88,7 +88,8 @@ export class QdConfig {
    * The build has an authentication service for the Google, Facebook and Apple sign-ins: the
    * Firebase web app's API key, or the Auth emulator. Without one their buttons are not shown.
    */
-  static readonly hasAccountSignIn = QdConfig.firebase.apiKey !== '' || QdConfig.firebase.authEmulatorUrl !== '';
+  static readonly hasAccountSignIn =
+    QdConfig.firebase.apiKey !== '' || QdConfig.firebase.authEmulatorUrl !== '';
   /**
    * The banner ad units: one for iOS, one for every other platform. The other platforms' unit
    * defaults to the ad network's published test banner unit.

@@ -18,7 +18,9 @@ function apple(scopes: readonly AppleSignInScope[]): ProviderSignInRequest {
     },
     credentialFromResult: (sdk, result) => sdk.OAuthProvider.credentialFromResult(result),
     credentialFromError: (sdk, error) =>
-      sdk.OAuthProvider.credentialFromError(error as Parameters<typeof sdk.OAuthProvider.credentialFromError>[0]),
+      sdk.OAuthProvider.credentialFromError(
+        error as Parameters<typeof sdk.OAuthProvider.credentialFromError>[0],
+      ),
   };
 }
 

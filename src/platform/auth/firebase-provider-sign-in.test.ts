@@ -26,7 +26,11 @@ class FakeProvider {
 function credentialFrom(tagged: unknown) {
   const response = (tagged as { _tokenResponse?: Record<string, string> } | undefined)?._tokenResponse;
   if (!response) return null;
-  return { idToken: response['oauthIdToken'], accessToken: response['oauthAccessToken'], nonce: response['nonce'] };
+  return {
+    idToken: response['oauthIdToken'],
+    accessToken: response['oauthAccessToken'],
+    nonce: response['nonce'],
+  };
 }
 
 /**
@@ -64,9 +68,7 @@ function fakeSdk() {
     OAuthProvider: Object.assign(FakeProvider, credentialStatics),
     signInWithPopup: vi.fn((_auth: unknown, provider: FakeProvider) => {
       calls.push(`popup ${provider.providerId}`);
-      return new Promise((resolve, reject) =>
-        popups.push((answer) => settle(answer).then(resolve, reject)),
-      );
+      return new Promise((resolve, reject) => popups.push((answer) => settle(answer).then(resolve, reject)));
     }),
     signInWithRedirect: vi.fn((_auth: unknown, provider: FakeProvider) => {
       calls.push(`redirect ${provider.providerId}`);
@@ -88,7 +90,8 @@ function fakeSdk() {
 }
 
 const sdkAuth = { name: 'kovaldrive-auth' };
-const firebaseLike = () => Object.assign(new MemoryAuthService(), { sdkAuth: () => Promise.resolve(sdkAuth) });
+const firebaseLike = () =>
+  Object.assign(new MemoryAuthService(), { sdkAuth: () => Promise.resolve(sdkAuth) });
 
 function pages({ installedOnIos = false } = {}) {
   const fake = fakeSdk();
@@ -111,7 +114,8 @@ const google: ProviderSignInRequest = {
   credentialFromError: (sdk, error) => sdk.GoogleAuthProvider.credentialFromError(error as never),
 };
 
-const codeError = (code: string, customData?: unknown) => Object.assign(new Error(code), { code, customData });
+const codeError = (code: string, customData?: unknown) =>
+  Object.assign(new Error(code), { code, customData });
 
 describe('FirebaseProviderSignIn', () => {
   it('opens the popup before signIn returns once prepared, and hands back the credential and what was shared', async () => {
@@ -155,7 +159,9 @@ describe('FirebaseProviderSignIn', () => {
       let settled = false;
       void page.signIn(google).finally(() => (settled = true));
       popupAnswers({ error: codeError(code) });
-      await vi.waitFor(() => expect(calls).toEqual(['redirect result', 'popup google.com', 'redirect google.com']));
+      await vi.waitFor(() =>
+        expect(calls).toEqual(['redirect result', 'popup google.com', 'redirect google.com']),
+      );
       await new Promise((resolve) => setTimeout(resolve, 20));
       // The page is leaving for the provider: the sign-in neither ends nor fails here.
       expect(settled).toBe(false);
@@ -209,8 +215,10 @@ describe('FirebaseProviderSignIn', () => {
 
   it('refuses to work without the Firebase authentication service', async () => {
     const fake = fakeSdk();
-    const page = new FirebaseProviderSignIn(() => new MemoryAuthService(), { installedOnIos: () => false }, () =>
-      Promise.resolve(fake.sdk),
+    const page = new FirebaseProviderSignIn(
+      () => new MemoryAuthService(),
+      { installedOnIos: () => false },
+      () => Promise.resolve(fake.sdk),
     );
     await expect(page.signIn(google)).rejects.toThrow('needs the Firebase authentication service');
     expect(fake.raw.signInWithPopup).not.toHaveBeenCalled();
@@ -224,9 +232,17 @@ describe('the three providers over the SDK', () => {
     await signIn.prepare();
     const tokens = signIn.signIn();
     const provider = raw.signInWithPopup.mock.calls[0]![1];
-    expect(provider).toMatchObject({ providerId: 'google.com', scopes: ['email'], parameters: { prompt: 'select_account' } });
+    expect(provider).toMatchObject({
+      providerId: 'google.com',
+      scopes: ['email'],
+      parameters: { prompt: 'select_account' },
+    });
     popupAnswers({ result: answer('google.com', { oauthIdToken: 'id-5', oauthAccessToken: 'ya29.b' }) });
-    expect(await tokens).toMatchObject({ idToken: 'id-5', accessToken: 'ya29.b', providerCredential: { idToken: 'id-5' } });
+    expect(await tokens).toMatchObject({
+      idToken: 'id-5',
+      accessToken: 'ya29.b',
+      providerCredential: { idToken: 'id-5' },
+    });
   });
 
   it('Facebook: the e-mail and public profile; the access token, nothing when closed', async () => {
@@ -250,7 +266,10 @@ describe('the three providers over the SDK', () => {
     const apple = new BrowserAppleSignIn(page);
     await apple.prepare();
     const authorized = apple.authorize(['email', 'fullName']);
-    expect(raw.signInWithPopup.mock.calls[0]![1]).toMatchObject({ providerId: 'apple.com', scopes: ['email', 'name'] });
+    expect(raw.signInWithPopup.mock.calls[0]![1]).toMatchObject({
+      providerId: 'apple.com',
+      scopes: ['email', 'name'],
+    });
     popupAnswers({
       result: answer(
         'apple.com',

@@ -41,7 +41,11 @@ function holdsSdkAuth(service: AuthService): service is AuthService & SdkAuthHol
 }
 
 /** The user closed the page, or a newer sign-in took its place. */
-const cancelled = new Set(['auth/popup-closed-by-user', 'auth/cancelled-popup-request', 'auth/user-cancelled']);
+const cancelled = new Set([
+  'auth/popup-closed-by-user',
+  'auth/cancelled-popup-request',
+  'auth/user-cancelled',
+]);
 
 /** The browser refused the popup: the same page opens by redirect. */
 const popupRefused = new Set(['auth/popup-blocked', 'auth/operation-not-supported-in-this-environment']);
@@ -155,7 +159,9 @@ export class FirebaseProviderSignIn {
     if (this.redirectTaken) return null;
     if ('error' in outcome) {
       const { error } = outcome;
-      const providerId = tokenResponseOf((error as { customData?: unknown } | null)?.customData)['providerId'];
+      const providerId = tokenResponseOf((error as { customData?: unknown } | null)?.customData)[
+        'providerId'
+      ];
       if (providerId !== request.providerId) return null;
       this.redirectTaken = true;
       return this.fromError(sdk, request, error);

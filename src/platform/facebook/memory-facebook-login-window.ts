@@ -7,7 +7,8 @@ export class MemoryFacebookLoginWindow implements FacebookLoginWindow {
   prepareCount = 0;
   /** What `redirectResult` hands out next. */
   redirected: string | undefined;
-  private finish: { resolve: (token: string | undefined) => void; reject: (error: Error) => void } | undefined;
+  private finish:
+    { resolve: (token: string | undefined) => void; reject: (error: Error) => void } | undefined;
 
   get isOpen(): boolean {
     return this.finish !== undefined;

@@ -17,7 +17,9 @@ const google: ProviderSignInRequest = {
   },
   credentialFromResult: (sdk, result) => sdk.GoogleAuthProvider.credentialFromResult(result),
   credentialFromError: (sdk, error) =>
-    sdk.GoogleAuthProvider.credentialFromError(error as Parameters<typeof sdk.GoogleAuthProvider.credentialFromError>[0]),
+    sdk.GoogleAuthProvider.credentialFromError(
+      error as Parameters<typeof sdk.GoogleAuthProvider.credentialFromError>[0],
+    ),
 };
 
 function tokensOf(result: ProviderSignInResult | null): GoogleSignInTokens | null {

@@ -1,5 +1,8 @@
 import type { QdResource } from '../../api/common/qd-resource';
-import type { AppleSignInResult, AppleSignInService } from '../../platform/apple-sign-in/apple-sign-in-service';
+import type {
+  AppleSignInResult,
+  AppleSignInService,
+} from '../../platform/apple-sign-in/apple-sign-in-service';
 import type { GoogleSignInTokens } from '../../platform/google-sign-in/google-sign-in-service';
 import { AuthServiceError } from '../../platform/auth/auth-service';
 import type { AuthUser } from '../../platform/auth/auth-user';
@@ -81,9 +84,9 @@ export class AccountSignInFlow {
       this.services.facebookLogin.prepare(),
       this.services.appleSignIn.prepare(),
     ];
-    return Promise.all(loads.map((load) => load.catch((error: unknown) => QdLog.warn(errorMessage(error))))).then(
-      () => undefined,
-    );
+    return Promise.all(
+      loads.map((load) => load.catch((error: unknown) => QdLog.warn(errorMessage(error)))),
+    ).then(() => undefined);
   }
 
   // Each flow runs without awaiting anything until the provider's page has been asked to open, so
@@ -138,8 +141,12 @@ export class AccountSignInFlow {
     if (google) return this.google(navigator, callbacks.signedIn, () => Promise.resolve(google));
     if (facebook) return this.facebook(navigator, callbacks.signedIn, () => Promise.resolve(facebook));
     if (apple) {
-      return this.apple(navigator, callbacks.deviceToken, callbacks.appleSignedIn, callbacks.userProvider, () =>
-        Promise.resolve(apple),
+      return this.apple(
+        navigator,
+        callbacks.deviceToken,
+        callbacks.appleSignedIn,
+        callbacks.userProvider,
+        () => Promise.resolve(apple),
       );
     }
   }

@@ -781,11 +781,19 @@ describe('loginWithGoogleId', () => {
     s.google.redirected = (await new MemoryGoogleSignIn({ sub: 'g-sub-1' }).signIn())!;
     s.api.postGoogleLogin.mockResolvedValueOnce(success(backendUser()));
     const callback = vi.fn();
-    await s.provider.resumeAccountSignIn(s.navigator, { signedIn: callback, deviceToken: null, userProvider: s.provider });
+    await s.provider.resumeAccountSignIn(s.navigator, {
+      signedIn: callback,
+      deviceToken: null,
+      userProvider: s.provider,
+    });
     expect(s.google.signInCount).toBe(0);
     expect(callback).toHaveBeenCalledWith('usr-mya-1');
     // Handed out once: showing the sign-in page again starts nothing.
-    await s.provider.resumeAccountSignIn(s.navigator, { signedIn: callback, deviceToken: null, userProvider: s.provider });
+    await s.provider.resumeAccountSignIn(s.navigator, {
+      signedIn: callback,
+      deviceToken: null,
+      userProvider: s.provider,
+    });
     expect(s.api.postGoogleLogin).toHaveBeenCalledTimes(1);
   });
 
@@ -853,7 +861,8 @@ describe('loginWithFacebookId', () => {
     },
     {
       name: 'a failing sign-in page',
-      prepare: (s: Setup) => s.facebookLogin.open.mockRejectedValueOnce(new Error('Unexpected token in the popup')),
+      prepare: (s: Setup) =>
+        s.facebookLogin.open.mockRejectedValueOnce(new Error('Unexpected token in the popup')),
     },
   ])('$name ends the flow with the sign-in failure; it is logged', async ({ prepare }) => {
     const s = setup();
@@ -914,16 +923,19 @@ describe('loginWithAppleId', () => {
       result: { status: 'error', message: 'AKAuthenticationError 1000' } as const,
       logged: /AKAuthenticationError 1000/,
     },
-  ])('$name: ends, with the sign-in failure for an error, and nothing is stored', async ({ name, result, logged }) => {
-    const s = setup();
-    s.apple.answer = result;
-    await s.provider.loginWithAppleId(s.navigator, 'apns-tok-9', undefined, s.provider);
-    expect(dialogs()).toEqual(name === 'an error' ? [`error: ${en.signInFailed}`] : []);
-    expect(callLines(s.auth)).toEqual([]);
-    const written = name === 'an error' ? vi.mocked(console.warn) : vi.mocked(console.log);
-    expect(written).toHaveBeenCalledWith(expect.stringMatching(logged));
-    expect(await s.stored()).toEqual({});
-  });
+  ])(
+    '$name: ends, with the sign-in failure for an error, and nothing is stored',
+    async ({ name, result, logged }) => {
+      const s = setup();
+      s.apple.answer = result;
+      await s.provider.loginWithAppleId(s.navigator, 'apns-tok-9', undefined, s.provider);
+      expect(dialogs()).toEqual(name === 'an error' ? [`error: ${en.signInFailed}`] : []);
+      expect(callLines(s.auth)).toEqual([]);
+      const written = name === 'an error' ? vi.mocked(console.warn) : vi.mocked(console.log);
+      expect(written).toHaveBeenCalledWith(expect.stringMatching(logged));
+      expect(await s.stored()).toEqual({});
+    },
+  );
 
   it('the credential refused: the warning names the method of the Apple e-mail', async () => {
     const s = setup();

@@ -84,6 +84,11 @@ export class UserProvider extends QdProvider<UserRepository> {
     this.userSubscription = this.userListStream.listen((resource) => this.receiveUser(resource));
   }
 
+  /** Reads from `holder` from now on: the screen hands over each value holder the store publishes. */
+  followValueHolder(holder: QdValueHolder): void {
+    this.qdValueHolder = holder;
+  }
+
   private receiveUser(resource: QdResource<User>): void {
     if (resource.data !== undefined) this.user = resource;
     const user = this.user.data;

@@ -28,6 +28,10 @@ import { AnimationController } from '../common/animation/animation-controller';
 import { QdDialogs } from '../common/dialog/qd-dialogs';
 import { renderScreen } from '../testing/screen-harness';
 import { LoginView } from './login-view';
+import { BrowserAppleSignIn } from '../../platform/apple-sign-in/browser-apple-sign-in';
+import { FirebaseProviderSignIn } from '../../platform/auth/firebase-provider-sign-in';
+import { BrowserFacebookLogin } from '../../platform/facebook/browser-facebook-login';
+import { BrowserGoogleSignIn } from '../../platform/google-sign-in/browser-google-sign-in';
 
 // No translations are loaded here: every text shows as its key.
 
@@ -44,7 +48,8 @@ const backendUser = () =>
     user_flag: 'Approved',
   })!;
 
-type Switch = 'showPhoneLogin' | 'showFacebookLogin' | 'showGoogleLogin' | 'showAppleLogin' | 'hasAccountSignIn';
+type Switch =
+  'showPhoneLogin' | 'showFacebookLogin' | 'showGoogleLogin' | 'showAppleLogin' | 'hasAccountSignIn';
 const builtSwitches = {
   showPhoneLogin: QdConfig.showPhoneLogin,
   showFacebookLogin: QdConfig.showFacebookLogin,
@@ -452,5 +457,77 @@ describe('LoginView entry animation', () => {
     expect(controller.value).toBe(1);
     expect(column.style.opacity).toBe('1');
     expect(column.style.transform).toBe('translateY(0px)');
+  });
+});
+
+describe('LoginView provider pages', () => {
+  /**
+   * The providers' pages over the Firebase SDK, whose popup is stood in: it records the call and
+   * never answers, as a popup the person is still looking at.
+   */
+  function browserPages() {
+    class Provider {
+      constructor(readonly providerId: string) {}
+      addScope() {}
+      setCustomParameters() {}
+    }
+    const signInWithPopup = vi.fn(() => new Promise(() => {}));
+    const sdk = {
+      GoogleAuthProvider: class extends Provider {
+        constructor() {
+          super('google.com');
+        }
+      },
+      FacebookAuthProvider: class extends Provider {
+        constructor() {
+          super('facebook.com');
+        }
+      },
+      OAuthProvider: Provider,
+      signInWithPopup,
+      signInWithRedirect: vi.fn(() => Promise.resolve()),
+      getRedirectResult: vi.fn(() => Promise.resolve(null)),
+    } as unknown as typeof import('firebase/auth');
+    const auth = Object.assign(services.auth, { sdkAuth: () => Promise.resolve({}) });
+    const page = new FirebaseProviderSignIn(
+      () => auth,
+      { installedOnIos: () => false },
+      () => Promise.resolve(sdk),
+    );
+    const pages = {
+      googleSignIn: new BrowserGoogleSignIn(page),
+      facebookLogin: new BrowserFacebookLogin(page),
+      appleSignIn: new BrowserAppleSignIn(page),
+    };
+    return { page, signInWithPopup, pages };
+  }
+
+  it.each([
+    { key: 'login__google_signin', providerId: 'google.com' },
+    { key: 'login__fb_signin', providerId: 'facebook.com' },
+    { key: 'login__apple_signin', providerId: 'apple.com' },
+  ])('$key opens its popup within the tap, loaded while the page showed', async ({ key, providerId }) => {
+    Utils.isAppleSignInAvailable = 1;
+    const { page, signInWithPopup, pages } = browserPages();
+    Platform.use(pages);
+    setup();
+    await waitFor(() => expect(page.isReady).toBe(true));
+
+    fireEvent.click(button(key));
+
+    // Asked for before the click handler returned: nothing was awaited on the way.
+    expect(signInWithPopup).toHaveBeenCalledTimes(1);
+    expect(signInWithPopup.mock.calls[0]).toEqual([{}, expect.objectContaining({ providerId })]);
+  });
+
+  it('shows no provider button where the build has no authentication service for them', () => {
+    Utils.isAppleSignInAvailable = 1;
+    setSwitch('hasAccountSignIn', false);
+    setup();
+    for (const key of ['login__fb_signin', 'login__google_signin', 'login__apple_signin']) {
+      expect(queryButton(key)).toBeNull();
+    }
+    expect(services.google.prepareCount).toBe(0);
+    expect(button('login__phone_signin')).toBeInTheDocument();
   });
 });

@@ -103,6 +103,9 @@ interface LoginContentProps {
 /** The page's parts; rebuilt whenever its `UserProvider` notifies and at every animation tick. */
 function LoginContent({ controller, animation, valueHolder, onSuccess }: LoginContentProps) {
   const provider = useWatched(UserProvider);
+  // The sign-ins send the device token of the value holder of now (a token registered after the
+  // page showed included), not of the page's first build.
+  useEffect(() => provider.followValueHolder(valueHolder), [provider, valueHolder]);
   const navigator = useNavigator();
   const value = animation(useControllerValue(controller));
   // The agreement flag is a plain field of the state object; a toggle redraws the page itself.
