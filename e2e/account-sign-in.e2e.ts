@@ -168,7 +168,7 @@ test('sign-out: the token is removed at the backend for the leaving person and f
     .toBe(JSON.stringify(sampleUserId));
   await page.evaluate(() => localStorage.setItem('qd.USER_NAME', JSON.stringify('Aung Min')));
 
-  await page.getByRole('button', { name: texts.home__drawer_menu_home }).tap();
+  await page.getByRole('button', { name: texts.home__open_menu }).tap();
   await page.getByRole('button', { name: texts.home__menu_drawer_logout }).tap();
   await dialog(page).getByRole('button', { name: texts.home__logout_dialog_ok_button }).tap();
   await expect(page.getByRole('textbox', { name: 'E-mail' })).toBeVisible();
