@@ -68,6 +68,9 @@ test('from an order to its shop, its gallery, and a swipe to the next photo', as
   // The shop's map asks the single-host tile server, at zoom 15.
   await expect.poll(async () => (await receivedAt('/tiles/15/')).length).toBeGreaterThan(0);
   await expect(shop.getByTestId('shop-info-map').locator('.shop-info-map__marker')).toBeVisible();
+  // The screen loads with its first use and makes its state object once: one shop request of its
+  // own, after the order detail's.
+  expect(await receivedAt('rest/shops/get')).toHaveLength(2);
 
   // The gallery grid: the shop photo's set.
   await shop.getByRole('button', { name: /More Images|shop_info__more_images/ }).tap();

@@ -3,7 +3,6 @@ import {
   createElement,
   useCallback,
   useContext,
-  useEffect,
   useMemo,
   useState,
   useSyncExternalStore,
@@ -11,6 +10,7 @@ import {
   type ReactNode,
 } from 'react';
 import { notificationCount, type ChangeNotifier } from './change-notifier';
+import { useKeptState } from './route-state-keeper';
 
 /**
  * The type a shared object is installed and looked up under: its class. Only the class's identity
@@ -217,30 +217,24 @@ function streamFeed<T>(start: (emit: (value: T) => void) => StopListening) {
   };
 }
 
-/** A notifier entry's object: made when first asked for, disposed once its subtree has gone. */
-function notifierOwner(create: () => ChangeNotifier) {
-  let present: Present | undefined;
-  let mounted = false;
-  let disposed = false;
-  return {
-    object(): Present {
-      return (present ??= { value: create() });
-    },
-    mount(): void {
-      mounted = true;
-    },
-    unmount(): void {
-      mounted = false;
-      afterFinalUnmount(
-        () => mounted || disposed,
-        () => {
-          if (present === undefined) return;
-          disposed = true;
-          (present.value as ChangeNotifier).dispose();
-        },
-      );
-    },
-  };
+// Each type gets a number, so that a place in the tree can be named by the types above it.
+const typeNumbers = new WeakMap<AnyType, number>();
+let lastTypeNumber = 0;
+
+function typeNumber(type: AnyType): number {
+  let number = typeNumbers.get(type);
+  if (number === undefined) {
+    number = ++lastTypeNumber;
+    typeNumbers.set(type, number);
+  }
+  return number;
+}
+
+/** A notifier entry's kind of state: its type and the types of the entries above it. */
+function notifierKind(scope: Scope | undefined, type: AnyType): string {
+  const numbers = [typeNumber(type)];
+  for (let at = scope; at !== undefined; at = at.parent) numbers.push(typeNumber(at.slot.type));
+  return `notifier:${numbers.join('/')}`;
 }
 
 interface NodeProps<K extends ProviderEntry['kind']> {
@@ -289,13 +283,18 @@ function StreamNode({ entry, scope, rest }: NodeProps<'stream'>) {
   return provide(slot, useInnerScope(slot, scope), rest);
 }
 
+// The object is made when first looked up, and kept with the route: a first build that React throws
+// away hands it to the next build instead of leaving it behind with its loads running.
 function NotifierNode({ entry, scope, rest }: NodeProps<'notifier'>) {
-  const [owner] = useState(() => notifierOwner(() => entry.create(readerOf(scope))));
-  useEffect(() => {
-    owner.mount();
-    return () => owner.unmount();
-  }, [owner]);
-  const slot = useMemo(() => ({ type: entry.type, current: owner.object }), [entry.type, owner]);
+  const state = useKeptState<ChangeNotifier>(
+    notifierKind(scope, entry.type),
+    () => entry.create(readerOf(scope)),
+    (notifier) => notifier.dispose(),
+  );
+  const slot = useMemo((): Slot => {
+    let present: Present | undefined;
+    return { type: entry.type, current: () => (present ??= { value: state.value }) };
+  }, [entry.type, state]);
   return provide(slot, useInnerScope(slot, scope), rest);
 }
 

@@ -1,5 +1,6 @@
-import { useEffect, useState, type ReactNode, type UIEvent } from 'react';
+import { useState, type ReactNode, type UIEvent } from 'react';
 import { useChangeNotifier, useProvided } from '../../provider/common/provider-tree';
+import { useKeptState } from '../../provider/common/route-state-keeper';
 import { PointProvider } from '../../provider/point/point-provider';
 import { ShopInfoProvider } from '../../provider/shop-info/shop-info-provider';
 import { TransactionDetailProvider } from '../../provider/transaction/transaction-detail-provider';
@@ -42,50 +43,12 @@ interface DetailStateObjects {
   readonly shopInfoProvider: ShopInfoProvider;
 }
 
-/**
- * Owns the screen's five state objects: made, in a fixed order, on the screen's first build with
- * their loads started, and disposed once the screen has really gone.
- */
-class DetailStateOwner {
-  #objects: DetailStateObjects | undefined;
-  #mounted = false;
-  #disposed = false;
+/** What the screen keeps with its route: its five state objects, and whether they are gone. */
+const DETAIL_STATE = Symbol('OrderItemListView state objects');
 
-  get isDisposed(): boolean {
-    return this.#disposed;
-  }
-
-  objects(create: () => DetailStateObjects): DetailStateObjects {
-    return (this.#objects ??= create());
-  }
-
-  mount(): void {
-    this.#mounted = true;
-  }
-
-  unmount(): void {
-    this.#mounted = false;
-    // Development mode unmounts and remounts every new screen at once; only an unmount still in
-    // force after the current synchronous work is the screen going away.
-    queueMicrotask(() => {
-      if (this.#mounted || this.#disposed || this.#objects === undefined) return;
-      this.#disposed = true;
-      for (const provider of Object.values(this.#objects)) provider.dispose();
-    });
-  }
-}
-
-// A first build that React throws away (while a part of the screen is still loading) must not
-// leave its state objects behind with their requests running: the next build of the same route
-// finds the owner again by the route's order, until that owner's screen has gone.
-const owners = new WeakMap<TransactionHeader, DetailStateOwner>();
-
-function detailStateOwnerOf(transaction: TransactionHeader): DetailStateOwner {
-  const known = owners.get(transaction);
-  if (known !== undefined && !known.isDisposed) return known;
-  const owner = new DetailStateOwner();
-  owners.set(transaction, owner);
-  return owner;
+interface DetailState {
+  readonly objects: DetailStateObjects;
+  readonly life: { gone: boolean };
 }
 
 /**
@@ -129,39 +92,43 @@ export function OrderItemListView({ transaction }: { transaction: TransactionHea
   const shopInfoRepository = useProvided(ShopInfoRepository);
   const valueHolder = useProvided(QdValueHolder);
 
-  const [owner] = useState(() => detailStateOwnerOf(transaction));
-  const objects = owner.objects(() => {
-    const transactionDetailProvider = new TransactionDetailProvider({
-      repo: detailRepository,
-      qdValueHolder: valueHolder,
-    });
-    void transactionDetailProvider.loadTransactionDetailList(transaction);
-    const transactionStatusProvider = new TransactionStatusProvider({ repo: statusRepository });
-    void transactionStatusProvider.loadTransactionStatusList();
-    const transactionHeaderProvider = new TransactionHeaderProvider({
-      repo: headerRepository,
-      qdValueHolder: valueHolder,
-    });
-    const pointProvider = new PointProvider({ repo: pointRepository, qdValueHolder: valueHolder });
-    initCurrentLocation(owner, pointProvider, transaction);
-    const shopInfoProvider = new ShopInfoProvider({
-      repo: shopInfoRepository,
-      ownerCode: 'CheckoutContainerView',
-    });
-    void shopInfoProvider.loadShopInfoById(transaction.shopId ?? '');
-    return {
-      transactionDetailProvider,
-      transactionStatusProvider,
-      transactionHeaderProvider,
-      pointProvider,
-      shopInfoProvider,
-    };
-  });
+  // Made in a fixed order on the screen's first build, with their loads started; disposed once the
+  // screen has really gone.
+  const state = useKeptState<DetailState>(
+    DETAIL_STATE,
+    () => {
+      const life = { gone: false };
+      const transactionDetailProvider = new TransactionDetailProvider({
+        repo: detailRepository,
+        qdValueHolder: valueHolder,
+      });
+      void transactionDetailProvider.loadTransactionDetailList(transaction);
+      const transactionStatusProvider = new TransactionStatusProvider({ repo: statusRepository });
+      void transactionStatusProvider.loadTransactionStatusList();
+      const transactionHeaderProvider = new TransactionHeaderProvider({
+        repo: headerRepository,
+        qdValueHolder: valueHolder,
+      });
+      const pointProvider = new PointProvider({ repo: pointRepository, qdValueHolder: valueHolder });
+      initCurrentLocation(life, pointProvider, transaction);
+      const shopInfoProvider = new ShopInfoProvider({
+        repo: shopInfoRepository,
+        ownerCode: 'CheckoutContainerView',
+      });
+      void shopInfoProvider.loadShopInfoById(transaction.shopId ?? '');
+      const objects = {
+        transactionDetailProvider,
+        transactionStatusProvider,
+        transactionHeaderProvider,
+        pointProvider,
+        shopInfoProvider,
+      };
+      return { objects, life };
+    },
+    release,
+  );
+  const objects = state.value.objects;
   const detailProvider = useChangeNotifier(objects.transactionDetailProvider);
-  useEffect(() => {
-    owner.mount();
-    return () => owner.unmount();
-  }, [owner]);
 
   const requestPop = useRequestPop(controller);
   const lines = detailProvider.transactionDetailList.data ?? [];
@@ -242,8 +209,13 @@ export function OrderItemListView({ transaction }: { transaction: TransactionHea
  * from there to the order's delivery point. Without a position, or without a delivery point that
  * is a pair of numbers, the map shows the delivery point alone.
  */
+function release({ objects, life }: DetailState): void {
+  life.gone = true;
+  for (const provider of Object.values(objects)) provider.dispose();
+}
+
 function initCurrentLocation(
-  owner: DetailStateOwner,
+  life: { readonly gone: boolean },
   pointProvider: PointProvider,
   order: TransactionHeader,
 ): void {
@@ -256,7 +228,7 @@ function initCurrentLocation(
   }
   position.then(
     ({ latitude, longitude }) => {
-      if (owner.isDisposed) return;
+      if (life.gone) return;
       if (decimalOf(order.transLat) === undefined || decimalOf(order.transLng) === undefined) return;
       void pointProvider.loadAllPoint(
         String(latitude),

@@ -1,5 +1,6 @@
-import { Fragment, useContext, useEffect, useState, type ReactNode } from 'react';
+import { Fragment, useContext, type ReactNode } from 'react';
 import type { ChangeNotifier } from '../../../provider/common/change-notifier';
+import { useKeptState } from '../../../provider/common/route-state-keeper';
 import { useChangeNotifier } from './use-change-notifier';
 import { Utils } from '../../../utils/utils';
 import { QdIcon } from '../icons/qd-icon';
@@ -18,44 +19,8 @@ export interface QdWidgetWithAppBarProps<T extends ChangeNotifier> {
   actions: readonly ReactNode[];
 }
 
-/**
- * Holds the screen's state object: creates it on first use and disposes it once the screen has
- * really gone away.
- */
-class ProviderOwner<T extends ChangeNotifier> {
-  #provider: T | undefined;
-  #mounted = false;
-  #disposed = false;
-
-  constructor(
-    private readonly create: () => T,
-    private readonly ready: ((provider: T) => void) | undefined,
-  ) {}
-
-  get provider(): T {
-    if (this.#provider === undefined) {
-      const provider = this.create();
-      this.#provider = provider;
-      this.ready?.(provider);
-    }
-    return this.#provider;
-  }
-
-  mount(): void {
-    this.#mounted = true;
-  }
-
-  unmount(): void {
-    this.#mounted = false;
-    // Development mode unmounts and remounts every new screen at once; only an unmount that is
-    // still in force once the current synchronous work has run is the screen going away.
-    queueMicrotask(() => {
-      if (this.#mounted || this.#disposed || this.#provider === undefined) return;
-      this.#disposed = true;
-      this.#provider.dispose();
-    });
-  }
-}
+/** What the template keeps with the route: the screen's one state object. */
+const SCREEN_STATE = Symbol('QdWidgetWithAppBar state object');
 
 /**
  * A screen with an app bar whose body belongs to one state object: the template creates it on the
@@ -68,15 +33,16 @@ export function QdWidgetWithAppBar<T extends ChangeNotifier>({
   appBarTitle,
   actions,
 }: QdWidgetWithAppBarProps<T>) {
-  // React may call a state initialiser twice; the owner creates the state object only when it is
-  // first asked for, and only the kept owner ever is.
-  const [owner] = useState(() => new ProviderOwner(initProvider, onProviderReady));
-  const provider = useChangeNotifier(owner.provider);
-
-  useEffect(() => {
-    owner.mount();
-    return () => owner.unmount();
-  }, [owner]);
+  const state = useKeptState<T>(
+    SCREEN_STATE,
+    () => {
+      const provider = initProvider();
+      onProviderReady?.(provider);
+      return provider;
+    },
+    (provider) => provider.dispose(),
+  );
+  const provider = useChangeNotifier(state.value);
 
   // Like a phone's app bar: a back arrow whenever a screen stands below, asking the route to close.
   const navigator = useContext(QdNavigatorContext);

@@ -1,3 +1,4 @@
+import { RouteStateKeeper } from '../../../provider/common/route-state-keeper';
 import type { WillPopHandler } from './qd-navigator';
 
 /** How a route appears: at once (most routes) or with the platform's page transition. */
@@ -10,6 +11,8 @@ export interface RouteEntry {
   /** Set when the route is made from its name; the stack itself does not look inside. */
   readonly page: unknown;
   readonly transition: RouteTransition;
+  /** The state its views make, kept for as long as the route stands on the stack. */
+  readonly states: RouteStateKeeper;
 }
 
 /** Turns a route name and its argument into what the host shows. */
@@ -117,11 +120,13 @@ export class NavigatorStack {
     const id = this.#nextId++;
     const { page, transition } = this.factory(name, argument);
     this.#waiting.set(id, { resolve, willPop: undefined });
-    return { id, name, argument, page, transition };
+    return { id, name, argument, page, transition, states: new RouteStateKeeper() };
   }
 
   #set(entries: readonly RouteEntry[]): void {
+    const gone = this.#entries.filter((entry) => !entries.includes(entry));
     this.#entries = entries;
+    for (const entry of gone) entry.states.close();
     for (const listener of [...this.#listeners]) listener();
   }
 }

@@ -9,6 +9,7 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
+import { RouteStateScope } from '../../../provider/common/route-state-keeper';
 import { QdDialogs } from '../dialog/qd-dialogs';
 import { NavigatorStack, type RouteEntry, type RouteFactory } from './navigator-stack';
 import { QdNavigatorContext, QdWillPopContext, type QdNavigator, type WillPopHandler } from './qd-navigator';
@@ -124,7 +125,9 @@ function RouteView({
       <QdNavigatorContext.Provider value={navigator}>
         <QdWillPopContext.Provider value={register}>
           {/* A screen that loads with its first use shows an empty page for that moment. */}
-          <Suspense fallback={<div className="qd-route__loading" />}>{entry.page as ReactNode}</Suspense>
+          <Suspense fallback={<div className="qd-route__loading" />}>
+            <RouteStateScope keeper={entry.states}>{entry.page as ReactNode}</RouteStateScope>
+          </Suspense>
         </QdWillPopContext.Provider>
       </QdNavigatorContext.Provider>
     </div>
