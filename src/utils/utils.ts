@@ -275,7 +275,7 @@ export class Utils {
 
   /**
    * The screens' entry animation at `progress` (0 to 1) of its run: 0 for the first half, then
-   * rising to 1 along the fast-out-slow-in curve. `useQdEntryAnimation` drives it over time.
+   * rising to 1 along the fast-out-slow-in curve (the browser draws it: `SECOND_HALF` of a controller).
    */
   static getTweenAnimation(progress: number): number {
     if (!(progress > 0.5)) return 0;

@@ -1,11 +1,7 @@
 import { useEffect, type KeyboardEvent, type ReactNode } from 'react';
 import { Utils } from '../../utils/utils';
 import type { TransactionHeader } from '../../viewobject/transaction-header';
-import {
-  riseStyle,
-  useAnimationValue,
-  type AnimationController,
-} from '../common/animation/animation-controller';
+import { useRise, type AnimationController } from '../common/animation/animation-controller';
 import { OrderNumberLine } from '../order/order-number-line';
 import { hasText, moneyText } from '../order/order-texts';
 import { TransactionStatusChip } from '../order/transaction-status-chip';
@@ -38,7 +34,7 @@ export function OrderRowCard({
   useEffect(() => {
     void animationController.forward();
   }, [animationController]);
-  const value = useAnimationValue(animationController, animationBegin, 1);
+  const rise = useRise(animationController, { begin: animationBegin });
 
   if (transaction === undefined || transaction.transCode === null || transaction.transCode === undefined)
     return null;
@@ -51,7 +47,7 @@ export function OrderRowCard({
   return (
     <article
       className="order-list-item"
-      style={riseStyle(value)}
+      ref={rise}
       onClick={onTap}
       onKeyDown={onKeyDown}
       tabIndex={0}

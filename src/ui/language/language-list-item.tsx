@@ -1,10 +1,6 @@
 import { useEffect, type ReactNode } from 'react';
 import type { Language } from '../../viewobject/language';
-import {
-  riseStyle,
-  useAnimationValue,
-  type AnimationController,
-} from '../common/animation/animation-controller';
+import { useRise, type AnimationController } from '../common/animation/animation-controller';
 import { GlobeIcon } from '../common/icons/globe-icon';
 import './language-list-item.css';
 
@@ -57,9 +53,9 @@ function RisingCard({
   animation: CardInterval;
   children: ReactNode;
 }) {
-  const value = useAnimationValue(animationController, animation.begin, animation.end);
+  const rise = useRise(animationController, animation);
   return (
-    <li className="language-item" style={riseStyle(value)}>
+    <li ref={rise} className="language-item">
       {children}
     </li>
   );

@@ -1,11 +1,7 @@
 import { useEffect } from 'react';
 import { Utils } from '../../utils/utils';
 import type { TransactionDetail } from '../../viewobject/transaction-detail';
-import {
-  riseStyle,
-  useAnimationValue,
-  type AnimationController,
-} from '../common/animation/animation-controller';
+import { useRise, type AnimationController } from '../common/animation/animation-controller';
 import { OrderIcon } from './order-icons';
 import { decimalOf, hasText } from './order-texts';
 import './order-item-view.css';
@@ -70,9 +66,9 @@ export function OrderItemView({
   useEffect(() => {
     void animationController.forward();
   }, [animationController]);
-  const value = useAnimationValue(animationController, animationBegin, 1);
+  const rise = useRise(animationController, { begin: animationBegin });
   return (
-    <div className="order-item-view" style={riseStyle(value)}>
+    <div ref={rise} className="order-item-view">
       <ItemWidget line={transactionDetail} />
     </div>
   );

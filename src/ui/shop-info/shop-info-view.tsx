@@ -5,7 +5,7 @@ import type { ShopInfoProvider } from '../../provider/shop-info/shop-info-provid
 import { Utils } from '../../utils/utils';
 import type { ShopInfo } from '../../viewobject/shop-info';
 import { useConnectivityCheck } from '../common/base/use-connectivity-check';
-import { useAnimationValue, type AnimationController } from '../common/animation/animation-controller';
+import { useRise, type AnimationController } from '../common/animation/animation-controller';
 import { ContactUsTileView } from '../app-info/contact-us-tile-view';
 import { SmoothStarRating } from '../common/smooth-star-rating';
 import { decimalOf } from '../order/order-texts';
@@ -45,12 +45,9 @@ function EntryRise({
   animationController: AnimationController;
   children: ReactNode;
 }) {
-  const value = useAnimationValue(animationController);
+  const rise = useRise(animationController, { distance: 30 });
   return (
-    <div
-      className="shop-info-view"
-      style={{ opacity: value, transform: `translateY(${30 * (1 - value)}px)` }}
-    >
+    <div ref={rise} className="shop-info-view">
       {children}
     </div>
   );

@@ -3,11 +3,7 @@ import { notifierEntry, ProviderTree, useProvided, useWatched } from '../../prov
 import { AboutUsProvider } from '../../provider/about-us/about-us-provider';
 import { AboutUsRepository } from '../../repository/about-us-repository';
 import { QdValueHolder } from '../../viewobject/qd-value-holder';
-import {
-  riseStyle,
-  useAnimationValue,
-  type AnimationController,
-} from '../common/animation/animation-controller';
+import { useRise, type AnimationController } from '../common/animation/animation-controller';
 import { firstPolicy } from './policy-html';
 import { PolicyHtmlView } from './policy-html-view';
 import './terms-and-conditions-view.css';
@@ -44,11 +40,11 @@ export function TermsAndConditionsView({
 
 function TermsContent({ animationController }: { animationController: AnimationController }) {
   const provider = useWatched(AboutUsProvider);
-  const value = useAnimationValue(animationController);
+  const rise = useRise(animationController);
   const policy = firstPolicy(provider.aboutUsList.data);
   if (policy === undefined) return <div className="terms-view terms-view--empty" />;
   return (
-    <div className="terms-view" style={riseStyle(value)}>
+    <div ref={rise} className="terms-view">
       <PolicyHtmlView html={policy} />
     </div>
   );

@@ -10,6 +10,7 @@ import { valueEntry } from '../../provider/common/provider-tree';
 import { UserRepository } from '../../repository/user-repository';
 import { User } from '../../viewobject/user';
 import { QdWillPopContext, type WillPopHandler } from '../common/navigator/qd-navigator';
+import { drawnRise, installFakeWebAnimations } from '../testing/fake-web-animations';
 import { renderScreen } from '../testing/screen-harness';
 import { ForgotPasswordContainerView } from './forgot-password-container-view';
 import { LoginContainerView } from './login-container-view';
@@ -27,7 +28,10 @@ beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
+let uninstallAnimations: (() => void) | undefined;
 afterEach(() => {
+  uninstallAnimations?.();
+  uninstallAnimations = undefined;
   vi.useRealTimers();
   vi.restoreAllMocks();
   QdAppDatabase.setFolder();
@@ -54,12 +58,13 @@ function renderContainer(view: ReactElement) {
   return { ...harness, back, hasHandler: () => handler !== undefined };
 }
 
-/** Animation frames run on a fake clock, inside React's updates. */
+/** The browser's animations, on a fake clock. */
 function fakeFrames(): void {
-  vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
+  vi.useFakeTimers();
+  uninstallAnimations = installFakeWebAnimations();
 }
 
-/** Runs `ms` of animation frames, with the continuations they release. */
+/** Runs `ms` of animation time, with the continuations it releases. */
 const advance = (ms: number) =>
   act(async () => {
     await vi.advanceTimersByTimeAsync(ms);
@@ -71,8 +76,8 @@ const settle = () => advance(0);
 const appBar = () => screen.getByRole('banner');
 const appBarButton = (key: string) => within(appBar()).queryByRole('button', { name: key });
 
-/** The login page's content, which fades with the container's controller. */
-const opacity = () => Number(document.querySelector<HTMLElement>('.login-view__column')!.style.opacity);
+/** The login page's content, which the browser fades with the container's controller. */
+const opacity = () => drawnRise(document.querySelector<HTMLElement>('.login-view__column')!).opacity;
 
 /** Runs the login container's entry animation past its middle, not to its end. */
 async function whileEntering(): Promise<void> {

@@ -7,7 +7,6 @@ import { QdLog } from '../../utils/qd-log';
 import { QdProgressDialog } from '../../utils/qd-progress-dialog';
 import { Utils } from '../../utils/utils';
 import { ForgotPasswordParameterHolder } from '../../viewobject/holder/forgot-password-parameter-holder';
-import { riseStyle } from '../common/animation/animation-controller';
 import { useChangeNotifier } from '../common/base/use-change-notifier';
 import { QdDialogs } from '../common/dialog/qd-dialogs';
 import { SuccessDialog } from '../common/dialog/success-dialog';
@@ -27,13 +26,13 @@ import './account-form.css';
  * made when the page first appears and disposed with it.
  */
 export function ForgotPasswordView() {
-  const { value, entries } = useAccountPage();
+  const { rise, entries } = useAccountPage();
   // What was typed lives as long as the page: no rebuild replaces it.
   const [email] = useState(() => new TextEditingController());
   return (
     <div className="account-form forgot-password-view">
       <ProviderTree entries={entries}>
-        <div className="account-form__column" style={riseStyle(value)}>
+        <div ref={rise} className="account-form__column">
           <AccountFormHeader />
           <CardWidget email={email} />
           <SendButtonWidget email={email} />

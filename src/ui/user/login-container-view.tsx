@@ -1,5 +1,5 @@
 import { Utils } from '../../utils/utils';
-import { useAnimationController } from '../common/animation/animation-controller';
+import { SECOND_HALF, useAnimationController } from '../common/animation/animation-controller';
 import { AccountAppBar, AccountContainerFrame } from './account-app-bar';
 import { LoginView } from './login-view';
 import { useRequestPop } from './use-request-pop';
@@ -15,7 +15,7 @@ export function LoginContainerView() {
     <AccountContainerFrame
       appBar={<AccountAppBar title={Utils.getString('login__title')} onBack={_requestPop} actions="icons" />}
     >
-      <LoginView animationController={controller} animation={(value) => Utils.getTweenAnimation(value)} />
+      <LoginView animationController={controller} animation={SECOND_HALF} />
     </AccountContainerFrame>
   );
 }

@@ -26,6 +26,7 @@ import { QdValueHolder } from '../../viewobject/qd-value-holder';
 import { User } from '../../viewobject/user';
 import { AnimationController } from '../common/animation/animation-controller';
 import { QdDialogs } from '../common/dialog/qd-dialogs';
+import { drawnRise, installFakeWebAnimations } from '../testing/fake-web-animations';
 import { renderScreen } from '../testing/screen-harness';
 import { LoginView } from './login-view';
 import { BrowserAppleSignIn } from '../../platform/apple-sign-in/browser-apple-sign-in';
@@ -440,23 +441,27 @@ describe('LoginView agreement and links', () => {
 describe('LoginView entry animation', () => {
   afterEach(() => vi.useRealTimers());
 
-  it('runs the host controller forward and fades the content in with it', async () => {
-    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
-    const controller = new AnimationController(500);
-    setup({ controller });
-    const column = button('login__sign_in').closest<HTMLElement>('.login-view__column')!;
-    expect(column.style.opacity).toBe('0');
+  it('runs the host controller forward and the browser fades the content in with it', async () => {
+    vi.useFakeTimers();
+    const uninstall = installFakeWebAnimations();
+    try {
+      const controller = new AnimationController(500);
+      setup({ controller });
+      const column = button('login__sign_in').closest<HTMLElement>('.login-view__column')!;
+      expect(drawnRise(column)).toEqual({ opacity: 0, translateY: 100 });
 
-    // The first half of the run shows nothing yet; then the content rises into place.
-    await act(() => vi.advanceTimersByTimeAsync(200));
-    expect(column.style.opacity).toBe('0');
-    await act(() => vi.advanceTimersByTimeAsync(200));
-    expect(Number(column.style.opacity)).toBeGreaterThan(0);
-    expect(column.style.transform).not.toBe('translateY(0px)');
-    await act(() => vi.advanceTimersByTimeAsync(200));
-    expect(controller.value).toBe(1);
-    expect(column.style.opacity).toBe('1');
-    expect(column.style.transform).toBe('translateY(0px)');
+      // The first half of the run shows nothing yet; then the content rises into place.
+      await act(() => vi.advanceTimersByTimeAsync(200));
+      expect(drawnRise(column).opacity).toBe(0);
+      await act(() => vi.advanceTimersByTimeAsync(200));
+      expect(drawnRise(column).opacity).toBeGreaterThan(0);
+      expect(drawnRise(column).translateY).toBeGreaterThan(0);
+      await act(() => vi.advanceTimersByTimeAsync(200));
+      expect(controller.value).toBe(1);
+      expect(drawnRise(column)).toEqual({ opacity: 1, translateY: 0 });
+    } finally {
+      uninstall();
+    }
   });
 });
 

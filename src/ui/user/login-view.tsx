@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useReducer, useState, useSyncExternalStore } from 'react';
+import { useEffect, useReducer, useState } from 'react';
 import { QdColors } from '../../config/qd-colors';
 import { QdConfig } from '../../config/qd-config';
 import { notifierEntry, ProviderTree, useProvided, useWatched } from '../../provider/common/provider-tree';
@@ -7,7 +7,12 @@ import { UserRepository } from '../../repository/user-repository';
 import { Utils } from '../../utils/utils';
 import { QdValueHolder } from '../../viewobject/qd-value-holder';
 import { User } from '../../viewobject/user';
-import { riseStyle, type AnimationController } from '../common/animation/animation-controller';
+import {
+  SECOND_HALF,
+  useRise,
+  type AnimationController,
+  type RiseInterval,
+} from '../common/animation/animation-controller';
 import { useChangeNotifier } from '../common/base/use-change-notifier';
 import { AppleIcon } from '../common/icons/apple-icon';
 import { FacebookIcon } from '../common/icons/facebook-icon';
@@ -33,11 +38,14 @@ export const PHONE_SIGN_IN_ROUTE = '/user_phone_signin_container';
 export const FORGOT_PASSWORD_ROUTE = '/user_forgot_password_container';
 export const REGISTER_ROUTE = '/user_register_container';
 
-/** The curve of an entry animation: the eased value (0 to 1) at a value of its controller. */
-export type EntryAnimation = (controllerValue: number) => number;
+/**
+ * The entry animation of the page: the part of its controller's run over which the content fades
+ * and rises in, eased fast out, slow in.
+ */
+export type EntryAnimation = RiseInterval;
 
-/** Over the second half of the controller's run, fast out, slow in. */
-const defaultAnimation: EntryAnimation = (value) => Utils.getTweenAnimation(value);
+/** Over the second half of the controller's run. */
+const defaultAnimation: EntryAnimation = SECOND_HALF;
 
 export interface LoginViewProps {
   /** The host's entry-animation controller; the page runs it forward whenever it is built. */
@@ -46,19 +54,6 @@ export interface LoginViewProps {
   animation?: EntryAnimation;
   /** Runs after a successful sign-in in place of closing the current route with the user. */
   onSuccess?: () => void;
-}
-
-/** The controller's plain value; the caller re-renders at every tick. */
-function useControllerValue(controller: AnimationController): number {
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      controller.addListener(onChange);
-      return () => controller.removeListener(onChange);
-    },
-    [controller],
-  );
-  const value = () => controller.value;
-  return useSyncExternalStore(subscribe, value, value);
 }
 
 /**
@@ -100,14 +95,14 @@ interface LoginContentProps {
   onSuccess: (() => void) | undefined;
 }
 
-/** The page's parts; rebuilt whenever its `UserProvider` notifies and at every animation tick. */
+/** The page's parts; rebuilt whenever its `UserProvider` notifies (the browser draws the animation). */
 function LoginContent({ controller, animation, valueHolder, onSuccess }: LoginContentProps) {
   const provider = useWatched(UserProvider);
   // The sign-ins send the device token of the value holder of now (a token registered after the
   // page showed included), not of the page's first build.
   useEffect(() => provider.followValueHolder(valueHolder), [provider, valueHolder]);
   const navigator = useNavigator();
-  const value = animation(useControllerValue(controller));
+  const rise = useRise(controller, animation);
   // The agreement flag is a plain field of the state object; a toggle redraws the page itself.
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   // The button colours are read from the palette, which a theme switch reloads.
@@ -129,7 +124,7 @@ function LoginContent({ controller, animation, valueHolder, onSuccess }: LoginCo
     });
   }, [anyAccount, provider, navigator, resume]);
   return (
-    <div className="account-form__column login-view__column" style={riseStyle(value)}>
+    <div ref={rise} className="account-form__column login-view__column">
       <AccountFormHeader />
       <TextFieldAndSignInButtonWidget provider={provider} callback={callback} />
       <DividerORWidget />

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { QdApiService } from '../../api/qd-api-service';
 import { QdAppDatabase } from '../../db/common/qd-app-database';
 import { UserDao } from '../../db/user-dao';
@@ -16,6 +16,7 @@ import { VerifyPhoneIntentHolder } from '../../viewobject/holder/intent-holder/v
 import { QdValueHolder } from '../../viewobject/qd-value-holder';
 import { User } from '../../viewobject/user';
 import { QdDialogs } from '../common/dialog/qd-dialogs';
+import { drawnRise, installFakeWebAnimations } from '../testing/fake-web-animations';
 import { renderScreen } from '../testing/screen-harness';
 import { HolderFeed } from './account-test-feed';
 import { Publishing } from './account-test-support';
@@ -298,23 +299,25 @@ describe('PhoneSignInView page', () => {
   });
 
   it('plays its own entry animation: the content fades in over the second half of 500 ms', async () => {
-    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
+    vi.useFakeTimers();
+    const uninstall = installFakeWebAnimations();
+    onTestFinished(uninstall);
     setup();
     const column = () => document.querySelector<HTMLElement>('.phone-sign-in-view__column')!;
+    const drawn = () => drawnRise(column());
     const advance = (ms: number) =>
       act(async () => {
         await vi.advanceTimersByTimeAsync(ms);
       });
 
     await advance(0);
-    expect(Number(column().style.opacity)).toBe(0);
+    expect(drawn().opacity).toBe(0);
     await advance(200);
-    expect(Number(column().style.opacity)).toBe(0);
+    expect(drawn().opacity).toBe(0);
     await advance(150);
-    expect(Number(column().style.opacity)).toBeGreaterThan(0);
-    expect(Number(column().style.opacity)).toBeLessThan(1);
+    expect(drawn().opacity).toBeGreaterThan(0);
+    expect(drawn().opacity).toBeLessThan(1);
     await advance(300);
-    expect(Number(column().style.opacity)).toBe(1);
-    expect(column().style.transform).toBe('translateY(0px)');
+    expect(drawn()).toEqual({ opacity: 1, translateY: 0 });
   });
 });

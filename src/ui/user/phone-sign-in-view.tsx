@@ -7,7 +7,6 @@ import { QdLog } from '../../utils/qd-log';
 import { Utils } from '../../utils/utils';
 import { VerifyPhoneIntentHolder } from '../../viewobject/holder/intent-holder/verify-phone-intent-holder';
 import { User } from '../../viewobject/user';
-import { riseStyle } from '../common/animation/animation-controller';
 import { useChangeNotifier } from '../common/base/use-change-notifier';
 import { QdIcon } from '../common/icons/qd-icon';
 import { PhoneIcon } from '../common/icons/phone-icon';
@@ -37,14 +36,14 @@ export const PHONE_NUMBER_HINT = '+959111111111';
  * entry animation, and its `UserProvider` is its own, made when the page first appears.
  */
 export function PhoneSignInView() {
-  const { value, entries } = useAccountPage();
+  const { rise, entries } = useAccountPage();
   // What was typed lives as long as the page: a rebuild (a newly published value holder) keeps it.
   const [userName] = useState(() => new TextEditingController());
   const [phoneNumber] = useState(() => new TextEditingController());
   return (
     <div className="account-form phone-sign-in-view">
       <ProviderTree entries={entries}>
-        <div className="account-form__column phone-sign-in-view__column" style={riseStyle(value)}>
+        <div ref={rise} className="account-form__column phone-sign-in-view__column">
           <AccountFormHeader />
           <CardWidget userName={userName} phoneNumber={phoneNumber} />
           <SendButtonWidget userName={userName} phoneNumber={phoneNumber} />

@@ -6,11 +6,7 @@ import { UserRepository } from '../../repository/user-repository';
 import { QdLog } from '../../utils/qd-log';
 import { Utils } from '../../utils/utils';
 import { QdValueHolder } from '../../viewobject/qd-value-holder';
-import {
-  riseStyle,
-  useAnimationValue,
-  type AnimationController,
-} from '../common/animation/animation-controller';
+import { useRise, type AnimationController } from '../common/animation/animation-controller';
 import { EditIcon } from '../common/icons/edit-icon';
 import { QdIcon } from '../common/icons/qd-icon';
 import { useNavigator } from '../common/navigator/qd-navigator';
@@ -100,7 +96,7 @@ function ProfileDetailContent({
 }) {
   const provider = useWatched(UserProvider);
   const navigator = useNavigator();
-  const value = useAnimationValue(animationController);
+  const rise = useRise(animationController);
   useEffect(() => {
     Utils.qdPrint(`Profile user status : ${provider.user.status}`);
   });
@@ -115,7 +111,7 @@ function ProfileDetailContent({
   };
 
   return (
-    <div className="profile-detail" style={riseStyle(value)}>
+    <div ref={rise} className="profile-detail">
       <ImageAndTextWidget provider={provider} onEdit={() => void edit()} />
       <hr className="profile-detail__divider" />
       <FavAndSettingWidget

@@ -3,7 +3,6 @@ import { ProviderTree, useWatched } from '../../provider/common/provider-tree';
 import { UserProvider } from '../../provider/user/user-provider';
 import { Utils } from '../../utils/utils';
 import type { QdValueHolder } from '../../viewobject/qd-value-holder';
-import { riseStyle } from '../common/animation/animation-controller';
 import { useChangeNotifier } from '../common/base/use-change-notifier';
 import { MailIcon } from '../common/icons/mail-icon';
 import { QdIcon } from '../common/icons/qd-icon';
@@ -58,7 +57,7 @@ interface Fields {
  * animation; its `UserProvider` is its own, so a new page starts with the agreement ticked.
  */
 export function RegisterView() {
-  const { value, valueHolder, entries } = useAccountPage();
+  const { rise, valueHolder, entries } = useAccountPage();
   // Made once, from a registration still waiting for verification (the verification screen's
   // change-address link opens this page over it). A value holder published later, while the user
   // types, must not wipe what was typed: the texts live as long as the page.
@@ -69,7 +68,7 @@ export function RegisterView() {
   return (
     <div className="account-form register-view">
       <ProviderTree entries={entries}>
-        <div className="account-form__column" style={riseStyle(value)}>
+        <div ref={rise} className="account-form__column">
           <AccountFormHeader />
           <QdForm>
             <TextFieldWidget {...fields} />

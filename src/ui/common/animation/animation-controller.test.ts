@@ -1,35 +1,181 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AnimationController, intervalValue } from './animation-controller';
+import {
+  drawnRise,
+  installFakeWebAnimations,
+  liveElementAnimations,
+} from '../../testing/fake-web-animations';
+import { AnimationController, intervalValue, riseKeyframes } from './animation-controller';
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
-});
-afterEach(() => vi.useRealTimers());
+/** Whether a promise has settled by now (after the continuations queued so far). */
+async function settled(promise: Promise<unknown>): Promise<boolean> {
+  let done = false;
+  void promise.then(() => (done = true));
+  await vi.advanceTimersByTimeAsync(0);
+  return done;
+}
 
-describe('AnimationController', () => {
-  it('runs forward over its duration, joins a second forward and reverses from where it stands', async () => {
+// The controller keeps time with the browser's animations where there are any, and with a timer
+// where there are none (the tests' document): both must end their runs the same way.
+describe.each([
+  { clock: 'the browser animations', fake: true },
+  { clock: 'a timer', fake: false },
+])('AnimationController on $clock', ({ fake }) => {
+  let uninstall: (() => void) | undefined;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    if (fake) uninstall = installFakeWebAnimations();
+  });
+  afterEach(() => {
+    uninstall?.();
+    uninstall = undefined;
+    vi.useRealTimers();
+  });
+
+  it('resolves forward at the end of its duration, joins a second forward and reverses from where it stands', async () => {
     const controller = new AnimationController(500);
     const first = controller.forward();
     expect(controller.forward()).toBe(first);
-    vi.advanceTimersByTime(250);
-    expect(controller.value).toBeGreaterThan(0.3);
-    expect(controller.value).toBeLessThan(0.7);
+    await vi.advanceTimersByTimeAsync(250);
+    expect(controller.value).toBeCloseTo(0.5, 1);
+    expect(await settled(first)).toBe(false);
 
+    // A reverse stops the forward run where it stands (which then counts as ended) and takes
+    // as long back as the forward run had taken.
     const back = controller.reverse();
-    await first;
-    vi.advanceTimersByTime(600);
-    await back;
+    expect(await settled(first)).toBe(true);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(await settled(back)).toBe(false);
+    await vi.advanceTimersByTimeAsync(60);
+    expect(await settled(back)).toBe(true);
     expect(controller.value).toBe(0);
+    expect(controller.isAnimating).toBe(false);
   });
 
-  it('finishes at once when already at its end, and after disposal', async () => {
+  it('resolves forward with no element bound, and when its element went mid-run', async () => {
     const controller = new AnimationController(500);
-    await controller.reverse();
-    controller.set(1);
-    await controller.forward();
-    controller.dispose();
-    await controller.reverse();
+    const alone = controller.forward();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(await settled(alone)).toBe(true);
+
+    controller.set(0);
+    const element = document.createElement('div');
+    document.body.append(element);
+    const release = controller.bind(element);
+    const run = controller.forward();
+    await vi.advanceTimersByTimeAsync(100);
+    release();
+    element.remove();
+    await vi.advanceTimersByTimeAsync(400);
+    expect(await settled(run)).toBe(true);
     expect(controller.value).toBe(1);
+  });
+
+  it('finishes at once when already at its end, when it has no length, and after disposal', async () => {
+    const controller = new AnimationController(500);
+    expect(await settled(controller.reverse())).toBe(true);
+    controller.set(1);
+    expect(await settled(controller.forward())).toBe(true);
+
+    const instant = new AnimationController(0);
+    expect(await settled(instant.forward())).toBe(true);
+    expect(instant.value).toBe(1);
+
+    const running = controller.reverse();
+    controller.dispose();
+    expect(await settled(running)).toBe(true);
+    expect(await settled(controller.forward())).toBe(true);
+    expect(controller.isAnimating).toBe(false);
+  });
+
+  it('shows a bound element where the run stands at rest: hidden at 0, in place at 1', async () => {
+    const controller = new AnimationController(500);
+    const element = document.createElement('div');
+    controller.bind(element, { begin: 0.5 });
+    const drawn = () => (fake ? drawnRise(element) : styleRise(element));
+    expect(drawn()).toEqual({ opacity: 0, translateY: 100 });
+    await vi.advanceTimersByTimeAsync(0);
+    const run = controller.forward();
+    await vi.advanceTimersByTimeAsync(500);
+    await run;
+    expect(drawn()).toEqual({ opacity: 1, translateY: 0 });
+    controller.set(0);
+    expect(drawn()).toEqual({ opacity: 0, translateY: 100 });
+  });
+});
+
+/** The rise an element shows through its inline style (where there are no browser animations). */
+function styleRise(element: HTMLElement): { opacity: number; translateY: number } {
+  const shift = /translateY\((-?[\d.]+)px\)/.exec(element.style.transform);
+  return { opacity: Number(element.style.opacity), translateY: shift ? Number(shift[1]) : 0 };
+}
+
+describe('AnimationController with the browser animations', () => {
+  let uninstall: () => void;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    uninstall = installFakeWebAnimations();
+  });
+  afterEach(() => {
+    uninstall();
+    vi.useRealTimers();
+  });
+
+  it('draws each element along its own interval, eased, without anybody asking for a frame', async () => {
+    const controller = new AnimationController(500);
+    const rows = [0, 1, 2, 3].map(() => document.createElement('div'));
+    rows.forEach((row, index) => controller.bind(row, { begin: index / rows.length }));
+    void controller.forward();
+
+    for (const ms of [100, 200, 300, 400, 500]) {
+      await vi.advanceTimersByTimeAsync(100);
+      const value = ms / 500;
+      rows.forEach((row, index) => {
+        const expected = intervalValue(value, index / rows.length, 1);
+        expect(drawnRise(row).opacity).toBeCloseTo(expected, 5);
+        expect(drawnRise(row).translateY).toBeCloseTo(100 * (1 - expected), 3);
+      });
+    }
+    // Later rows start later, and all finish together.
+    expect(rows.map((row) => drawnRise(row).opacity)).toEqual([1, 1, 1, 1]);
+  });
+
+  it('a row bound in the middle of a run joins it where it stands; reverse takes every row back', async () => {
+    const controller = new AnimationController(500);
+    const first = document.createElement('div');
+    controller.bind(first);
+    void controller.forward();
+    await vi.advanceTimersByTimeAsync(400);
+    const late = document.createElement('div');
+    controller.bind(late);
+    expect(drawnRise(late).opacity).toBeCloseTo(intervalValue(0.8, 0.5, 1), 5);
+    expect(drawnRise(late)).toEqual(drawnRise(first));
+
+    const back = controller.reverse();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(drawnRise(late).opacity).toBeCloseTo(intervalValue(0.4, 0.5, 1), 5);
+    await vi.advanceTimersByTimeAsync(200);
+    await back;
+    expect(drawnRise(first)).toEqual({ opacity: 0, translateY: 100 });
+    expect(drawnRise(late)).toEqual({ opacity: 0, translateY: 100 });
+  });
+
+  it('lets go of an element: its animation is cancelled', () => {
+    const controller = new AnimationController(500);
+    const release = controller.bind(document.createElement('div'));
+    expect(liveElementAnimations()).toBe(1);
+    release();
+    expect(liveElementAnimations()).toBe(0);
+  });
+});
+
+describe('riseKeyframes', () => {
+  it('holds hidden until the interval begins, eases through it and stays in place after it', () => {
+    expect(riseKeyframes(0.25, 1, 30)).toEqual([
+      { offset: 0, opacity: 0, transform: 'translateY(30px)' },
+      { offset: 0.25, opacity: 0, transform: 'translateY(30px)', easing: 'cubic-bezier(0.4, 0, 0.2, 1)' },
+      { offset: 1, opacity: 1, transform: 'translateY(0px)' },
+      { offset: 1, opacity: 1, transform: 'translateY(0px)' },
+    ]);
   });
 });
 

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { riseStyle, useAnimationValue, type AnimationController } from './animation-controller';
+import { useRise, type AnimationController } from './animation-controller';
 
 /**
- * A block that fades in and rises into place over the second half of the controller's run; only
- * it redraws at the animation's ticks, not the page around it.
+ * A block that fades in and rises into place over the second half of the controller's run; the
+ * browser draws it, so neither the block nor the page around it redraws while it runs.
  */
 export function Rising({
   animationController,
@@ -14,9 +14,9 @@ export function Rising({
   className?: string;
   children: ReactNode;
 }) {
-  const value = useAnimationValue(animationController);
+  const rise = useRise(animationController);
   return (
-    <div className={className} style={riseStyle(value)}>
+    <div ref={rise} className={className}>
       {children}
     </div>
   );
