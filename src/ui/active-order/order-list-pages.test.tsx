@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { useState, type ComponentType } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sampleOrders } from '../../../dev/backend/sample-data.mjs';
+import { sampleOrdersWithOpen } from '../../../dev/backend/server.mjs';
 import { QdResource } from '../../api/common/qd-resource';
 import { QdStatus } from '../../api/common/qd-status';
 import type { QdApiService } from '../../api/qd-api-service';
@@ -19,7 +20,8 @@ import type { JsonMap } from '../../viewobject/common/json-map';
 import type { TransactionParameterHolder } from '../../viewobject/holder/transaction-parameter-holder';
 import type { QdValueHolderValues } from '../../viewobject/qd-value-holder';
 import { TransactionHeader } from '../../viewobject/transaction-header';
-import { AnimationController } from '../common/animation/animation-controller';
+import { AnimationController, intervalValue } from '../common/animation/animation-controller';
+import { drawnRise, installFakeWebAnimations } from '../testing/fake-web-animations';
 import { renderScreen } from '../testing/screen-harness';
 import { ActiveOrderListView } from './active-order-list-view';
 import { OrderHistoryListView } from './order-history-list-view';
@@ -341,6 +343,93 @@ describe.each(pages)('$name', ({ Page, list, emptyTitle, emptyDesc, listName }) 
     await act(async () => navigator.pushes[1]?.answer(true));
     await waitFor(() => expect(orders.calls).toHaveLength(2));
     expect(orders.calls[1]).toMatchObject({ list, body: { delivery_boy_id: 'usr-deli-1' } });
+  });
+});
+
+describe.each(pages)('$name with a long list', ({ Page }) => {
+  /** 2,000 distinct orders, as a delivery person's cache may hold. */
+  const manyOrders = () =>
+    sampleOrdersWithOpen(2000)
+      .slice(0, 2000)
+      .map((map) => new TransactionHeader().fromMap(map)!);
+  const codes = () => rowCodes().map((code) => code ?? '');
+
+  it('puts only the rows near the screen in the document; scrolling brings the others, and the end still pages', async () => {
+    const { orders } = renderPage(Page);
+    await waitFor(() => expect(orders.calls).toHaveLength(1));
+    const list = manyOrders();
+    orders.emit(QdStatus.SUCCESS, list);
+    const area = scrollArea();
+    const drawn = codes().length;
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThan(40);
+    expect(codes()[0]).toBe(list[0]!.transCode);
+    // The list keeps the height of all its rows, so the area scrolls as far as with every row drawn.
+    const listElement = screen.getByRole('list');
+    expect(parseFloat(listElement.style.height)).toBeGreaterThan(2000 * 100);
+    const items = listElement.querySelectorAll('li');
+    expect(items[0]).toHaveAttribute('aria-setsize', '2000');
+    expect(items[0]).toHaveAttribute('aria-posinset', '1');
+
+    // Half-way down: the rows there, and no more of them than at the top.
+    const height = parseFloat(listElement.style.height);
+    setGeometry(area, { scrollHeight: height, clientHeight: 700 });
+    await act(async () => scrollTo(area, height / 2));
+    await waitFor(() => expect(codes()).toContain(list[1000]!.transCode));
+    expect(codes()).not.toContain(list[0]!.transCode);
+    expect(codes().length).toBeLessThanOrEqual(drawn + 10);
+
+    // At the very end: the last row, and the next page is asked for.
+    await act(async () => scrollTo(area, height - 700));
+    await waitFor(() => expect(codes()).toContain(list[1999]!.transCode));
+    await waitFor(() => expect(orders.calls).toHaveLength(2));
+
+    // Pulled down from the top, it refreshes as before.
+    await act(async () => scrollTo(area, 0));
+    await waitFor(() => expect(codes()).toContain(list[0]!.transCode));
+    pullDown(area);
+    await waitFor(() => expect(orders.calls).toHaveLength(3));
+    expect(orders.calls[2]).toMatchObject({ offset: 0 });
+  });
+});
+
+describe('the rows’ entry animation', () => {
+  let uninstall: () => void;
+  beforeEach(() => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    uninstall = installFakeWebAnimations();
+  });
+  afterEach(() => {
+    uninstall();
+    vi.useRealTimers();
+  });
+
+  it('plays in order: row i of n rises over i / n to the end, and all finish together', async () => {
+    const orders = new ListedOrders();
+    const controller = new AnimationController(500);
+    renderScreen(<ActiveOrderListView animationController={controller} />, {
+      valueHolder: signedIn,
+      entries: [valueEntry(TransactionHeaderRepository, orders as TransactionHeaderRepository)],
+    });
+    await waitFor(() => expect(orders.calls).toHaveLength(1));
+    const list = [order(0), order(1), order(2), order(3)];
+    orders.emit(QdStatus.SUCCESS, list);
+    const cards = screen.getAllByRole('article');
+    expect(cards).toHaveLength(4);
+    const start = controller.value;
+
+    await act(() => vi.advanceTimersByTimeAsync(250));
+    const value = controller.value;
+    expect(value).toBeGreaterThan(start);
+    cards.forEach((card, index) =>
+      expect(drawnRise(card).opacity).toBeCloseTo(intervalValue(value, index / 4, 1), 2),
+    );
+    const opacities = cards.map((card) => drawnRise(card).opacity);
+    expect([...opacities].sort((a, b) => b - a)).toEqual(opacities);
+
+    await act(() => vi.advanceTimersByTimeAsync(300));
+    expect(controller.value).toBe(1);
+    expect(cards.map((card) => drawnRise(card))).toEqual(cards.map(() => ({ opacity: 1, translateY: 0 })));
   });
 });
 

@@ -1,5 +1,23 @@
-import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useRef,
+  useState,
+  type ReactNode,
+  type TouchEvent,
+} from 'react';
 import './pull-to-refresh.css';
+
+/**
+ * The scrolling element of the enclosing pull-to-refresh area, for the lists inside it that draw
+ * only the rows near the screen: null until it is in the document, undefined outside any area.
+ */
+const ScrollAreaContext = createContext<HTMLElement | null | undefined>(undefined);
+
+export function useScrollArea(): HTMLElement | null | undefined {
+  return useContext(ScrollAreaContext);
+}
 
 /** How far (in pixels) the list must be pulled down, from its top, to refresh. */
 const TRIGGER_DISTANCE = 72;
@@ -17,7 +35,12 @@ export function PullToRefresh({
   children: ReactNode;
   className?: string;
 }) {
-  const area = useRef<HTMLDivElement>(null);
+  const area = useRef<HTMLDivElement | null>(null);
+  const [areaElement, setAreaElement] = useState<HTMLDivElement | null>(null);
+  const setArea = useCallback((element: HTMLDivElement | null) => {
+    area.current = element;
+    setAreaElement(element);
+  }, []);
   const start = useRef<number | undefined>(undefined);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
@@ -44,7 +67,7 @@ export function PullToRefresh({
   const shown = refreshing || pull > 0;
   return (
     <div
-      ref={area}
+      ref={setArea}
       className={`qd-pull-to-refresh${className ? ` ${className}` : ''}`}
       onTouchStart={onTouchStart}
       onTouchMove={onTouchMove}
@@ -60,7 +83,7 @@ export function PullToRefresh({
           aria-label="refresh"
         />
       ) : null}
-      {children}
+      <ScrollAreaContext.Provider value={areaElement}>{children}</ScrollAreaContext.Provider>
     </div>
   );
 }

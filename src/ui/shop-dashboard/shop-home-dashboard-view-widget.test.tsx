@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QdResource } from '../../api/common/qd-resource';
 import { QdStatus } from '../../api/common/qd-status';
@@ -199,6 +199,23 @@ describe('the home page', () => {
     await act(async () => navigator.pushes[1]!.answer(true));
     await waitFor(() => expect(orders.calls).toHaveLength(4));
     expect(orders.calls.slice(2).map((call) => call.list)).toEqual(['completed', 'pending']);
+  });
+
+  it('with 2,000 open orders puts only the rows near the screen in the document, under the location card', async () => {
+    const { orders } = renderHome({ loginUserId: 'usr-deli-1' });
+    await waitFor(() => expect(orders.sinks.completed).toBeDefined());
+    const many = Array.from({ length: 2000 }, (_, index) => order(`o-${index}`, `KD-${index}`));
+    orders.emit('pending', QdStatus.SUCCESS, many);
+    orders.emit('completed', QdStatus.SUCCESS, [order('c-1', 'KD-C1')]);
+    const open = screen.getByRole('list', { name: 'home__menu_drawer_active_order' });
+    const rows = within(open).getAllByRole('article');
+    expect(rows.length).toBeGreaterThan(0);
+    expect(rows.length).toBeLessThan(40);
+    expect(rows[0]).toHaveAccessibleName('order_list__order_no : KD-0');
+    expect(open.querySelector('li')).toHaveAttribute('aria-setsize', '2000');
+    // The heading row and the completed list still follow the open orders.
+    expect(screen.getByText('profile__view_all')).toBeInTheDocument();
+    expect(screen.getByRole('list', { name: 'home__menu_drawer_order_history' })).toBeInTheDocument();
   });
 
   it('a registration waiting for verification: the verification page, whose success goes home', async () => {
