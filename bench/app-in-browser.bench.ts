@@ -235,16 +235,43 @@ async function warmUp(page: Page, appUrl: string, codes: readonly string[]) {
     { fileName: QdAppDatabase.fileName, code: lastCode },
     { timeout: 2 * WAIT_MS, polling: 250 },
   );
-  return page.$$eval(
-    `.${ROW_CLASS}`,
-    (cards, wanted) =>
-      cards
-        .map((card) => ({
-          code: wanted.find((code) => (card.textContent ?? '').includes(code)),
-          lines: (card as HTMLElement).innerText.split('\n').filter((line) => line.trim() !== ''),
-        }))
-        .filter((row): row is { code: string; lines: string[] } => row.code !== undefined),
-    [...codes],
+  // The list draws only the rows near the screen: scroll it through once to read every row.
+  return page.evaluate(
+    async ({ rowClass, wanted }) => {
+      const frame = () =>
+        new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      const area = document.querySelector<HTMLElement>('.home-page');
+      const seen = new Map<string, string[]>();
+      const read = () => {
+        for (const card of document.getElementsByClassName(rowClass)) {
+          // The longest code that matches: "…-1" is also the start of "…-10".
+          const code = wanted
+            .filter((candidate) => (card.textContent ?? '').includes(candidate))
+            .sort((a, b) => b.length - a.length)[0];
+          if (code !== undefined && !seen.has(code))
+            seen.set(
+              code,
+              (card as HTMLElement).innerText.split('\n').filter((line) => line.trim() !== ''),
+            );
+        }
+      };
+      read();
+      if (area !== null) {
+        for (
+          let top = 0;
+          top < area.scrollHeight && seen.size < wanted.length;
+          top += area.clientHeight / 2
+        ) {
+          area.scrollTop = top;
+          await frame();
+          read();
+        }
+        area.scrollTop = 0;
+        await frame();
+      }
+      return wanted.filter((code) => seen.has(code)).map((code) => ({ code, lines: seen.get(code)! }));
+    },
+    { rowClass: ROW_CLASS, wanted: [...codes] },
   );
 }
 
