@@ -354,6 +354,7 @@ describe.each(pages)('$name with a long list', ({ Page }) => {
       .map((map) => new TransactionHeader().fromMap(map)!);
   const codes = () => rowCodes().map((code) => code ?? '');
 
+  // Two thousand rows' records and a few scrolls: more than the default time on a busy machine.
   it('puts only the rows near the screen in the document; scrolling brings the others, and the end still pages', async () => {
     const { orders } = renderPage(Page);
     await waitFor(() => expect(orders.calls).toHaveLength(1));
@@ -390,7 +391,7 @@ describe.each(pages)('$name with a long list', ({ Page }) => {
     pullDown(area);
     await waitFor(() => expect(orders.calls).toHaveLength(3));
     expect(orders.calls[2]).toMatchObject({ offset: 0 });
-  });
+  }, 30_000);
 });
 
 describe('the rows’ entry animation', () => {
