@@ -3,6 +3,7 @@ import { MemoryKeyValueStore } from '../platform/preferences/memory-key-value-st
 import type { PreferenceValue } from '../platform/preferences/key-value-store';
 import { Platform } from '../platform/platform';
 import { MemorySecureStorage } from '../platform/secure-storage/memory-secure-storage';
+import { WebCryptoSecureStorage } from '../platform/secure-storage/web-crypto-secure-storage';
 import { QdLog } from '../utils/qd-log';
 import { QdValueHolder } from '../viewobject/qd-value-holder';
 import { QdSharedPreferences } from './qd-shared-preferences';
@@ -320,6 +321,27 @@ describe('QdSharedPreferences and the password awaiting verification', () => {
     expect(store.persisted()).not.toHaveProperty('USER_PASSWORD_TO_VERIFY');
     await settle();
     expect(holders).toHaveLength(1);
+  });
+
+  it('without IndexedDB keeps the password in memory only, and the other sign-in writes land', async () => {
+    vi.spyOn(QdLog, 'warn').mockImplementation(() => undefined);
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    // The test environment has no IndexedDB, as some private windows: the storage key cannot be kept.
+    expect(globalThis.indexedDB).toBeUndefined();
+    localStorage.clear();
+    const store = new MemoryKeyValueStore();
+    const prefs = QdSharedPreferences.create(store, new WebCryptoSecureStorage());
+    const holders: QdValueHolder[] = [];
+    prefs.qdValueHolder.listen((holder) => holders.push(holder));
+    await prefs.whenLoaded();
+
+    await prefs.replaceVerifyUserData('usr9', 'Mya', 'mya@example.com', 'Typed#Pass1');
+    expect(holders.at(-1)!.userPasswordToVerify).toBe('Typed#Pass1');
+    await prefs.replaceLoginUserData('', '', '', '', 'usr9', 'Approved');
+    expect(store.persisted()).toMatchObject({ USERIDTOVERIFY: '', USERID: 'usr9', USER_FLAG: 'Approved' });
+    expect(holders.at(-1)!).toMatchObject({ loginUserId: 'usr9', userPasswordToVerify: '' });
+    expect(JSON.stringify({ ...localStorage })).not.toContain('Typed');
+    expect(Object.values(store.persisted())).not.toContain('Typed#Pass1');
   });
 
   it('masks the password in later log lines', async () => {

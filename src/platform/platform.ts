@@ -97,7 +97,12 @@ function providerPages(): FirebaseProviderSignIn {
 const browserServices: Factories = {
   connectivity: () => new BrowserConnectivity(),
   documentsFolder: () => browserDocumentsFolder,
-  preferences: () => new LocalStorageKeyValueStore(),
+  preferences: () => {
+    // The protected values once lay inside the preferences' prefix: they move out before the
+    // preferences first read it, so that nobody verifying loses them and the load meets none.
+    WebCryptoSecureStorage.moveLegacyEntries();
+    return new LocalStorageKeyValueStore();
+  },
   secureStorage: () => new WebCryptoSecureStorage(),
   linkLauncher: () => new BrowserLinkLauncher(),
   packageInfo: () => new BrowserPackageInfo(),

@@ -1,3 +1,4 @@
+import { QdLog } from '../../utils/qd-log';
 import type { CryptoKeyHolder } from './crypto-key-holder';
 import { IndexedDbKeyHolder } from './indexed-db-key-holder';
 import type { SecureStorage } from './secure-storage';
@@ -44,16 +45,50 @@ export interface WebCryptoSecureStorageOptions {
 /**
  * Protected storage for the browser. Values are sealed with AES-GCM under a 256-bit key that is
  * created non-extractable and kept in IndexedDB, so script can use it but never read its bytes;
- * only the nonce and the ciphertext go to localStorage, under their own prefix. The key name is
- * bound into each ciphertext, so a value moved to another key does not open.
+ * only the nonce and the ciphertext go to localStorage, under their own prefix, outside the
+ * preferences' "qd.". The key name is bound into each ciphertext (the prefix is not), so a value
+ * moved to another key does not open.
+ *
+ * Where the browser gives no Web Crypto or no usable IndexedDB (some private windows, plain-HTTP
+ * origins), nothing can be sealed: the values then live in memory for the session only, never in
+ * the clear on disk, and the writes still succeed.
  */
 export class WebCryptoSecureStorage implements SecureStorage {
-  static readonly defaultPrefix = 'qd.secure.';
+  static readonly defaultPrefix = 'qd-secure.';
+  /** Where earlier versions kept the sealed values: inside the preferences' own prefix. */
+  static readonly legacyPrefix = 'qd.secure.';
+
+  /**
+   * Moves the sealed values from the old prefix to the new one (a value already under the new
+   * prefix wins). Runs before the preferences are first read, so that they never meet them.
+   */
+  static moveLegacyEntries(storage: Storage | undefined = globalThis.localStorage): void {
+    if (storage === undefined) return;
+    const { legacyPrefix, defaultPrefix } = WebCryptoSecureStorage;
+    try {
+      const legacy: string[] = [];
+      for (let i = 0; i < storage.length; i++) {
+        const name = storage.key(i);
+        if (name?.startsWith(legacyPrefix)) legacy.push(name);
+      }
+      for (const name of legacy) {
+        const moved = defaultPrefix + name.slice(legacyPrefix.length);
+        const value = storage.getItem(name);
+        if (value !== null && storage.getItem(moved) === null) storage.setItem(moved, value);
+        storage.removeItem(name);
+      }
+    } catch (error) {
+      QdLog.warn(`The protected values could not be moved to "${defaultPrefix}": ${String(error)}`);
+    }
+  }
 
   private readonly keyHolder: CryptoKeyHolder;
   private readonly options: WebCryptoSecureStorageOptions;
   private readonly prefix: string;
   private storageKey: Promise<CryptoKey> | undefined;
+  /** Set once the storage key cannot be had: the values of this session, held in memory only. */
+  private inMemory: Map<string, string> | undefined;
+  private moved = false;
 
   constructor(options: WebCryptoSecureStorageOptions = {}) {
     this.options = options;
@@ -62,11 +97,14 @@ export class WebCryptoSecureStorage implements SecureStorage {
   }
 
   async read(key: string): Promise<string | undefined> {
+    this.moveOnce();
+    if (this.inMemory) return this.inMemory.get(key);
     const raw = this.storage.getItem(this.prefix + key);
     if (raw === null) return undefined;
     const sealed = parseSealed(raw);
     if (!sealed) throw new Error(`Protected value "${key}" is damaged`);
-    const cryptoKey = await this.key();
+    const cryptoKey = await this.sealingKey();
+    if (cryptoKey === undefined) return this.inMemory!.get(key);
     try {
       const clear = await this.subtle.decrypt(
         { name: 'AES-GCM', iv: fromBase64(sealed.iv), additionalData: new TextEncoder().encode(key) },
@@ -82,11 +120,19 @@ export class WebCryptoSecureStorage implements SecureStorage {
   }
 
   async write(key: string, value: string | undefined): Promise<void> {
+    this.moveOnce();
     if (value === undefined) {
+      this.inMemory?.delete(key);
       this.storage.removeItem(this.prefix + key);
       return;
     }
-    const cryptoKey = await this.key();
+    const cryptoKey = this.inMemory ? undefined : await this.sealingKey();
+    if (cryptoKey === undefined) {
+      this.inMemory!.set(key, value);
+      // An older sealed value must not come back in a later session.
+      this.storage.removeItem(this.prefix + key);
+      return;
+    }
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const data = await this.subtle.encrypt(
       { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(key) },
@@ -95,6 +141,28 @@ export class WebCryptoSecureStorage implements SecureStorage {
     );
     const sealed: Sealed = { iv: toBase64(iv), data: toBase64(new Uint8Array(data)) };
     this.storage.setItem(this.prefix + key, JSON.stringify(sealed));
+  }
+
+  /** The storage key; undefined, once memory holds the values, when it cannot be had. */
+  private async sealingKey(): Promise<CryptoKey | undefined> {
+    try {
+      if (this.options.subtle === undefined && globalThis.crypto?.subtle === undefined) {
+        throw new Error('this browser gives the page no Web Crypto');
+      }
+      return await this.key();
+    } catch (error) {
+      if (!this.inMemory) {
+        this.inMemory = new Map();
+        QdLog.warn(`Protected values live in memory for this session: no storage key (${String(error)})`);
+      }
+      return undefined;
+    }
+  }
+
+  private moveOnce(): void {
+    if (this.moved || this.prefix !== WebCryptoSecureStorage.defaultPrefix) return;
+    this.moved = true;
+    WebCryptoSecureStorage.moveLegacyEntries(this.storage);
   }
 
   private get storage(): Storage {

@@ -1,0 +1,83 @@
+import { expect, test, type Page } from '@playwright/test';
+import { sampleOrders } from '../dev/backend/sample-data.mjs';
+import type {} from './platform-storage-api';
+import { appUrl, openApp, resetBackend, shown, signIn } from './support/sample-backend';
+
+// The protected store of the password awaiting verification, in the built app against the sample
+// backend. Stood in for: a browser without IndexedDB or without Web Crypto (some private windows,
+// plain-HTTP origins) is the page with that object removed before the app starts.
+
+const openOrder = sampleOrders.find((order) => order.trans_status_id !== 'trst-5')!;
+
+test.use({
+  geolocation: { latitude: 16.7781, longitude: 96.1512 },
+  permissions: ['geolocation'],
+});
+test.beforeEach(async () => {
+  await resetBackend();
+});
+
+const warningsOf = (page: Page) => {
+  const warnings: string[] = [];
+  page.on('console', (line) => {
+    if (line.type() === 'warning') warnings.push(line.text());
+  });
+  return warnings;
+};
+
+for (const { name, remove } of [
+  {
+    name: 'IndexedDB',
+    remove: () => Object.defineProperty(window, 'indexedDB', { value: undefined, configurable: true }),
+  },
+  {
+    name: 'Web Crypto',
+    remove: () =>
+      Object.defineProperty(Crypto.prototype, 'subtle', { get: () => undefined, configurable: true }),
+  },
+]) {
+  test(`without ${name} the sign-in's writes land: still signed in after a reload`, async ({ page }) => {
+    await page.addInitScript(remove);
+    const warnings = warningsOf(page);
+    const failures: string[] = [];
+    page.on('pageerror', (error) => failures.push(error.message));
+
+    await openApp(page);
+    await signIn(page);
+    await expect(shown(page).getByText(openOrder.trans_code as string)).toBeVisible();
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    expect(warnings.filter((text) => text.includes('in memory for this session'))).toHaveLength(1);
+
+    await page.reload();
+    await expect(shown(page).getByText(openOrder.trans_code as string)).toBeVisible();
+    await expect(page.getByRole('textbox', { name: 'E-mail' })).toHaveCount(0);
+    const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+    expect(stored).toContain('"qd.USERID":"\\"usr-deli-1\\""');
+    expect(stored).not.toContain('qd-secure.');
+    expect(failures).toEqual([]);
+  });
+}
+
+test('a protected value of an earlier version moves out of the preferences, which never meet it', async ({
+  page,
+}) => {
+  // As an earlier version left it: sealed, under "qd.secure.".
+  await page.goto(new URL('e2e/pages/platform-storage.html', appUrl()).href);
+  await page.evaluate(async () => {
+    await window.storage.writeSecret('USER_PASSWORD_TO_VERIFY', 'deliver-123');
+    const sealed = localStorage.getItem('qd-secure.USER_PASSWORD_TO_VERIFY')!;
+    localStorage.removeItem('qd-secure.USER_PASSWORD_TO_VERIFY');
+    localStorage.setItem('qd.secure.USER_PASSWORD_TO_VERIFY', sealed);
+  });
+
+  const warnings = warningsOf(page);
+  await openApp(page);
+  const keys = await page.evaluate(() => Object.keys(localStorage));
+  expect(keys).toContain('qd-secure.USER_PASSWORD_TO_VERIFY');
+  expect(keys.filter((key) => key.startsWith('qd.secure.'))).toEqual([]);
+  expect(warnings.filter((text) => text.includes('ignored'))).toEqual([]);
+
+  await page.goto(new URL('e2e/pages/platform-storage.html', appUrl()).href);
+  await expect(page).toHaveTitle('Platform storage ready');
+  expect(await page.evaluate(() => window.storage.readSecret('USER_PASSWORD_TO_VERIFY'))).toBe('deliver-123');
+});
