@@ -1,8 +1,9 @@
 // A small stand-in for the service's REST backend, on loopback only. It speaks every path the app
 // calls, with the sample data set, so that the app runs and its journeys are tested offline. Each
 // started backend keeps its own copy of the data, so status updates and sign-ups stay within it.
+import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { pathToFileURL } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { deflateSync } from 'node:zlib';
 import {
   DELIVERED_STATUS_ID,
@@ -40,7 +41,8 @@ export const DEFAULT_API_KEY = 'kovaldrivedemok';
  * @typedef {(call: Call) => Answer} Handler
  * @typedef {{ method: string, segments: string[], handler: Handler }} Route
  * @typedef {{ record: Json, password: string }} Account
- * @typedef {{ accounts: Map<string, Account>, orders: Json[], nextUser: number, tokens: Set<string>, appInfo: Json }} State
+ * @typedef {{ bytes: Buffer, type: string }} Picture
+ * @typedef {{ accounts: Map<string, Account>, orders: Json[], nextUser: number, tokens: Set<string>, appInfo: Json, uploads: Map<string, Picture> }} State
  * @typedef {'html-502' | 'html-200' | 'text-404' | 'hang'} FaultAnswer
  * @typedef {{ path: string, answer: FaultAnswer }} Fault
  */
@@ -83,8 +85,59 @@ function freshState(openOrders) {
     nextUser: 1,
     tokens: new Set(),
     appInfo: copy(sampleAppInfo),
+    // The photos uploaded since the last reset, by the name the upload answer gives them.
+    uploads: new Map(),
   };
 }
+
+/**
+ * The sample data's pictures (drawn by `node dev/make-images.mjs`), by the path the data gives
+ * them; the same picture a quarter of the size under "thumbnail/". Read once, when first asked for.
+ */
+const SAMPLE_PICTURES = {
+  'shop_front.jpg': 'shop_front.png',
+  'shop_kitchen.jpg': 'shop_kitchen.png',
+  'shop_counter.jpg': 'shop_counter.png',
+  'shop_icon.png': 'shop_icon.png',
+  'deli_aung.jpg': 'deli_aung.png',
+  'about_cover.jpg': 'about_cover.png',
+  'noti_weekend.jpg': 'noti_weekend.png',
+};
+/** @type {Map<string, Buffer>} */
+const pictureFiles = new Map();
+
+/** @param {string} name @param {boolean} thumbnail @returns {Picture | undefined} */
+function samplePicture(name, thumbnail) {
+  const file = Object.hasOwn(SAMPLE_PICTURES, name)
+    ? SAMPLE_PICTURES[/** @type {keyof typeof SAMPLE_PICTURES} */ (name)]
+    : undefined;
+  if (file === undefined) return undefined;
+  const relative = `uploads/${thumbnail ? 'thumbnail/' : ''}${file}`;
+  let bytes = pictureFiles.get(relative);
+  if (bytes === undefined) {
+    bytes = readFileSync(fileURLToPath(new URL(relative, import.meta.url)));
+    pictureFiles.set(relative, bytes);
+  }
+  return { bytes, type: 'image/png' };
+}
+
+/** The image type of uploaded bytes by their signature; octet-stream for anything else. @param {Buffer} bytes */
+function imageTypeOf(bytes) {
+  if (bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
+    return 'image/png';
+  if (bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'image/jpeg';
+  if (bytes.subarray(0, 4).toString('latin1') === 'GIF8') return 'image/gif';
+  if (
+    bytes.subarray(0, 4).toString('latin1') === 'RIFF' &&
+    bytes.subarray(8, 12).toString('latin1') === 'WEBP'
+  )
+    return 'image/webp';
+  return 'application/octet-stream';
+}
+
+/** The bytes of each uploaded file part, kept beside the parts (which the received list shows). */
+/** @type {WeakMap<MultipartPart, Buffer>} */
+const fileBytes = new WeakMap();
 
 /** @returns {Answer} */
 const noData = () => ({ status: 400, json: { status: 'error', message: NO_DATA_MESSAGE } });
@@ -284,7 +337,11 @@ const ROUTES = [
       const account = accountOf(state, userId);
       if (!account) return noData();
       if (!file || !file.size) return refused('No image file was uploaded.');
-      account.record.user_profile_photo = `${String(userId)}_${file.filename}`;
+      const name = `${String(userId)}_${file.filename}`;
+      const bytes = fileBytes.get(file) ?? Buffer.alloc(0);
+      // Served under "uploads/" and "uploads/thumbnail/" by this name, until the next reset.
+      state.uploads.set(name, { bytes, type: imageTypeOf(bytes) });
+      account.record.user_profile_photo = name;
       return { json: account.record };
     },
   ],
@@ -616,7 +673,9 @@ function parseMultipart(body, boundary) {
       parts.push({ name, value: content.toString('utf8') });
     } else {
       const contentType = /content-type:\s*([^\r\n]*)/i.exec(headers)?.[1]?.trim() ?? '';
-      parts.push({ name, filename, contentType, size: content.length });
+      const part = { name, filename, contentType, size: content.length };
+      fileBytes.set(part, Buffer.from(content));
+      parts.push(part);
     }
     start = next;
   }
@@ -810,6 +869,29 @@ export async function startBackend({ port = DEFAULT_PORT, apiKey = DEFAULT_API_K
         'Access-Control-Allow-Origin': '*',
       });
       response.end(sampleTilePng());
+      return;
+    }
+    // The uploaded images: one name after "uploads/" or "uploads/thumbnail/", never a folder.
+    const upload = /^\/uploads\/(thumbnail\/)?([^/]+)$/.exec(path);
+    if (upload && method === 'GET') {
+      let name = '';
+      try {
+        name = decodeURIComponent(upload[2] ?? '');
+      } catch {
+        // A name that is no valid percent-encoding names no picture.
+      }
+      const picture = state.uploads.get(name) ?? samplePicture(name, upload[1] !== undefined);
+      if (picture === undefined) {
+        response.writeHead(404, { 'Content-Type': 'text/plain', 'Access-Control-Allow-Origin': '*' });
+        response.end('Not Found');
+        return;
+      }
+      response.writeHead(200, {
+        'Content-Type': picture.type,
+        'Cache-Control': 'no-cache',
+        'Access-Control-Allow-Origin': '*',
+      });
+      response.end(picture.bytes);
       return;
     }
     if (method === 'GET' && path === '/geocode/reverse') {

@@ -58,7 +58,11 @@ describe('the loading steps of a network image', () => {
     // The full image keeps loading until it has loaded or failed; a failed one is not asked again.
     const stillThere = [...container.querySelectorAll('img')].map((i) => i.getAttribute('src'));
     expect(stillThere.includes(full)).toBe(!steps.includes('full fails'));
-    for (const picture of container.querySelectorAll('img')) expect(picture.style.objectFit).toBe('contain');
+    // The pictures fill their box as asked; the placeholder keeps its own proportions (its style sheet).
+    for (const picture of container.querySelectorAll('img')) {
+      const placeholder = picture.classList.contains('qd-network-picture__placeholder');
+      expect(picture.style.objectFit).toBe(placeholder ? '' : 'contain');
+    }
   });
 
   it('starts over from the placeholder when the path changes', () => {

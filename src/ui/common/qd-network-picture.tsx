@@ -58,7 +58,6 @@ export function QdNetworkPicture({
           className="qd-network-picture__placeholder"
           src={PLACEHOLDER_IMAGE}
           alt=""
-          style={{ objectFit: fit }}
         />
       )}
     </div>
@@ -86,7 +85,6 @@ function LoadingStages({ path, fit }: { path: string; fit: QdBoxFit }) {
           className="qd-network-picture__placeholder"
           src={PLACEHOLDER_IMAGE}
           alt=""
-          style={{ objectFit: fit }}
         />
       ) : null}
       {showThumbnail ? (
