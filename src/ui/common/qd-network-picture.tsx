@@ -54,11 +54,7 @@ export function QdNetworkPicture({
       {path && fullImageUrl(path) !== undefined ? (
         <LoadingStages key={path} path={path} fit={fit} />
       ) : (
-        <img
-          className="qd-network-picture__placeholder"
-          src={PLACEHOLDER_IMAGE}
-          alt=""
-        />
+        <img className="qd-network-picture__placeholder" src={PLACEHOLDER_IMAGE} alt="" />
       )}
     </div>
   );
@@ -81,11 +77,7 @@ function LoadingStages({ path, fit }: { path: string; fit: QdBoxFit }) {
   return (
     <>
       {showPlaceholder ? (
-        <img
-          className="qd-network-picture__placeholder"
-          src={PLACEHOLDER_IMAGE}
-          alt=""
-        />
+        <img className="qd-network-picture__placeholder" src={PLACEHOLDER_IMAGE} alt="" />
       ) : null}
       {showThumbnail ? (
         <img
