@@ -29,7 +29,7 @@ const natural = (picture: Locator) =>
   picture.evaluate((img: HTMLImageElement) => [img.complete ? img.naturalWidth : 0, img.naturalHeight]);
 
 async function openDrawerEntry(page: Page, entry: string): Promise<void> {
-  await page.getByRole('button', { name: texts.home__drawer_menu_home }).tap();
+  await page.getByRole('button', { name: texts.home__open_menu }).tap();
   await dialog(page).getByRole('button', { name: entry, exact: true }).tap();
 }
 

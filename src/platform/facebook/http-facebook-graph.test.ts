@@ -131,3 +131,18 @@ describe('MemoryFacebookGraph', () => {
     expect(await new MemoryFacebookGraph().me(token!)).toEqual({ email: 'şule@kovaldrive.test', id: 'f-1' });
   });
 });
+
+describe('HttpFacebookGraph time limit', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('gives up on an answer that never comes after its time limit', async () => {
+    vi.stubGlobal('fetch', (_url: string, init?: RequestInit) => {
+      return new Promise<Response>((_resolve, reject) =>
+        init?.signal?.addEventListener('abort', () => reject(init.signal?.reason)),
+      );
+    });
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const graph = new HttpFacebookGraph('https://graph.fb.test/', undefined, 50);
+    await expect(graph.me(token)).rejects.toMatchObject({ name: 'TimeoutError' });
+  });
+});

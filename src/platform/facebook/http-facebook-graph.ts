@@ -27,10 +27,16 @@ function graphErrorOf(json: unknown): string | undefined {
  * it whole.
  */
 export class HttpFacebookGraph implements FacebookGraph {
+  private readonly send: GraphFetch;
+
+  /** Without its own `send`, a request that has no whole answer within `timeoutMs` fails. */
   constructor(
     private readonly graphUrl: string = QdConfig.facebookGraphUrl,
-    private readonly send: GraphFetch = (url) => fetch(url),
-  ) {}
+    send?: GraphFetch,
+    timeoutMs: number = QdConfig.requestTimeoutMs,
+  ) {
+    this.send = send ?? ((url) => fetch(url, { signal: AbortSignal.timeout(timeoutMs) }));
+  }
 
   async me(accessToken: string): Promise<Record<string, unknown>> {
     QdLog.addSecret(accessToken);

@@ -109,4 +109,19 @@ describe('HttpReverseGeocoder against the sample backend', () => {
       await backend.close();
     }
   });
+
+  it('gives up on an answer that never comes after its time limit', async () => {
+    const backend = await startBackend({ port: 0 });
+    try {
+      await fetch(`${backend.url}__sample/faults`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ faults: [{ path: 'geocode/reverse', answer: 'hang' }] }),
+      });
+      const geocoder = new HttpReverseGeocoder(`${backend.url}geocode/reverse`, undefined, 200);
+      await expect(geocoder.addressLines(16.7801, 96.1522)).rejects.toMatchObject({ name: 'TimeoutError' });
+    } finally {
+      await backend.close();
+    }
+  });
 });

@@ -42,10 +42,16 @@ export function addressLinesOf(json: unknown): string[] {
  * 299, or one that is not JSON, is a failed lookup and rejects.
  */
 export class HttpReverseGeocoder implements ReverseGeocoder {
+  private readonly send: GeocodingFetch;
+
+  /** Without its own `send`, a request that has no whole answer within `timeoutMs` fails. */
   constructor(
     private readonly baseUrl: string = QdConfig.reverseGeocodingUrl,
-    private readonly send: GeocodingFetch = (url) => fetch(url),
-  ) {}
+    send?: GeocodingFetch,
+    timeoutMs: number = QdConfig.requestTimeoutMs,
+  ) {
+    this.send = send ?? ((url) => fetch(url, { signal: AbortSignal.timeout(timeoutMs) }));
+  }
 
   async addressLines(latitude: number, longitude: number): Promise<string[]> {
     const response = await this.send(reverseGeocodingRequestUrl(latitude, longitude, this.baseUrl));
