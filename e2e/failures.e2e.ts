@@ -14,7 +14,7 @@ import {
   shown,
   signIn,
 } from './support/sample-backend';
-import { E2E_START_UP_TIMEOUT_MS } from './support/time-limits';
+import { E2E_REQUEST_TIMEOUT_MS, E2E_START_UP_TIMEOUT_MS } from './support/time-limits';
 
 // When the backend fails, against the sample backend and its fault switches: an HTML error page
 // from a proxy, an answer that never comes, a server that refuses every connection. Nothing is
@@ -95,7 +95,9 @@ test('a list answer that never comes: loading ends, the cached orders stay, the 
   await setFaults([{ path: 'delivery_status/pending_order', answer: 'hang' }]);
   await page.reload();
 
-  await expect(notice(page)).toContainText(en.order_list__refresh_failed!, { timeout: 15_000 });
+  await expect(notice(page)).toContainText(en.order_list__refresh_failed!, {
+    timeout: E2E_REQUEST_TIMEOUT_MS + 7_000,
+  });
   await expect(notice(page)).toContainText(en.error_dialog__timeout!);
   await expect(notice(page)).toContainText(en.order_list__cached_shown!);
   await expect(page.getByText(firstCode)).toBeVisible();
