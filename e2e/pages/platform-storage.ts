@@ -2,7 +2,6 @@
 // the Origin Private File System, and the protected storage over Web Crypto and IndexedDB.
 import { QdAppDatabase } from '../../src/db/common/qd-app-database';
 import { TransactionHeaderDao } from '../../src/db/transaction-header-dao';
-import { OpfsFileFolder } from '../../src/platform/file/opfs-file-folder';
 import { WebCryptoSecureStorage } from '../../src/platform/secure-storage/web-crypto-secure-storage';
 import { TransactionHeader } from '../../src/viewobject/transaction-header';
 import type { PlatformStorageApi } from '../platform-storage-api';
@@ -18,7 +17,9 @@ const storage: PlatformStorageApi = {
     return ((await TransactionHeaderDao.instance.getAll()).data ?? []).map((order) => order.id);
   },
   async databaseFile(): Promise<string | undefined> {
-    return (await OpfsFileFolder.root()).readText(QdAppDatabase.fileName);
+    // The database worker holds the file open for writing; reading it beside that is allowed.
+    const root = await navigator.storage.getDirectory();
+    return (await (await root.getFileHandle(QdAppDatabase.fileName)).getFile()).text();
   },
   writeSecret: (key: string, value: string) => new WebCryptoSecureStorage().write(key, value),
   readSecret: (key: string) => new WebCryptoSecureStorage().read(key),

@@ -131,6 +131,19 @@ describe('QdSharedPreferences loading', () => {
   });
 });
 
+describe('QdSharedPreferences and the other tabs of the app', () => {
+  it('publishes a new holder when another tab signs out, but not for a push message', async () => {
+    const { store, holders } = await setup({ USERID: 'usr-deli-1', USER_FLAG: 'Approved' });
+    expect(holders.at(-1)!.isUserToLogin()).toBe(false);
+    store.changeElsewhere('USERID', '');
+    expect(holders).toHaveLength(2);
+    expect(holders.at(-1)!.loginUserId).toBe('');
+    expect(holders.at(-1)!.isUserToLogin()).toBe(true);
+    store.changeElsewhere('NOTI_MESSAGE', 'Order 12 is ready');
+    expect(holders).toHaveLength(2);
+  });
+});
+
 describe('QdSharedPreferences writes', () => {
   it('writes the keys of replaceLoginUserData one by one, in order, each awaited', async () => {
     const { prefs, events } = await setup();

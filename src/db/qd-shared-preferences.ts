@@ -265,6 +265,10 @@ export class QdSharedPreferences {
     QdLog.addSecret(this.passwordToVerify);
     QdLog.addSecret(store.getString(QdConst.VALUE_HOLDER__NOTI_TOKEN));
     this.loadedStore = store;
+    // A value written by another tab of the app (a sign-out, say) reaches every screen here too.
+    store.onChangedElsewhere((key) => {
+      if (key !== QdConst.VALUE_HOLDER__NOTI_MESSAGE) this.loadValueHolder();
+    });
     this.loadValueHolder();
     return store;
   }

@@ -13,8 +13,8 @@ import type { FacebookLoginWindow } from './facebook/facebook-login-window';
 import { HttpFacebookGraph } from './facebook/http-facebook-graph';
 import { BrowserFacebookLogin } from './facebook/browser-facebook-login';
 import { FirebaseProviderSignIn } from './auth/firebase-provider-sign-in';
-import type { FileFolder } from './file/file-folder';
-import { browserDocumentsFolder } from './file/browser-documents-folder';
+import type { DatabaseAccess } from '../db/common/database-access';
+import { openBrowserDatabase } from '../db/common/browser-database';
 import { HttpReverseGeocoder } from './geocoding/http-reverse-geocoder';
 import type { ReverseGeocoder } from './geocoding/reverse-geocoder';
 import { BrowserPositionService } from './geolocation/browser-position-service';
@@ -43,8 +43,11 @@ import type { TempFolder } from './temp-folder/temp-folder';
 /** The platform services the app uses, chosen in one place. */
 export interface PlatformServices {
   connectivity: Connectivity;
-  /** The app's documents folder, which holds the local database. */
-  documentsFolder: () => Promise<FileFolder>;
+  /**
+   * Opens the local database file of this name in the app's documents folder (in the browser: its
+   * file system, shared by every tab of the app).
+   */
+  documentsDatabase: (fileName: string) => Promise<DatabaseAccess>;
   /** The key-value preferences; loaded once, at start-up, before the first screen. */
   preferences: KeyValueStore;
   /** Protected storage for credentials, which never go into the plain preferences. */
@@ -96,7 +99,7 @@ function providerPages(): FirebaseProviderSignIn {
 /** The browser's implementations, each made when it is first used. */
 const browserServices: Factories = {
   connectivity: () => new BrowserConnectivity(),
-  documentsFolder: () => browserDocumentsFolder,
+  documentsDatabase: () => openBrowserDatabase,
   preferences: () => {
     // The protected values once lay inside the preferences' prefix: they move out before the
     // preferences first read it, so that nobody verifying loses them and the load meets none.

@@ -3,6 +3,8 @@ import type { FileFolder } from '../../platform/file/file-folder';
 import { MemoryFileFolder } from '../../platform/file/memory-file-folder';
 import { Platform } from '../../platform/platform';
 import { QdLog } from '../../utils/qd-log';
+import { localAccess } from './database-access';
+import { DocumentDatabase } from './document-database';
 import { QdAppDatabase } from './qd-app-database';
 
 const HEADER = '{"version":1,"qd_format":1}';
@@ -68,11 +70,15 @@ describe('QdAppDatabase', () => {
     expect(warn).toHaveBeenCalledWith(expect.stringContaining('database version 3'));
   });
 
-  it('uses the platform’s documents folder unless told otherwise', async () => {
+  it('uses the platform’s database unless told otherwise', async () => {
     const folder = new MemoryFileFolder();
-    const previous = Platform.use({ documentsFolder: () => Promise.resolve(folder) });
+    const documentsDatabase = vi.fn(async (fileName: string) =>
+      localAccess(await DocumentDatabase.open(folder, fileName)),
+    );
+    const previous = Platform.use({ documentsDatabase });
     try {
       await QdAppDatabase.setFolder().database();
+      expect(documentsDatabase).toHaveBeenCalledWith('qd_db.db');
       expect(folder.names()).toEqual(['qd_db.db']);
     } finally {
       Platform.use(previous);

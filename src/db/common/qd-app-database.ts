@@ -1,6 +1,7 @@
 import type { FileFolder } from '../../platform/file/file-folder';
 import { Platform } from '../../platform/platform';
 import { QdLog } from '../../utils/qd-log';
+import { localAccess, type DatabaseAccess } from './database-access';
 import { DocumentDatabase } from './document-database';
 
 /** Where the database file lies: the folder itself, or a way to get it. */
@@ -17,7 +18,7 @@ export class QdAppDatabase {
   private static shared: QdAppDatabase | undefined;
 
   /** The open in progress or done; unset before the first request and after a failed open. */
-  private pendingOpen: Promise<DocumentDatabase> | undefined;
+  private pendingOpen: Promise<DatabaseAccess> | undefined;
 
   private constructor(private readonly folder: FolderSource | undefined) {}
 
@@ -27,8 +28,8 @@ export class QdAppDatabase {
   }
 
   /**
-   * Replaces the instance with a new, unopened one over `folder` (tests and tools); without a
-   * folder, the platform's documents folder again. Returns the new instance.
+   * Replaces the instance with a new, unopened one over `folder`, held in this thread (tests and
+   * tools); without a folder, the platform's database again. Returns the new instance.
    */
   static setFolder(folder?: FolderSource): QdAppDatabase {
     QdAppDatabase.shared = new QdAppDatabase(folder);
@@ -40,7 +41,7 @@ export class QdAppDatabase {
    * open that fails is delivered as a rejection to every caller waiting for it, and the next call
    * tries again.
    */
-  database(): Promise<DocumentDatabase> {
+  database(): Promise<DatabaseAccess> {
     if (this.pendingOpen === undefined) {
       const opening = this.open();
       this.pendingOpen = opening;
@@ -52,9 +53,10 @@ export class QdAppDatabase {
     return this.pendingOpen;
   }
 
-  private async open(): Promise<DocumentDatabase> {
-    const source = this.folder ?? Platform.services.documentsFolder;
+  private async open(): Promise<DatabaseAccess> {
+    const source = this.folder;
+    if (source === undefined) return Platform.services.documentsDatabase(QdAppDatabase.fileName);
     const folder = typeof source === 'function' ? await source() : source;
-    return DocumentDatabase.open(folder, QdAppDatabase.fileName);
+    return localAccess(await DocumentDatabase.open(folder, QdAppDatabase.fileName));
   }
 }

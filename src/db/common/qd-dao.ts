@@ -3,7 +3,8 @@ import { QdStatus } from '../../api/common/qd-status';
 import type { JsonMap } from '../../viewobject/common/json-map';
 import type { QdMapObject } from '../../viewobject/common/qd-map-object';
 import type { QdObject } from '../../viewobject/common/qd-object';
-import type { DocumentDatabase, StoreChange, StoredRecord } from './document-database';
+import type { DatabaseAccess } from './database-access';
+import type { StoreChange, StoredRecord } from './document-database';
 import { Finder } from './finder';
 import { QdAppDatabase } from './qd-app-database';
 
@@ -33,7 +34,7 @@ export abstract class QdDao<T extends QdObject<T>> {
     this.storeName = this.getStoreName();
   }
 
-  db(): Promise<DocumentDatabase> {
+  db(): Promise<DatabaseAccess> {
     return QdAppDatabase.instance.database();
   }
 
@@ -114,7 +115,7 @@ export abstract class QdDao<T extends QdObject<T>> {
 
   /** The matching records (all, in key order, without a finder), each with its store key. */
   async getAll({ finder, status = QdStatus.SUCCESS }: QdDaoRead = {}): Promise<QdResource<T[]>> {
-    const found = (await this.db()).find(this.storeName, finder);
+    const found = await (await this.db()).find(this.storeName, finder);
     return new QdResource(
       status,
       '',
@@ -124,7 +125,7 @@ export abstract class QdDao<T extends QdObject<T>> {
 
   /** The first matching record with its store key, or no data when nothing matches. */
   async getOne({ finder, status = QdStatus.SUCCESS }: QdDaoRead = {}): Promise<QdResource<T>> {
-    const [first] = (await this.db()).find(this.storeName, finder);
+    const [first] = await (await this.db()).find(this.storeName, finder);
     return new QdResource(status, '', first === undefined ? undefined : this.read(first));
   }
 
@@ -147,7 +148,7 @@ export abstract class QdDao<T extends QdObject<T>> {
     const records: T[] = [];
     if (ids.length > 0) {
       const byId = new Map<unknown, JsonMap>();
-      for (const { value } of (await this.db()).find(this.storeName, Finder.oneOf(primaryKey, ids))) {
+      for (const { value } of await (await this.db()).find(this.storeName, Finder.oneOf(primaryKey, ids))) {
         const id = value[primaryKey];
         if (!byId.has(id)) byId.set(id, value);
       }

@@ -6,20 +6,23 @@ import { afterAll, describe, expect, it } from 'vitest';
 import type { FileFolder } from './file-folder';
 import { MemoryFileFolder } from './memory-file-folder';
 import { NodeFileFolder } from './node-file-folder';
-import { OpfsFileFolder } from './opfs-file-folder';
+import { SyncAccessFileFolder } from './sync-access-file-folder';
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
-const encoder = new TextEncoder();
 const decoder = new TextDecoder();
 const notFound = () => new DOMException('A requested file or directory could not be found.', 'NotFoundError');
 
 /**
- * An Origin Private File System directory in memory, as the browser behaves: a writable stream
- * works on a copy (of the file when `keepExistingData`, else empty) that replaces the file when
- * the stream closes; every call takes a turn of the event loop.
+ * An Origin Private File System directory in memory, as the browser behaves in a dedicated worker:
+ * a synchronous access handle writes in place and is exclusive; every asynchronous call takes a
+ * turn of the event loop.
  */
 class FakeDirectory {
   readonly files = new Map<string, Uint8Array>();
+  /** The files with an open synchronous access handle (exclusive, as in the browser). */
+  readonly locked = new Set<string>();
+  /** The bytes each synchronous write was handed. */
+  readonly writes: number[] = [];
 
   async getFileHandle(name: string, options: { create?: boolean } = {}) {
     await tick();
@@ -32,6 +35,7 @@ class FakeDirectory {
 
   async removeEntry(name: string) {
     await tick();
+    if (this.locked.has(name)) throw new DOMException('locked', 'NoModificationAllowedError');
     if (!this.files.delete(name)) throw notFound();
   }
 }
@@ -48,46 +52,42 @@ class FakeFileHandle {
     return { size: bytes.length, text: () => Promise.resolve(decoder.decode(bytes)) };
   }
 
-  async createWritable(options: { keepExistingData?: boolean } = {}) {
+  async createSyncAccessHandle() {
     await tick();
-    const copy = options.keepExistingData ? this.directory.files.get(this.name)!.slice() : new Uint8Array();
-    return new FakeWritable(copy, (bytes) => this.directory.files.set(this.name, bytes));
+    const { directory, name } = this;
+    if (directory.locked.has(name)) throw new DOMException('locked', 'NoModificationAllowedError');
+    directory.locked.add(name);
+    const bytes = () => directory.files.get(name)!;
+    return {
+      getSize: () => bytes().length,
+      read: (buffer: Uint8Array, { at = 0 } = {}) => {
+        const part = bytes().subarray(at, at + buffer.length);
+        buffer.set(part);
+        return part.length;
+      },
+      write: (data: Uint8Array, { at = 0 } = {}) => {
+        directory.writes.push(data.length);
+        const grown = new Uint8Array(Math.max(bytes().length, at + data.length));
+        grown.set(bytes());
+        grown.set(data, at);
+        directory.files.set(name, grown);
+        return data.length;
+      },
+      truncate: (size: number) => directory.files.set(name, bytes().slice(0, size)),
+      flush: () => undefined,
+      close: () => directory.locked.delete(name),
+    };
   }
 
   async move(newName: string) {
     await tick();
+    if (this.directory.locked.has(this.name)) throw new DOMException('locked', 'NoModificationAllowedError');
     if (this.directory.files.has(newName)) throw new DOMException('exists', 'InvalidModificationError');
     const bytes = this.directory.files.get(this.name)!;
     this.directory.files.delete(this.name);
     this.directory.files.set(newName, bytes);
     this.name = newName;
   }
-}
-
-class FakeWritable {
-  private cursor = 0;
-  constructor(
-    private bytes: Uint8Array,
-    private readonly commit: (bytes: Uint8Array) => void,
-  ) {}
-
-  async write(data: string | { type: 'write'; position: number; data: string }) {
-    await tick();
-    const chunk = encoder.encode(typeof data === 'string' ? data : data.data);
-    const at = typeof data === 'string' ? this.cursor : data.position;
-    const grown = new Uint8Array(Math.max(this.bytes.length, at + chunk.length));
-    grown.set(this.bytes);
-    grown.set(chunk, at);
-    this.bytes = grown;
-    this.cursor = at + chunk.length;
-  }
-
-  async close() {
-    await tick();
-    this.commit(this.bytes);
-  }
-
-  async abort() {}
 }
 
 const directories: string[] = [];
@@ -106,9 +106,9 @@ const folders: { name: string; make: () => Promise<FileFolder> }[] = [
     },
   },
   {
-    name: 'OpfsFileFolder',
+    name: 'SyncAccessFileFolder',
     make: () =>
-      Promise.resolve(new OpfsFileFolder(new FakeDirectory() as unknown as FileSystemDirectoryHandle)),
+      Promise.resolve(new SyncAccessFileFolder(new FakeDirectory() as unknown as FileSystemDirectoryHandle)),
   },
 ];
 
@@ -147,5 +147,31 @@ describe.each(folders)('$name', ({ make }) => {
     const lines = Array.from({ length: 20 }, (_, i) => `{"key":${i},"store":"ငါး"}\n`);
     await Promise.all(lines.map((line) => folder.appendText('qd_db.db', line)));
     expect(await folder.readText('qd_db.db')).toBe(lines.join(''));
+  });
+});
+
+describe('SyncAccessFileFolder', () => {
+  it('appends in place: each append writes its own bytes only, however long the file', async () => {
+    const directory = new FakeDirectory();
+    const folder = new SyncAccessFileFolder(directory as unknown as FileSystemDirectoryHandle);
+    await folder.writeText('qd_db.db', `{"version":1,"qd_format":1}\n${'x'.repeat(100_000)}\n`);
+    directory.writes.length = 0;
+    await folder.appendText('qd_db.db', '{"key":1}\n');
+    await folder.appendText('qd_db.db', '{"key":2}\n');
+    expect(directory.writes).toEqual([10, 10]);
+    expect((await folder.readText('qd_db.db'))!.endsWith('x\n{"key":1}\n{"key":2}\n')).toBe(true);
+  });
+
+  it('holds the database file open, so another tab cannot open it beside us, and lets go of it to rename', async () => {
+    const directory = new FakeDirectory();
+    const folder = new SyncAccessFileFolder(directory as unknown as FileSystemDirectoryHandle);
+    await folder.appendText('qd_db.db', 'old\n');
+    const other = new SyncAccessFileFolder(directory as unknown as FileSystemDirectoryHandle);
+    await expect(other.appendText('qd_db.db', 'theirs\n')).rejects.toThrow('locked');
+    await folder.writeText('~qd_db.db', 'compacted\n');
+    await folder.remove('qd_db.db');
+    await folder.rename('~qd_db.db', 'qd_db.db');
+    await folder.appendText('qd_db.db', 'next\n');
+    expect(await folder.readText('qd_db.db')).toBe('compacted\nnext\n');
   });
 });

@@ -13,6 +13,7 @@ export abstract class KeyValueStore {
   private readonly copy = new Map<string, PreferenceValue>();
   private pendingLoad: Promise<void> | undefined;
   private loadedFlag = false;
+  private readonly changeListeners: ((key: string) => void)[] = [];
 
   /** Reads everything persisted, once: later calls return the same result. */
   load(): Promise<void> {
@@ -35,6 +36,11 @@ export abstract class KeyValueStore {
     const value = this.copy.get(key);
     if (value === undefined || typeof value === 'boolean') return value;
     throw new Error(`Preference "${key}" holds a text, not a boolean`);
+  }
+
+  /** The keys that hold a value. */
+  protected knownKeys(): string[] {
+    return [...this.copy.keys()];
   }
 
   /** True when `key` holds a value of either kind. */
@@ -63,6 +69,25 @@ export abstract class KeyValueStore {
     // The copy keeps the new value even if persisting fails: a later write to the same key may
     // already have been issued, and putting the old value back would undo that one.
     return this.persist(key, value);
+  }
+
+  /**
+   * Calls `listener` with the key of each value that changed elsewhere (another tab of the app),
+   * after the in-memory copy took the new value.
+   */
+  onChangedElsewhere(listener: (key: string) => void): void {
+    this.changeListeners.push(listener);
+  }
+
+  /**
+   * Takes a value that was persisted elsewhere (undefined: the key was removed there) into the
+   * copy and tells the listeners. Nothing before the load, which will read it anyway.
+   */
+  protected changedElsewhere(key: string, value: PreferenceValue | undefined): void {
+    if (!this.loadedFlag) return;
+    if (value === undefined) this.copy.delete(key);
+    else this.copy.set(key, value);
+    for (const listener of this.changeListeners) listener(key);
   }
 
   /** Every persisted entry, with the app's keys. */

@@ -105,3 +105,36 @@ describe('LocalStorageKeyValueStore', () => {
     expect(store.getString('USERID')).toBeUndefined();
   });
 });
+
+describe('LocalStorageKeyValueStore and the other tabs of the app', () => {
+  const fromAnotherTab = (key: string | null, newValue: string | null, storageArea: Storage = localStorage) =>
+    window.dispatchEvent(new StorageEvent('storage', { key, newValue, storageArea }));
+
+  it('follows what another tab writes and removes under its prefix, and tells its listeners', async () => {
+    localStorage.setItem('qd.USERID', '"usr42"');
+    const store = await loaded();
+    const changed: string[] = [];
+    store.onChangedElsewhere((key) => changed.push(key));
+
+    fromAnotherTab('qd.USERID', null);
+    expect(store.containsKey('USERID')).toBe(false);
+    fromAnotherTab('qd.NOTI_SETTING', 'false');
+    expect(store.getBool('NOTI_SETTING')).toBe(false);
+    // Not ours: another prefix, another storage area.
+    fromAnotherTab('theme', '"dark"');
+    fromAnotherTab('qd.SHOP_ID', '"shop-1"', sessionStorage);
+    expect(store.containsKey('SHOP_ID')).toBe(false);
+    expect(changed).toEqual(['USERID', 'NOTI_SETTING']);
+  });
+
+  it('forgets every value when another tab clears the storage', async () => {
+    localStorage.setItem('qd.USERID', '"usr42"');
+    localStorage.setItem('qd.USER_FLAG', '"Approved"');
+    const store = await loaded();
+    const changed: string[] = [];
+    store.onChangedElsewhere((key) => changed.push(key));
+    fromAnotherTab(null, null);
+    expect(store.containsKey('USERID') || store.containsKey('USER_FLAG')).toBe(false);
+    expect(changed.sort()).toEqual(['USERID', 'USER_FLAG']);
+  });
+});

@@ -22,6 +22,7 @@ export class LocalStorageKeyValueStore extends KeyValueStore {
 
   protected async readAll(): Promise<Array<[string, PreferenceValue]>> {
     const storage = this.storage();
+    this.watch(storage);
     const entries: Array<[string, PreferenceValue]> = [];
     for (let i = 0; i < storage.length; i++) {
       const stored = storage.key(i);
@@ -33,6 +34,24 @@ export class LocalStorageKeyValueStore extends KeyValueStore {
       else entries.push([key, value]);
     }
     return entries;
+  }
+
+  /**
+   * Another tab of the app writes the same localStorage: the browser tells every other tab of the
+   * origin with a `storage` event, and the copy follows it, so that (for one) a sign-out in one
+   * tab signs out the others. A cleared storage (`key` null) removes every key of ours.
+   */
+  private watch(storage: Storage): void {
+    if (typeof globalThis.addEventListener !== 'function') return;
+    globalThis.addEventListener('storage', (event: StorageEvent) => {
+      if (event.storageArea !== storage) return;
+      if (event.key === null) {
+        for (const key of this.knownKeys()) this.changedElsewhere(key, undefined);
+      } else if (event.key.startsWith(this.prefix)) {
+        const key = event.key.slice(this.prefix.length);
+        this.changedElsewhere(key, LocalStorageKeyValueStore.decode(event.newValue));
+      }
+    });
   }
 
   protected async persist(key: string, value: PreferenceValue | undefined): Promise<void> {

@@ -23,6 +23,13 @@ export class MemoryKeyValueStore extends KeyValueStore {
     else this.failingWrites.delete(key);
   }
 
+  /** Stands in for another tab of the app persisting `value` under `key` (undefined removes it). */
+  changeElsewhere(key: string, value: PreferenceValue | undefined): void {
+    if (value === undefined) this.disk.delete(key);
+    else this.disk.set(key, value);
+    this.changedElsewhere(key, value);
+  }
+
   /** What has been persisted, in key order. */
   persisted(): Record<string, PreferenceValue> {
     return Object.fromEntries([...this.disk].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)));

@@ -1,0 +1,75 @@
+import { MemoryFileFolder } from '../../platform/file/memory-file-folder';
+import { QdLog } from '../../utils/qd-log';
+import { localAccess, type DatabaseAccess } from './database-access';
+import { DatabaseClient } from './database-client';
+import { channelName } from './database-protocol';
+import type { DatabaseWorkerStart } from './database-worker';
+import { DocumentDatabase } from './document-database';
+
+/** True when the browser offers an Origin Private File System to ask for. */
+function hasOriginFileSystem(): boolean {
+  return typeof globalThis.navigator?.storage?.getDirectory === 'function';
+}
+
+/** True when this browser can share one database file between its tabs. */
+function canShare(): boolean {
+  return (
+    typeof Worker === 'function' &&
+    typeof BroadcastChannel === 'function' &&
+    typeof navigator.locks?.request === 'function'
+  );
+}
+
+function newId(): string {
+  return typeof crypto.randomUUID === 'function'
+    ? crypto.randomUUID()
+    : `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+}
+
+let memoryLogged = false;
+
+function logMemoryOnce(reason: string): void {
+  if (memoryLogged) return;
+  memoryLogged = true;
+  QdLog.warn(`No browser file system (${reason}): the local database lives in memory for this session`);
+}
+
+/** The database in memory, for this tab and this session only. */
+async function memoryDatabase(fileName: string, reason: string): Promise<DatabaseAccess> {
+  logMemoryOnce(reason);
+  return localAccess(await DocumentDatabase.open(new MemoryFileFolder(), fileName));
+}
+
+/**
+ * The app's database file in the browser, shared by every tab of the origin. One tab's worker at a
+ * time owns the file (an exclusive Web Lock elects it; when its tab closes the next waiting worker
+ * takes over) and runs every tab's steps; this tab reaches it over a `BroadcastChannel`, whichever
+ * tab it lives in. This tab starts a worker of its own, which waits its turn.
+ *
+ * Without a browser file system (or without workers, locks or channels) the database lives in
+ * memory for the session, and this tab keeps it to itself.
+ */
+export async function openBrowserDatabase(fileName: string): Promise<DatabaseAccess> {
+  if (!hasOriginFileSystem()) return memoryDatabase(fileName, 'the browser offers none');
+  if (!canShare()) return memoryDatabase(fileName, 'no workers, Web Locks or broadcast channels to share it');
+  const client = new DatabaseClient(new BroadcastChannel(channelName(fileName)), newId());
+  client.onOwner((memory) => {
+    if (memory && !memoryLogged) {
+      memoryLogged = true;
+      QdLog.warn(
+        'No browser file system for the database worker: the local database lives in memory for this session',
+      );
+    }
+  });
+  const worker = new Worker(new URL('./database-worker.ts', import.meta.url), { type: 'module' });
+  worker.addEventListener('error', (event) => {
+    // No worker here and no owner elsewhere: this tab keeps its database to itself, in memory.
+    if (client.hasOwner) return;
+    void memoryDatabase(
+      fileName,
+      `the database worker did not start: ${event.message || 'no reason given'}`,
+    ).then((access) => client.useLocal(access));
+  });
+  worker.postMessage({ fileName, owner: newId() } satisfies DatabaseWorkerStart);
+  return client.access;
+}

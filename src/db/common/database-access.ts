@@ -1,0 +1,74 @@
+import { SerialQueue } from '../../platform/file/serial-queue';
+import type { DocumentDatabase } from './document-database';
+
+/**
+ * The steps of `DocumentDatabase` that the access objects use. Their arguments and results are
+ * plain JSON-able data, so another thread or another tab can run them for us: the database of a
+ * tab is often held by a worker of another tab. A new step of the database needs one line here.
+ */
+export const DATABASE_STEPS = [
+  'find',
+  'add',
+  'addAll',
+  'delete',
+] as const satisfies readonly (keyof DocumentDatabase)[];
+
+export type DatabaseStep = (typeof DATABASE_STEPS)[number];
+
+type Forwarded<F> = F extends (...args: infer A) => infer R ? (...args: A) => Promise<Awaited<R>> : never;
+
+/**
+ * The app's local database as its users see it: the steps of `DocumentDatabase`, each answered
+ * asynchronously wherever the database is held, and `exclusive`, which keeps several steps of one
+ * caller together.
+ */
+export type DatabaseAccess = { readonly [K in DatabaseStep]: Forwarded<DocumentDatabase[K]> } & {
+  /**
+   * Runs `work` alone among the work handed in through this access for the same store: pieces
+   * for one store run one after the other, in call order.
+   */
+  exclusive<R>(storeName: string, work: () => Promise<R>): Promise<R>;
+};
+
+/** Queues of work, one per store, for `exclusive`. */
+export class StoreUnits {
+  private readonly queues = new Map<string, SerialQueue>();
+
+  run<R>(storeName: string, work: () => Promise<R>): Promise<R> {
+    let queue = this.queues.get(storeName);
+    if (queue === undefined) {
+      queue = new SerialQueue();
+      this.queues.set(storeName, queue);
+    }
+    return queue.run(work);
+  }
+}
+
+/** Runs one named step on the database; a name that is not a step is refused. */
+export async function runStep(
+  database: DocumentDatabase,
+  step: string,
+  args: readonly unknown[],
+): Promise<unknown> {
+  if (!(DATABASE_STEPS as readonly string[]).includes(step))
+    throw new Error(`"${step}" is not a database step`);
+  const method = database[step as DatabaseStep] as (...values: unknown[]) => unknown;
+  return method.apply(database, args as unknown[]);
+}
+
+/** Builds an access whose every step is `call(step, args)`. */
+export function accessThrough(
+  call: (step: DatabaseStep, args: unknown[]) => Promise<unknown>,
+): DatabaseAccess {
+  const units = new StoreUnits();
+  const access: Record<string, unknown> = {
+    exclusive: <R>(storeName: string, work: () => Promise<R>) => units.run(storeName, work),
+  };
+  for (const step of DATABASE_STEPS) access[step] = (...args: unknown[]) => call(step, args);
+  return access as DatabaseAccess;
+}
+
+/** The access to a database held in this thread. */
+export function localAccess(database: DocumentDatabase): DatabaseAccess {
+  return accessThrough((step, args) => runStep(database, step, args));
+}

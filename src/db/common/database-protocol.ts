@@ -1,0 +1,52 @@
+import type { DatabaseStep } from './database-access';
+
+/**
+ * The messages between the tabs of the app and the one owner of a database file, over a
+ * `BroadcastChannel` that every tab and every database worker of the origin opens. Every message
+ * is plain data (structured-cloned), so the same messages run between threads and between tabs.
+ */
+export type DatabaseMessage = StepCall | StepReply | OwnerNotice | OwnerQuestion;
+
+/** A tab asks the owner to run one step. */
+export interface StepCall {
+  readonly kind: 'call';
+  /** The calling tab's client id; only that client takes the reply. */
+  readonly client: string;
+  readonly id: number;
+  readonly step: DatabaseStep;
+  readonly args: readonly unknown[];
+}
+
+/** The owner's answer to one call: the step's result, or why it failed. */
+export interface StepReply {
+  readonly kind: 'reply';
+  readonly client: string;
+  readonly id: number;
+  readonly value?: unknown;
+  readonly error?: { readonly name: string; readonly message: string };
+}
+
+/** Sent by a new owner, and again to every tab that asks: calls go to it from now on. */
+export interface OwnerNotice {
+  readonly kind: 'owner';
+  readonly owner: string;
+  /** The owner found no browser file system: the database lives in its memory. */
+  readonly memory: boolean;
+}
+
+/** A tab that has just started asks whether an owner is there. */
+export interface OwnerQuestion {
+  readonly kind: 'who';
+}
+
+/** The part of a `BroadcastChannel` that the database uses; in tests, a channel in memory. */
+export interface MessageLine {
+  postMessage(message: DatabaseMessage): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent<DatabaseMessage>) => void): void;
+}
+
+/** The channel every tab and every database worker of the origin opens for one database file. */
+export const channelName = (fileName: string) => `qd-db:${fileName}`;
+
+/** The exclusive Web Lock that its holder owns the database file with. */
+export const ownerLockName = (fileName: string) => `qd-db-owner:${fileName}`;
