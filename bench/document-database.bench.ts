@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DocumentDatabase } from '../src/db/common/document-database';
 import { TransactionHeaderDao } from '../src/db/transaction-header-dao';
 import { TransactionMapDao } from '../src/db/transaction-map-dao';
+import { TransactionHeader } from '../src/viewobject/transaction-header';
 import { TransactionMap } from '../src/viewobject/transaction-map';
 import {
   medianMs,
@@ -13,6 +14,7 @@ import {
 } from './order-fixture';
 
 const ORDERS = 10_000;
+const APPEND_FILE = 'append-floor.db';
 const RUNS = 9;
 
 describe('local document database with 10,000 cached order headers', () => {
@@ -43,14 +45,30 @@ describe('local document database with 10,000 cached order headers', () => {
       ),
     );
 
+    // The write's own floor: appending the bytes that one page insert appends (a removal line and
+    // a new line per order) to a file of the same size.
+    const prototype = new TransactionHeader();
+    const pageLines = prototype
+      .toMapList(fixture.page(ORDERS - 30, 1))
+      .flatMap((map, i) => [
+        `{"key":${i},"deleted":true,"store":"TransactionHeader"}`,
+        `{"key":${ORDERS + i},"store":"TransactionHeader","value":${JSON.stringify(map)}}`,
+      ]);
+    const appended = `${pageLines.join('\n')}\n`;
+    await fixture.folder.writeText(APPEND_FILE, (await fixture.folder.readText(ORDER_FILE))!);
+    const appendFloorMs = await medianMs(RUNS, () => fixture.folder.appendText(APPEND_FILE, appended));
+
     const figures: Figure[] = [
       { name: `open (${ORDERS} orders)`, ms: openMs, target: 1.5 },
-      { name: 'insertAll of a 30-order page', ms: insertMs },
       { name: 'getAllByMap of one 30-order list', ms: listMs },
     ];
     printFigures('Local document database', floorMs, figures);
+    const writes: Figure[] = [{ name: 'insertAll of a 30-order page', ms: insertMs }];
+    printFigures('Local document database writes', appendFloorMs, writes, 'append of the same bytes');
     expect(
-      [floorMs, ...figures.map((figure) => figure.ms)].every((ms) => Number.isFinite(ms) && ms > 0),
+      [floorMs, appendFloorMs, ...figures.map((figure) => figure.ms), insertMs].every(
+        (ms) => Number.isFinite(ms) && ms > 0,
+      ),
     ).toBe(true);
   });
 });

@@ -247,8 +247,13 @@ export interface Figure {
 }
 
 /** Prints each figure beside the floor, as milliseconds and as a ratio to the floor. */
-export function printFigures(title: string, floorMs: number, figures: readonly Figure[]): void {
-  const rows = [`${title}`, `  floor (read file + JSON.parse per line): ${floorMs.toFixed(1)} ms`];
+export function printFigures(
+  title: string,
+  floorMs: number,
+  figures: readonly Figure[],
+  floorName = 'read file + JSON.parse per line',
+): void {
+  const rows = [`${title}`, `  floor (${floorName}): ${floorMs.toFixed(2)} ms`];
   for (const { name, ms, target, limitMs } of figures) {
     const ratio = ms / floorMs;
     const aim =

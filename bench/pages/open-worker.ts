@@ -1,0 +1,57 @@
+// Times, in a dedicated worker as the app's database worker runs, opening a database file against
+// the floor: reading the file through a synchronous access handle and parsing each of its lines.
+import { DocumentDatabase } from '../../src/db/common/document-database';
+import { SyncAccessFileFolder, type SyncAccessHandle } from '../../src/platform/file/sync-access-file-folder';
+
+const decoder = new TextDecoder();
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+addEventListener('message', (event: MessageEvent<{ fileName: string; runs: number }>) => {
+  const { fileName, runs } = event.data;
+  void (async () => {
+    const root = await navigator.storage.getDirectory();
+    const floor = async () => {
+      const file = (await root.getFileHandle(fileName)) as FileSystemFileHandle & {
+        createSyncAccessHandle(): Promise<SyncAccessHandle>;
+      };
+      const handle = await file.createSyncAccessHandle();
+      try {
+        const bytes = new Uint8Array(handle.getSize());
+        handle.read(bytes, { at: 0 });
+        let parsed = 0;
+        for (const line of decoder.decode(bytes).split('\n')) {
+          if (line.length > 0) {
+            JSON.parse(line);
+            parsed++;
+          }
+        }
+        return parsed;
+      } finally {
+        handle.close();
+      }
+    };
+    const open = async () => {
+      const folder = new SyncAccessFileFolder(root);
+      try {
+        await DocumentDatabase.open(folder, fileName);
+      } finally {
+        folder.closeAll();
+      }
+    };
+    const floors: number[] = [];
+    const opens: number[] = [];
+    await floor();
+    await open();
+    // Side by side, in turns, so that both see the same machine.
+    for (let run = 0; run < runs; run++) {
+      let start = performance.now();
+      await floor();
+      floors.push(performance.now() - start);
+      start = performance.now();
+      await open();
+      opens.push(performance.now() - start);
+    }
+    postMessage({ floorMs: median(floors), openMs: median(opens) });
+  })().catch((error: unknown) => postMessage({ error: String(error) }));
+});
