@@ -23,7 +23,7 @@ test.beforeEach(async () => {
 async function openHistory(page: Page): Promise<void> {
   // A tab in the background draws no frames, and a tap waits for them.
   await page.bringToFront();
-  await page.getByRole('button', { name: texts.home__drawer_menu_home }).tap();
+  await page.getByRole('button', { name: texts.home__open_menu }).tap();
   await dialog(page).getByRole('button', { name: texts.home__menu_drawer_order_history, exact: true }).tap();
   await expect(
     page.getByRole('heading', { name: texts.home__menu_drawer_order_history, level: 1 }),
@@ -104,7 +104,7 @@ test('tabs share one database: a write in one shows in the other, the next tab t
   await third.goto(appUrl());
   await expect(shown(third).getByText(codeOf(openOrder))).toBeVisible();
   await second.bringToFront();
-  await second.getByRole('button', { name: texts.home__drawer_menu_home }).first().tap();
+  await second.getByRole('button', { name: texts.home__open_menu }).first().tap();
   await second.getByRole('button', { name: texts.home__menu_drawer_logout }).tap();
   await dialog(second).getByRole('button', { name: texts.home__logout_dialog_ok_button }).tap();
   await expect(second.getByRole('textbox', { name: texts.login__email })).toBeVisible();
