@@ -1,4 +1,3 @@
-import { SerialQueue } from '../../platform/file/serial-queue';
 import type { DocumentDatabase } from './document-database';
 
 /**
@@ -11,6 +10,9 @@ export const DATABASE_STEPS = [
   'add',
   'addAll',
   'delete',
+  'replace',
+  'batch',
+  'compact',
 ] as const satisfies readonly (keyof DocumentDatabase)[];
 
 export type DatabaseStep = (typeof DATABASE_STEPS)[number];
@@ -19,30 +21,9 @@ type Forwarded<F> = F extends (...args: infer A) => infer R ? (...args: A) => Pr
 
 /**
  * The app's local database as its users see it: the steps of `DocumentDatabase`, each answered
- * asynchronously wherever the database is held, and `exclusive`, which keeps several steps of one
- * caller together.
+ * asynchronously wherever the database is held.
  */
-export type DatabaseAccess = { readonly [K in DatabaseStep]: Forwarded<DocumentDatabase[K]> } & {
-  /**
-   * Runs `work` alone among the work handed in through this access for the same store: pieces
-   * for one store run one after the other, in call order.
-   */
-  exclusive<R>(storeName: string, work: () => Promise<R>): Promise<R>;
-};
-
-/** Queues of work, one per store, for `exclusive`. */
-export class StoreUnits {
-  private readonly queues = new Map<string, SerialQueue>();
-
-  run<R>(storeName: string, work: () => Promise<R>): Promise<R> {
-    let queue = this.queues.get(storeName);
-    if (queue === undefined) {
-      queue = new SerialQueue();
-      this.queues.set(storeName, queue);
-    }
-    return queue.run(work);
-  }
-}
+export type DatabaseAccess = { readonly [K in DatabaseStep]: Forwarded<DocumentDatabase[K]> };
 
 /** Runs one named step on the database; a name that is not a step is refused. */
 export async function runStep(
@@ -60,10 +41,7 @@ export async function runStep(
 export function accessThrough(
   call: (step: DatabaseStep, args: unknown[]) => Promise<unknown>,
 ): DatabaseAccess {
-  const units = new StoreUnits();
-  const access: Record<string, unknown> = {
-    exclusive: <R>(storeName: string, work: () => Promise<R>) => units.run(storeName, work),
-  };
+  const access: Record<string, unknown> = {};
   for (const step of DATABASE_STEPS) access[step] = (...args: unknown[]) => call(step, args);
   return access as DatabaseAccess;
 }

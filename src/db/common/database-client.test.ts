@@ -90,11 +90,27 @@ describe('a database shared by tabs through one owner', () => {
       addAll: ['Shop', [{ id: 's2' }, { id: 's3', nested: { '@x': 1 } }]],
       find: ['Shop', Finder.equals('id', 's3')],
       delete: ['Shop', Finder.equals('id', 's1')],
+      replace: ['Shop', Finder.equals('id', 's2'), [{ id: 's2', name: 'Shwe Noodle Bar' }]],
+      batch: [
+        [
+          { store: 'TransactionMap', remove: {}, add: [{ id: 'm1', transactions_header_id: 's3' }] },
+          {
+            store: 'Shop',
+            removeUnreferenced: {
+              field: 'id',
+              by: { store: 'TransactionMap', field: 'transactions_header_id' },
+            },
+          },
+        ],
+      ],
+      compact: [],
     };
     for (const step of DATABASE_STEPS) {
       const args = calls[step] as [never, never];
       expect(await remote[step](...args), step).toEqual(await local[step](...args));
     }
+    expect(await remote.find('Shop')).toEqual(await local.find('Shop'));
+    expect((await remote.find('Shop')).map((record) => record.value['id'])).toEqual(['s3']);
   });
 
   it('fails a step with the owner’s error, by name and message', async () => {
@@ -118,23 +134,6 @@ describe('a database shared by tabs through one owner', () => {
     await ownerOver(broadcast, folder, 'owner-2');
     expect(await waiting).toBe(2);
     expect((await remote.find('Noti')).map((record) => record.value['id'])).toEqual(['n1', 'n2']);
-  });
-
-  it('keeps several steps of one tab together with exclusive, in call order', async () => {
-    const broadcast = new MemoryBroadcast();
-    const remote = tab(broadcast, 'tab-1');
-    await ownerOver(broadcast, new MemoryFileFolder(), 'owner-1');
-    const order: string[] = [];
-    await Promise.all(
-      ['x', 'y'].map((id) =>
-        remote.exclusive('User', async () => {
-          order.push(`start ${id}`);
-          await remote.add('User', { id });
-          order.push(`end ${id}`);
-        }),
-      ),
-    );
-    expect(order).toEqual(['start x', 'end x', 'start y', 'end y']);
   });
 
   it('runs the waiting calls and the later ones in this tab when it is told to', async () => {

@@ -64,7 +64,7 @@ describe('QdAppDatabase', () => {
     const folder = new MemoryFileFolder({ 'qd_db.db': '{"version":3,"qd_format":1}\n' });
     const app = QdAppDatabase.setFolder(folder);
     const db = await app.database();
-    expect(db.find('User')).toEqual([]);
+    expect(await db.find('User')).toEqual([]);
     expect(await folder.readText('qd_db.db')).toBe(`${HEADER}\n`);
     expect(await folder.readText('qd_db.db.unreadable')).toBe('{"version":3,"qd_format":1}\n');
     expect(warn).toHaveBeenCalledWith(expect.stringContaining('database version 3'));
