@@ -93,7 +93,8 @@ test('tabs share one database: a write in one shows in the other, the next tab t
   const seen = new Set<string>();
   for (const line of lines.slice(1)) {
     const entry = JSON.parse(line) as { key: number; store: string; deleted?: true };
-    if (entry.deleted) continue;
+    // The engine's own "~group" marker lines reuse their key on purpose; they hold no record.
+    if (entry.deleted || entry.store === '~group') continue;
     const id = `${entry.store}#${entry.key}`;
     expect(seen.has(id), `key ${id} written twice`).toBe(false);
     seen.add(id);
