@@ -15,5 +15,7 @@ export default defineConfig({
     globals: true,
     include: ['src/**/*.test.{ts,tsx}', 'dev/**/*.test.{ts,mjs}'],
     setupFiles: ['src/test-setup.ts'],
+    // The app's console lines show for a failing test only, where they help to find the fault.
+    silent: 'passed-only',
   },
 });

@@ -67,9 +67,10 @@ test('e-mail sign-in: empty fields warn, a wrong password shows the backend mess
 });
 
 test('an order opens with its lines, totals, shop, contact and the route on the map', async ({ page }) => {
-  const madeStatusObjects: string[] = [];
+  // A production build keeps the console to warnings and errors: no info lines.
+  const infoLines: string[] = [];
   page.on('console', (line) => {
-    if (line.text().startsWith('Transaction Status Provider: ')) madeStatusObjects.push(line.text());
+    if (!['warning', 'error'].includes(line.type())) infoLines.push(`${line.type()}: ${line.text()}`);
   });
   await signedInHome(page);
   const order = openOrders[0]!;
@@ -91,8 +92,8 @@ test('an order opens with its lines, totals, shop, contact and the route on the 
   await detail.getByRole('button', { name: texts.transaction_detail__copy }).first().tap();
   await expect(page.getByText(texts.transaction_detail__copied_data!)).toBeVisible();
   // One opening makes the screen's state objects once, so each of its requests goes out once.
-  expect(madeStatusObjects).toHaveLength(1);
   expect(await receivedAt('rest/transaction_status/get')).toHaveLength(1);
+  expect(infoLines).toEqual([]);
 });
 
 test('a status change: an earlier status warns, a later one is posted and shown; back reloads home', async ({

@@ -17,6 +17,11 @@ export class QdConfig {
   static readonly showAppleLogin = buildSwitch('VITE_SHOW_APPLE_LOGIN', true);
   /** Ad banners are loaded. */
   static readonly showAdMob = buildSwitch('VITE_SHOW_ADMOB', true);
+  /**
+   * The app's info lines reach the console; warnings and errors always do. On by default on the
+   * development server and in tests, off in a production build.
+   */
+  static readonly logInfo = buildSwitch('VITE_LOG_INFO', import.meta.env.DEV);
 
   /** The backend's base address; every REST path is appended to it. */
   static readonly apiBaseUrl = buildSetting('VITE_API_BASE_URL', `${sampleBackend}index.php/`);

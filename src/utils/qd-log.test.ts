@@ -34,6 +34,19 @@ describe('QdLog', () => {
     expect(out).toHaveBeenCalledWith('register token fcm*** for user 12');
   });
 
+  it.each([
+    { logInfo: true, printed: ['User Provider: 123'] },
+    { logInfo: false, printed: [] },
+  ])('with the info lines on $logInfo prints them accordingly, warnings always', ({ logInfo, printed }) => {
+    vi.spyOn(QdConfig, 'logInfo', 'get').mockReturnValue(logInfo);
+    const info = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const warning = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    QdLog.print('User Provider: 123');
+    QdLog.warn('Server call failed');
+    expect(info.mock.calls.map(([line]) => line)).toEqual(printed);
+    expect(warning).toHaveBeenCalledWith('Server call failed');
+  });
+
   it('leaves ordinary lines alone', () => {
     expect(QdLog.redact('User Provider: 123')).toBe('User Provider: 123');
   });

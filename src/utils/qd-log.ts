@@ -33,8 +33,9 @@ export class QdLog {
     );
   }
 
+  /** An info line: shown only where the info lines are on (see `QdConfig.logInfo`). */
   static print(message: string): void {
-    console.log(QdLog.redact(message));
+    if (QdConfig.logInfo) console.log(QdLog.redact(message));
   }
 
   static warn(message: string): void {

@@ -34,5 +34,7 @@ export interface AdBanner {
 
 /** The platform's ad service: makes banners for an ad unit. */
 export interface AdBannerService {
+  /** Whether this service can load any ad at all (the browser's cannot: its units are app units). */
+  readonly canLoadAds: boolean;
   createBanner(request: AdBannerRequest): AdBanner;
 }

@@ -5,6 +5,9 @@ import type { AdBanner, AdBannerRequest, AdBannerService } from './ad-banner-ser
  * is shown, reports that it failed to load, so the banner view removes itself and leaves no empty box.
  */
 export class BrowserAdBannerService implements AdBannerService {
+  // The ad units are app units, which no web ad service serves.
+  readonly canLoadAds = false;
+
   createBanner({ unitId, size, listener }: AdBannerRequest): AdBanner {
     let reported = false;
     return {

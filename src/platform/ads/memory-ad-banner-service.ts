@@ -4,6 +4,7 @@ import { MemoryAdBanner } from './memory-ad-banner';
 /** An ad service without a network: it keeps every banner it made so that tests can fire events. */
 export class MemoryAdBannerService implements AdBannerService {
   readonly banners: MemoryAdBanner[] = [];
+  canLoadAds = true;
 
   createBanner(request: AdBannerRequest): MemoryAdBanner {
     const banner = new MemoryAdBanner(request);

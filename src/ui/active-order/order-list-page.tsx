@@ -8,6 +8,7 @@ import {
 } from '../../provider/common/provider-tree';
 import type { OrderListProvider } from '../../provider/transaction/order-list-provider';
 import { TransactionHeaderRepository } from '../../repository/transaction-header-repository';
+import { Platform } from '../../platform/platform';
 import { QdLog } from '../../utils/qd-log';
 import { Utils } from '../../utils/utils';
 import type { JsonMap } from '../../viewobject/common/json-map';
@@ -123,7 +124,7 @@ export function OrderListPage<P extends OrderListProvider>({
   // Every build asks again until one answer has been true; that answer rebuilds the page once.
   useEffect(() => {
     if (isConnected) return;
-    QdLog.print('loading ads....');
+    if (Platform.services.ads.canLoadAds) QdLog.print('loading ads....');
     void Utils.checkInternetConnectivity().then((online) => {
       if (online && presence.mounted) setIsConnected(true);
     });

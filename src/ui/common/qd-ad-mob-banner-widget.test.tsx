@@ -117,11 +117,21 @@ describe('QdAdMobBannerWidget', () => {
     },
   );
 
-  it('in the browser, which has no ad service, removes itself at once', async () => {
-    Platform.use({ ads: new BrowserAdBannerService() });
-    const { container } = render(<QdAdMobBannerWidget />);
+  it('in the browser, where no ad can load, asks nothing, logs nothing and shows nothing', async () => {
+    const browserAds = new BrowserAdBannerService();
+    Platform.use({ ads: browserAds });
+    const check = vi.spyOn(Utils, 'checkInternetConnectivity');
+    const { container, rerender } = render(<QdAdMobBannerWidget />);
+    rerender(<QdAdMobBannerWidget />);
     await settle();
-    expect(lines()).toContain('BannerAd event is failedToLoad');
+    expect(browserAds.canLoadAds).toBe(false);
+    expect(check).not.toHaveBeenCalled();
+    expect(lines()).toEqual([]);
     expect(container).toBeEmptyDOMElement();
+
+    // A banner made all the same reports at once that it failed, so no empty box would stay.
+    const listener = vi.fn();
+    browserAds.createBanner({ unitId: 'unit', size: 'FULL_BANNER', listener }).attach(container);
+    expect(listener).toHaveBeenCalledWith('failedToLoad', { message: 'No ad service in the browser' });
   });
 });

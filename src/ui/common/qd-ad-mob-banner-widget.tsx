@@ -37,7 +37,7 @@ export function QdAdMobBannerWidget({ admobBannerSize }: { admobBannerSize?: AdB
 
   // Every render while offline asks again: the view has no other way to learn that it came online.
   useEffect(() => {
-    if (isOnline || !QdConfig.showAdMob) return;
+    if (isOnline || !QdConfig.showAdMob || !Platform.services.ads.canLoadAds) return;
     QdLog.print('loading ads....');
     void Utils.checkInternetConnectivity().then((online) => {
       if (!mounted.current) return;

@@ -143,7 +143,7 @@ function DrawerMenu({
   const holder = useProvided(QdValueHolder);
   const signingOut = useRef(false);
   const idPrefix = useId();
-  useEffect(() => QdLog.print(String(holder.loginUserId)));
+  useEffect(() => QdLog.print(`Login user id : ${holder.loginUserId ?? '(none)'}`));
 
   const signedIn = (holder.loginUserId ?? '') !== '';
   const approved = signedIn && holder.deliveryBoyFlag === 'Approved';

@@ -145,7 +145,7 @@ export function ShopDashboardView() {
 
   useEffect(() => {
     QdLog.print('** Build Shop Dashboard **');
-    Utils.qdPrint(String(holder.deliveryBoyFlag));
+    Utils.qdPrint(`Delivery person flag : ${holder.deliveryBoyFlag ?? '(none)'}`);
   });
 
   const notiSetting = holder.notiSetting ?? true;

@@ -72,8 +72,8 @@ export function ShopHomeDashboardViewWidget({
   const title = Utils.getString(face.titleKey);
 
   useEffect(() => {
-    Utils.qdPrint(String(holder.loginUserId));
-    Utils.qdPrint(String(holder.deliveryBoyFlag));
+    Utils.qdPrint(`Login user id : ${holder.loginUserId ?? '(none)'}`);
+    Utils.qdPrint(`Delivery person flag : ${holder.deliveryBoyFlag ?? '(none)'}`);
   }, [holder]);
   useEffect(() => {
     void animationController.forward();

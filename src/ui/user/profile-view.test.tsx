@@ -194,6 +194,16 @@ describe('profileFace', () => {
 });
 
 describe('ProfileView', () => {
+  it('logs the user status once per status, not once per frame of its entry animation', async () => {
+    const { controller } = await setup({ holder: signedIn({ deliveryBoyFlag: 'Approved' }) });
+    const statusLines = () =>
+      vi.mocked(console.log).mock.calls.filter(([line]) => String(line).includes('Profile user status'));
+    await waitFor(() => expect(statusLines().at(-1)?.[0]).toMatch(/Profile user status : QdStatus.SUCCESS$/));
+    const before = statusLines().length;
+    for (const value of [0, 0.55, 0.7, 0.85, 1]) act(() => controller.set(value));
+    expect(statusLines()).toHaveLength(before);
+  });
+
   it.each([
     {
       holder: {},

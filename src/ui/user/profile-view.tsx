@@ -49,8 +49,8 @@ export function ProfileView({ animationController }: { animationController: Anim
   }, []);
   useEffect(() => {
     Utils.qdPrint('Build Profile View');
-    Utils.qdPrint(String(holder.loginUserId));
-    Utils.qdPrint(String(holder.deliveryBoyFlag));
+    Utils.qdPrint(`Login user id : ${holder.loginUserId ?? '(none)'}`);
+    Utils.qdPrint(`Delivery person flag : ${holder.deliveryBoyFlag ?? '(none)'}`);
     void animationController.forward();
     // After the build: the dashboard's page state may not change while views are being built. An
     // unchanged title notifies nobody, so this starts no further build.
@@ -97,9 +97,11 @@ function ProfileDetailContent({
   const provider = useWatched(UserProvider);
   const navigator = useNavigator();
   const rise = useRise(animationController);
+  // Once per status, not at every build (an entry animation may rebuild this view each frame).
+  const status = provider.user.status;
   useEffect(() => {
-    Utils.qdPrint(`Profile user status : ${provider.user.status}`);
-  });
+    Utils.qdPrint(`Profile user status : ${status}`);
+  }, [status]);
 
   const user = provider.user.data;
   if (user === undefined || user.userFlag == null) return <div className="profile-detail--empty" />;

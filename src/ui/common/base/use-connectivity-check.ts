@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { QdConfig } from '../../../config/qd-config';
+import { Platform } from '../../../platform/platform';
 import { QdLog } from '../../../utils/qd-log';
 import { Utils } from '../../../utils/utils';
 
@@ -19,7 +20,8 @@ export function useConnectivityCheck({ adsOnly }: { adsOnly: boolean }): void {
   }, []);
   useEffect(() => {
     if (isConnectedToInternet || (adsOnly && !QdConfig.showAdMob)) return;
-    QdLog.print('loading ads....');
+    // The line speaks of ads: where none can load, it would only mislead.
+    if (Platform.services.ads.canLoadAds) QdLog.print('loading ads....');
     void Utils.checkInternetConnectivity().then((online) => {
       if (mounted.current && online && (!adsOnly || QdConfig.showAdMob)) setConnected(true);
     });
