@@ -977,7 +977,7 @@ export function sampleBackendSettings(url, apiKey = DEFAULT_API_KEY) {
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  const port = Number(process.env.PORT ?? DEFAULT_PORT);
+  const port = Number(process.env.BACKEND_PORT ?? DEFAULT_PORT);
   const backend = await startBackend({ port });
   console.log(`Sample backend on ${backend.url}`);
 }
