@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { connect } from 'node:net';
 import { startBackend, type SampleBackend } from './server.mjs';
 
 let backend: SampleBackend;
@@ -14,6 +15,17 @@ const appInfoCall = () =>
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ start_date: 'x', end_date: 'y', user_id: 'nologinuser' }),
   }).then((response) => response.json() as Promise<Record<string, Record<string, string>>>);
+
+/** Opens one new TCP connection to the backend and closes it again. */
+const connectOnce = () =>
+  new Promise<void>((resolve, reject) => {
+    const { hostname, port } = new URL(backend.url);
+    const socket = connect(Number(port), hostname, () => {
+      socket.end();
+      resolve();
+    });
+    socket.once('error', reject);
+  });
 
 const control = (path: string, body?: unknown) =>
   fetch(`${backend.url}__sample/${path}`, {
@@ -91,11 +103,12 @@ describe('the fault switches', () => {
 
   it('"refuse_ms" refuses every connection for that long, then listens again', async () => {
     const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-    expect((await control('faults', { refuse_ms: 500 })).ok).toBe(true);
-    // The connections open until then are dropped right after the answer.
+    expect((await control('faults', { refuse_ms: 1_500 })).ok).toBe(true);
+    // The connections open until then are dropped right after the answer; a kept-alive one that
+    // fetch might reuse would fail as "closed", so the refusal is checked on a new connection.
     await pause(50);
-    await expect(pendingOrders()).rejects.toMatchObject({ cause: { code: 'ECONNREFUSED' } });
-    await pause(700);
+    await expect(connectOnce()).rejects.toMatchObject({ code: 'ECONNREFUSED' });
+    await pause(1_700);
     expect((await pendingOrders()).status).toBe(200);
   });
 
