@@ -453,6 +453,7 @@ describe('DocumentDatabase replace steps', () => {
     expect(values(db, 'TransactionHeader')).toEqual([{ id: 'trx9' }, { id: 'trx1', rev: 2 }]);
     expect(values(db, 'Transaction').map((line) => line['id'])).toEqual(['l2', 'l3']);
     await expect(db.batch([{ store: GROUP_STORE, add: [{}] }])).rejects.toThrow('engine');
+    await expect(db.add(GROUP_STORE, { lines: 1 })).rejects.toThrow('engine');
   });
 
   /** A folder whose next append writes only the first `cut` characters, then fails (or the tab dies). */

@@ -168,6 +168,7 @@ export class DocumentDatabase {
   /** Adds the records under new keys rising in list order, as one write step; returns the keys. */
   addAll(storeName: string, values: readonly JsonMap[]): Promise<number[]> {
     return this.step(() => {
+      checkStoreName(storeName);
       const copies = values.map((value) => storedCopy(storeName, value));
       let lastKey = this.lastKeys.get(storeName) ?? 0;
       const keys = copies.map(() => ++lastKey);
@@ -328,7 +329,7 @@ export class DocumentDatabase {
     };
     for (const change of changes) {
       const storeName = change.store;
-      if (storeName === GROUP_STORE) throw new Error(`The store name "${GROUP_STORE}" is the engine's own`);
+      checkStoreName(storeName);
       if (change.remove !== undefined) removeWhere(storeName, matcher(change.remove.filter));
       if (change.removeUnreferenced !== undefined) {
         const { field, by } = change.removeUnreferenced;
@@ -577,6 +578,11 @@ function readLine(line: string): LineEntry {
 
 function valueLine(storeName: string, key: number, valueJson: string): string {
   return `{"key":${key},"store":${JSON.stringify(storeName)},"value":${valueJson}}`;
+}
+
+/** Records of the engine's own store would be read as line groups. */
+function checkStoreName(storeName: string): void {
+  if (storeName === GROUP_STORE) throw new Error(`The store name "${GROUP_STORE}" is the engine's own`);
 }
 
 function groupLine(size: number): string {
