@@ -308,7 +308,9 @@ describe('DocumentDatabase with a damaged file', () => {
     const torn = `${file(HEADER, put(1, 'User', hnin))}{"key":2,"store":"User","value":{"user_id":"usr3`;
     const { folder, db } = await openWith({ [DB]: torn });
     expect(warn).toHaveBeenCalledTimes(1);
+    const print = vi.spyOn(QdLog, 'print').mockImplementation(() => undefined);
     expect(await db.add('User', kyaw)).toBe(2);
+    expect(print.mock.calls).toEqual([['qd_db.db: rewritten without the lines dropped when it was opened']]);
     expect(await folder.readText(DB)).toBe(file(HEADER, put(1, 'User', hnin), put(2, 'User', kyaw)));
     expect(folder.names()).toEqual([DB]);
 
@@ -320,6 +322,7 @@ describe('DocumentDatabase with a damaged file', () => {
     const reopened = await DocumentDatabase.open(folder, DB);
     expect(keys(reopened, 'User')).toEqual([1, 2, 3]);
     expect(warn).toHaveBeenCalledTimes(1);
+    expect(print).toHaveBeenCalledTimes(1);
   });
 
   it('starts the next append on a new line after a last line without its line feed', async () => {

@@ -89,6 +89,8 @@ export class DocumentDatabase {
    * from memory before anything else is appended.
    */
   private compactionDue = false;
+  /** The open dropped lines; the first compaction is logged, once. */
+  private droppedAtOpen = false;
 
   private constructor(
     private readonly folder: FileFolder,
@@ -260,7 +262,13 @@ export class DocumentDatabase {
     grouped = false,
   ): Promise<R> {
     return this.writes.run(async () => {
-      if (this.compactionDue) await this.rewrite();
+      if (this.compactionDue) {
+        await this.rewrite();
+        if (this.droppedAtOpen) {
+          this.droppedAtOpen = false;
+          QdLog.print(`${this.fileName}: rewritten without the lines dropped when it was opened`);
+        }
+      }
       const planned = plan();
       const { apply, result } = planned;
       let { lines } = planned;
@@ -473,6 +481,7 @@ export class DocumentDatabase {
       }
     }
     dropGroup('ends the file unfinished');
+    this.droppedAtOpen = this.compactionDue;
     for (const [storeName, records] of this.stores) {
       if (records.size === 0) this.stores.delete(storeName);
       else if (!inKeyOrder(records))
