@@ -40,9 +40,9 @@ export function CompletedOrderListContainerView() {
         <h1 className="qd-app-bar__title completed-order-list__title">{Utils.getString('profile__order')}</h1>
         <span />
       </header>
-      <div className="completed-order-list__body">
+      <main className="completed-order-list__body">
         <OrderHistoryListView animationController={controller} />
-      </div>
+      </main>
     </div>
   );
 }

@@ -157,7 +157,7 @@ export function OrderItemListView({ transaction }: { transaction: TransactionHea
         <h1 className="qd-app-bar__title order-detail__title">{Utils.getString('order_detail__title')}</h1>
         <span className="order-detail__app-bar-end" />
       </header>
-      <div className="order-detail__body" onScrollCapture={onScroll}>
+      <main className="order-detail__body" onScrollCapture={onScroll}>
         <PullToRefresh
           className="order-detail__scroll"
           onRefresh={() => detailProvider.resetTransactionDetailList(order)}
@@ -199,7 +199,7 @@ export function OrderItemListView({ transaction }: { transaction: TransactionHea
         <div className="order-detail__progress">
           <QDProgressIndicator status={detailProvider.transactionDetailList.status} />
         </div>
-      </div>
+      </main>
     </div>
   );
 }

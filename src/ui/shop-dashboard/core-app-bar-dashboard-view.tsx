@@ -1,10 +1,19 @@
 import { useEffect, useRef } from 'react';
+import { QdConst } from '../../constant/qd-constants';
 import { useWatched } from '../../provider/common/provider-tree';
 import { MainDashboardProvider } from '../../provider/dashboard/main-dashboard-provider';
 import { Utils } from '../../utils/utils';
 import { QdIcon } from '../common/icons/qd-icon';
 import { focusIsLost } from '../common/navigator/qd-navigator-host';
 import './core-app-bar-dashboard-view.css';
+
+/**
+ * What names a page whose app-bar title is empty (the language page's is): a screen reader reads
+ * it, the bar stays as empty as it looks.
+ */
+const unseenTitleKeys: Readonly<Record<number, string>> = {
+  [QdConst.PAGE_CODE_LANGUAGE]: 'home__menu_drawer_language',
+};
 
 /** The dashboard's app bar: the menu button and the title of the page shown. */
 export function CoreAppBarDashboardView({ onMenu }: { onMenu: () => void }) {
@@ -18,8 +27,9 @@ export function CoreAppBarDashboardView({ onMenu }: { onMenu: () => void }) {
     const before = shown.current;
     shown.current = page;
     if (before === undefined || before === page) return;
-    if (focusIsLost() && dashboard.appBarTitle !== '') title.current?.focus({ preventScroll: true });
-  }, [page, dashboard]);
+    if (focusIsLost()) title.current?.focus({ preventScroll: true });
+  }, [page]);
+  const unseenKey = dashboard.appBarTitle === '' ? unseenTitleKeys[dashboard.currentIndex] : undefined;
   return (
     <header className="dashboard-app-bar">
       <button
@@ -31,9 +41,17 @@ export function CoreAppBarDashboardView({ onMenu }: { onMenu: () => void }) {
       >
         <QdIcon name="menu" />
       </button>
-      <h1 className="dashboard-app-bar__title" ref={title} tabIndex={-1}>
-        {dashboard.appBarTitle}
-      </h1>
+      {dashboard.appBarTitle !== '' || unseenKey !== undefined ? (
+        <h1 className="dashboard-app-bar__title" ref={title} tabIndex={-1}>
+          {unseenKey === undefined ? (
+            dashboard.appBarTitle
+          ) : (
+            <span className="qd-visually-hidden">{Utils.getString(unseenKey)}</span>
+          )}
+        </h1>
+      ) : (
+        <span className="dashboard-app-bar__title" />
+      )}
     </header>
   );
 }

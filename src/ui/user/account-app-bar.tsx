@@ -97,7 +97,7 @@ export function AccountContainerFrame({
       <div className="qd-page account-container account-container--scrolls">
         <div className="account-container__scroll">
           {appBar}
-          <div className="account-container__body">{children}</div>
+          <main className="account-container__body">{children}</main>
         </div>
       </div>
     );
@@ -105,7 +105,7 @@ export function AccountContainerFrame({
   return (
     <div className="qd-page account-container">
       {appBar}
-      <div className="account-container__body">{children}</div>
+      <main className="account-container__body">{children}</main>
     </div>
   );
 }
