@@ -4,6 +4,7 @@ import { QdStatus } from '../api/common/qd-status';
 import { QdSharedPreferences } from '../db/qd-shared-preferences';
 import { Platform } from '../platform/platform';
 import type { PushMessaging, PushPayload, PushPlatform } from '../platform/push/push-messaging';
+import { pushMessageText } from '../platform/push/push-message-text';
 import { NotiDialog } from '../ui/common/dialog/noti-dialog';
 import { QdDialogs } from '../ui/common/dialog/qd-dialogs';
 import type { ApiStatus } from '../viewobject/api-status';
@@ -33,16 +34,6 @@ function textOf(payload: PushPayload): string {
   } catch {
     return String(payload);
   }
-}
-
-/** The member `key` of `value` when `value` is a map, else undefined. */
-function member(value: unknown, key: string): unknown {
-  return typeof value === 'object' && value !== null ? (value as Record<string, unknown>)[key] : undefined;
-}
-
-/** A message text: a present text as it is, anything else (absent, null, a number) as absent. */
-function text(value: unknown): string | undefined {
-  return typeof value === 'string' ? value : undefined;
 }
 
 /** Stores the last push message; the store's failure is logged, as nobody waits for it. */
@@ -89,17 +80,7 @@ export class QdPush {
     payload: PushPayload,
     platform: PushPlatform = Platform.services.push.platform,
   ): string {
-    const part = payload['notification'] ?? payload;
-    const android = () => text(member(payload['data'], 'message'));
-    const ios = () => text(member(part, 'body')) ?? text(member(part, 'message'));
-    switch (platform) {
-      case 'android':
-        return android() ?? '';
-      case 'ios':
-        return ios() ?? '';
-      case 'web':
-        return android() ?? ios() ?? '';
-    }
+    return pushMessageText(payload, platform);
   }
 
   /** Shows the message in the notification dialog, over whatever screen is open; does not wait for it. */

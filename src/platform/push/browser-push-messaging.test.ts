@@ -103,10 +103,52 @@ describe('BrowserPushMessaging in a browser with web push', () => {
   ])('takes the token $case', async ({ registration, vapidKey, options }) => {
     const push = new BrowserPushMessaging(
       { ...configured, vapidKey },
-      { registration: () => Promise.resolve(registration) },
+      { registration: () => Promise.resolve(registration), container: () => undefined },
     );
     await expect(push.getToken()).resolves.toBe('token-123456');
     expect(sdk.getToken).toHaveBeenCalledTimes(1);
     expect(sdk.getToken.mock.calls[0]![1]).toEqual(options);
+  });
+});
+
+describe('BrowserPushMessaging and the service worker', () => {
+  /** The app's worker as the page sees it: its messages arrive through `deliver`. */
+  function worker() {
+    const listeners: ((event: { data: unknown }) => void)[] = [];
+    const posted: unknown[] = [];
+    const registration = { active: { postMessage: (message: unknown) => posted.push(message) } };
+    return {
+      access: {
+        registration: () => Promise.resolve(registration as unknown as ServiceWorkerRegistration),
+        container: () =>
+          ({
+            addEventListener: (_type: string, listener: (event: { data: unknown }) => void) =>
+              listeners.push(listener),
+          }) as unknown as Pick<ServiceWorkerContainer, 'addEventListener'>,
+      },
+      posted,
+      deliver: (data: unknown) => listeners.forEach((listener) => listener({ data })),
+    };
+  }
+
+  it('hands each delivery to its callback, ignores other messages, and tells the worker it is ready and its texts', async () => {
+    const { access, posted, deliver } = worker();
+    const push = new BrowserPushMessaging(empty, access);
+    const seen: string[] = [];
+    push.configure({
+      onMessage: (payload) => void seen.push(`message ${JSON.stringify(payload)}`),
+      onResume: (payload) => void seen.push(`resume ${JSON.stringify(payload)}`),
+      onLaunch: (payload) => void seen.push(`launch ${JSON.stringify(payload)}`),
+    });
+    push.setNotificationTexts({ title: 'Bildirim' });
+    const payload = { data: { message: 'Order ready' } };
+    deliver({ type: 'qd-push', delivery: 'message', payload });
+    deliver({ type: 'qd-push', delivery: 'tapped', payload });
+    deliver({ type: 'qd-push', delivery: 'launched', payload });
+    deliver({ type: 'qd-push', delivery: 'elsewhere', payload });
+    deliver({ type: 'something-else' });
+    const text = JSON.stringify(payload);
+    await vi.waitFor(() => expect(seen).toEqual([`message ${text}`, `resume ${text}`, `launch ${text}`]));
+    expect(posted).toEqual([{ type: 'qd-push-ready' }, { type: 'qd-push-texts', title: 'Bildirim' }]);
   });
 });

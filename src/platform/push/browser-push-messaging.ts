@@ -1,9 +1,16 @@
 import type { Messaging } from 'firebase/messaging';
 import { QdConfig } from '../../config/qd-config';
 import { QdLog } from '../../utils/qd-log';
-import type { PushCallbacks, PushMessaging, PushPayload, PushPermissionRequest } from './push-messaging';
+import type {
+  PushCallbacks,
+  PushMessaging,
+  PushNotificationTexts,
+  PushPayload,
+  PushPermissionRequest,
+} from './push-messaging';
+import { readWorkerPushMessage, type PagePushMessage } from './push-worker-messages';
 import { errorMessage } from '../../utils/error-message';
-import { appServiceWorker, type AppServiceWorker } from '../pwa/service-worker-registration';
+import { appServiceWorker } from '../pwa/service-worker-registration';
 
 /** The Firebase web app that delivers the push messages. */
 export interface FirebaseWebSettings {
@@ -16,6 +23,19 @@ export interface FirebaseWebSettings {
 }
 
 const appName = 'kovaldrive-push';
+
+/** The app's service worker as the push client reaches it. */
+export interface PushWorkerAccess {
+  /** The worker's registration once it is active; undefined without one. */
+  registration(): Promise<ServiceWorkerRegistration | undefined>;
+  /** Where the worker's messages to this page arrive; undefined without service workers. */
+  container(): Pick<ServiceWorkerContainer, 'addEventListener'> | undefined;
+}
+
+const browserWorkerAccess: PushWorkerAccess = {
+  registration: () => appServiceWorker.registration(),
+  container: () => (typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined),
+};
 
 function isConfigured(settings: FirebaseWebSettings): boolean {
   return [settings.apiKey, settings.projectId, settings.appId, settings.messagingSenderId].every(
@@ -37,11 +57,13 @@ function browserHasPush(): boolean {
  * needed). Without the Firebase settings, or in a browser without web push, it has no token and
  * delivers nothing; none of its operations rejects.
  *
- * Only foreground messages reach the page (`onMessage`). Messages that arrive while the app is in
- * the background, and taps on their notifications, are handled outside the page by the app's own
- * service worker ("sw.js", which also keeps the app shell), so the background, launch and resume
- * callbacks are kept but never called here. The token is taken through that worker's
- * registration; without one (a development build) the SDK looks for its own worker as usual.
+ * Every message reaches the app through its own service worker ("sw.js", which also keeps the
+ * app shell): while a window of the app is in front the worker hands the message to it
+ * (`onMessage`); otherwise it shows a notification, and a tap on it hands the message to the
+ * window it brings forward (`onResume`) or to the app it opens (`onLaunch`). The background
+ * callback is kept but never called here: the worker, not the page, runs in the background. This
+ * works whatever the Firebase settings; they are needed for the token, which is taken through the
+ * worker's registration (without one, a development build, the SDK looks for its own worker).
  */
 export class BrowserPushMessaging implements PushMessaging {
   readonly platform = 'web' as const;
@@ -51,7 +73,7 @@ export class BrowserPushMessaging implements PushMessaging {
 
   constructor(
     private readonly settings: FirebaseWebSettings = QdConfig.firebase,
-    private readonly worker: Pick<AppServiceWorker, 'registration'> = appServiceWorker,
+    private readonly worker: PushWorkerAccess = browserWorkerAccess,
   ) {}
 
   async getToken(): Promise<string | undefined> {
@@ -94,25 +116,38 @@ export class BrowserPushMessaging implements PushMessaging {
 
   configure(callbacks: PushCallbacks): void {
     this.callbacks = callbacks;
-    if (this.listening) return;
-    this.listening = true;
-    void this.listen();
-  }
-
-  private async listen(): Promise<void> {
-    const messaging = await this.open();
-    if (!messaging) return;
-    try {
-      const { onMessage } = await import('firebase/messaging');
-      onMessage(messaging, (payload) => this.dispatch(payload as unknown as PushPayload));
-    } catch (error) {
-      QdLog.warn(`Push messages are not received: ${errorMessage(error)}`);
+    if (!this.listening) {
+      this.listening = true;
+      this.worker.container()?.addEventListener('message', (event) => {
+        const message = readWorkerPushMessage(event.data);
+        if (message) this.dispatch(message.delivery, message.payload);
+      });
     }
+    // A tap that opened the app left its message with the worker until a page can handle it.
+    this.tell({ type: 'qd-push-ready' });
   }
 
-  private dispatch(payload: PushPayload): void {
+  setNotificationTexts(texts: PushNotificationTexts): void {
+    this.tell({ type: 'qd-push-texts', title: texts.title });
+  }
+
+  /** Posts to the app's active worker once there is one; without a worker, nothing. */
+  private tell(message: PagePushMessage): void {
+    void this.worker
+      .registration()
+      .then((registration) => registration?.active?.postMessage(message))
+      .catch((error: unknown) => QdLog.warn(`The service worker was not told: ${errorMessage(error)}`));
+  }
+
+  private dispatch(delivery: 'message' | 'tapped' | 'launched', payload: PushPayload): void {
+    const handler =
+      delivery === 'message'
+        ? this.callbacks.onMessage
+        : delivery === 'tapped'
+          ? this.callbacks.onResume
+          : this.callbacks.onLaunch;
     Promise.resolve()
-      .then(() => this.callbacks.onMessage?.(payload))
+      .then(() => handler?.(payload))
       .catch((error: unknown) => QdLog.warn(`Push message not handled: ${errorMessage(error)}`));
   }
 

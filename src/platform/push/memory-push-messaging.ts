@@ -2,6 +2,7 @@ import type {
   PushCallbacks,
   PushMessaging,
   PushPayload,
+  PushNotificationTexts,
   PushPermissionRequest,
   PushPlatform,
 } from './push-messaging';
@@ -38,6 +39,13 @@ export class MemoryPushMessaging implements PushMessaging {
   subscribeToTopic(topic: string): Promise<void> {
     this.topics.push(topic);
     return Promise.resolve();
+  }
+
+  /** The texts of the last `setNotificationTexts`. */
+  notificationTexts: PushNotificationTexts | undefined;
+
+  setNotificationTexts(texts: PushNotificationTexts): void {
+    this.notificationTexts = texts;
   }
 
   configure(callbacks: PushCallbacks): void {

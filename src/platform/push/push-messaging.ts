@@ -36,4 +36,11 @@ export interface PushMessaging {
   subscribeToTopic(topic: string): Promise<void>;
   /** Installs the callbacks, replacing those of an earlier call. */
   configure(callbacks: PushCallbacks): void;
+  /** The texts of the notifications shown while the app is not in front, in the app's language. */
+  setNotificationTexts(texts: PushNotificationTexts): void;
+}
+
+export interface PushNotificationTexts {
+  /** The title of every notification: the title of the foreground message dialog. */
+  readonly title: string;
 }

@@ -148,6 +148,13 @@ export function ShopDashboardView() {
     Utils.qdPrint(`Delivery person flag : ${holder.deliveryBoyFlag ?? '(none)'}`);
   });
 
+  // The notifications shown while the app is not in front carry the dialog's title, in the
+  // language of now: a language switch builds the dashboard again.
+  const notificationTitle = Utils.getString('noti_dialog__notification');
+  useEffect(() => {
+    Platform.services.push.setNotificationTexts({ title: notificationTitle });
+  }, [notificationTitle]);
+
   const notiSetting = holder.notiSetting ?? true;
   useEffect(() => {
     void QdPush.subscribeToTopic(notiSetting);

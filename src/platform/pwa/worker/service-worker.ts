@@ -2,7 +2,7 @@
 // keeps the app shell for offline starts and receives the push messages.
 import type { AppShell } from './app-shell';
 import { AppShellCache } from './app-shell-cache';
-import { receivePushMessages } from './worker-push-messages';
+import { receivePushMessages, type PushWorkerScope } from './worker-push-messages';
 
 /** The precache list, compiled in by the build. */
 declare const __APP_SHELL__: AppShell;
@@ -46,4 +46,4 @@ worker.addEventListener('fetch', (event) => {
   if (answer) event.respondWith(answer);
 });
 
-receivePushMessages();
+receivePushMessages(self as unknown as PushWorkerScope);
