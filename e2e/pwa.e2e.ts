@@ -89,7 +89,8 @@ test('after a reload without network the app still starts from its service worke
     const requests = await Promise.all(names.map(async (name) => (await caches.open(name)).keys()));
     return { names, urls: requests.flat().map((request) => request.url) };
   });
-  expect(kept.names).toHaveLength(1);
+  // One app shell, and the worker's own small store of push texts beside it.
+  expect(kept.names.filter((name) => name !== 'qd-push')).toHaveLength(1);
   expect(kept.urls.every((url) => new URL(url).origin === new URL(appUrl()).origin)).toBe(true);
   expect(kept.urls.some((url) => /\/assets\/de-DE-[\w-]+\.js$/.test(url))).toBe(true);
   expect(kept.urls.some((url) => url.endsWith('.html') && !url.endsWith('/index.html'))).toBe(false);
