@@ -130,3 +130,34 @@ test('forgot password: the reset request is posted and the server answer shown',
   await forgot.getByRole('button', { name: textOf('forgot_psw__login') }).tap();
   await expect(page.getByRole('textbox', { name: texts.login__email })).toBeVisible();
 });
+
+test('registration: an e-mail whose sign-in account has another password says the e-mail has an account, and makes nothing', async ({
+  page,
+}) => {
+  const email = `taken.${Date.now()}@kovaldrive.test`;
+  // The authentication service has an account of the e-mail already, under another password.
+  const signUp = await fetch(
+    `${process.env.E2E_AUTH_EMULATOR_URL!}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=emulator-api-key`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email, password: 'an-older-password', returnSecureToken: true }),
+    },
+  );
+  expect(signUp.ok).toBe(true);
+  await openApp(page);
+  await page.getByRole('button', { name: texts.login__sign_up, exact: true }).tap();
+  const register = shown(page);
+  await register.getByRole('textbox', { name: textOf('register__user_name') }).fill('Aung Min');
+  await register.getByRole('textbox', { name: textOf('register__email') }).fill(email);
+  await register.getByLabel(textOf('register__password')).fill('deliver-123');
+
+  await register.getByRole('button', { name: textOf('register__register') }).tap();
+
+  await expect(dialog(page)).toContainText(email);
+  await expect(dialog(page)).toContainText(texts.register__email_has_account!);
+  await closeDialog(page);
+  await expect(appBarTitle(page)).toHaveText(texts.register__title!);
+  expect(await receivedAt('rest/users/')).toEqual([]);
+  expect(await page.evaluate(() => localStorage.getItem('qd.USERIDTOVERIFY'))).toBeNull();
+});
