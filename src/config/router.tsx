@@ -5,46 +5,78 @@ import { Noti } from '../viewobject/noti';
 import { VerifyPhoneIntentHolder } from '../viewobject/holder/intent-holder/verify-phone-intent-holder';
 import { ShopInfo } from '../viewobject/shop-info';
 import { TransactionHeader } from '../viewobject/transaction-header';
-import { CompletedOrderListContainerView } from '../ui/active-order/completed-order-list-container-view';
-import { AppInfoView } from '../ui/app-info/app-info-view';
 import { AppLoadingView } from '../ui/app-loading/app-loading-view';
 import type { RouteFactory, RouteTransition } from '../ui/common/navigator/navigator-stack';
-import { ForceUpdateView } from '../ui/force-update/force-update-view';
-import { GalleryView } from '../ui/gallery/gallery-view';
-import { ShopGalleryGridView } from '../ui/gallery/shop-gallery-grid-view';
-import { NotiView } from '../ui/noti/noti-view';
-import { NotificationSettingView } from '../ui/noti/notification-setting-view';
-import { SettingContainerView } from '../ui/setting/setting-container-view';
-import { LanguageListView } from '../ui/language/language-list-view';
 import { ShopDashboardView } from '../ui/shop-dashboard/shop-dashboard-view';
-import { SettingPrivacyPolicyView } from '../ui/terms-and-conditions/setting-privacy-policy-view';
-import { ChangePasswordView } from '../ui/user/change-password-view';
-import { EditProfileView } from '../ui/user/edit-profile-view';
-import { ForgotPasswordContainerView } from '../ui/user/forgot-password-container-view';
-import { LoginContainerView } from '../ui/user/login-container-view';
-import { PhoneSignInContainerView } from '../ui/user/phone-sign-in-container-view';
-import { ProfileContainerView } from '../ui/user/profile-container-view';
-import { RegisterContainerView } from '../ui/user/register-container-view';
-import { VerifyEmailContainerView } from '../ui/user/verify-email-container-view';
-import { VerifyPhoneContainerView } from '../ui/user/verify-phone-container-view';
-import { lazy, type ComponentType, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { lazyView } from '../ui/common/lazy-view';
 
 type Page = { page: ReactNode; transition: RouteTransition };
 
-/** A screen loaded with its first use; `load` tells which screen it is without building it. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the bound React's own `lazy` has
-function lazyScreen<T extends ComponentType<any>>(load: () => Promise<{ default: T }>) {
-  return Object.assign(lazy(load), { load });
-}
-
-// Screens with a map load with their first use: the map library is not needed to start the app.
-const OrderItemListView = lazyScreen(() =>
-  import('../ui/order/order-item-list-view').then((module) => ({ default: module.OrderItemListView })),
+// Screens other than the start-up decision and the dashboard load with their first use, so that
+// the start needs little code: the maps, the policy cleaner and the account forms stay out of it.
+const CompletedOrderListContainerView = lazyView(() =>
+  import('../ui/active-order/completed-order-list-container-view').then(
+    (module) => module.CompletedOrderListContainerView,
+  ),
 );
-const ShopInfoContainerView = lazyScreen(() =>
-  import('../ui/shop-info/shop-info-container-view').then((module) => ({
-    default: module.ShopInfoContainerView,
-  })),
+const AppInfoView = lazyView(() =>
+  import('../ui/app-info/app-info-view').then((module) => module.AppInfoView),
+);
+const ForceUpdateView = lazyView(() =>
+  import('../ui/force-update/force-update-view').then((module) => module.ForceUpdateView),
+);
+const GalleryView = lazyView(() => import('../ui/gallery/gallery-view').then((module) => module.GalleryView));
+const ShopGalleryGridView = lazyView(() =>
+  import('../ui/gallery/shop-gallery-grid-view').then((module) => module.ShopGalleryGridView),
+);
+const NotiView = lazyView(() => import('../ui/noti/noti-view').then((module) => module.NotiView));
+const NotificationSettingView = lazyView(() =>
+  import('../ui/noti/notification-setting-view').then((module) => module.NotificationSettingView),
+);
+const SettingContainerView = lazyView(() =>
+  import('../ui/setting/setting-container-view').then((module) => module.SettingContainerView),
+);
+const LanguageListView = lazyView(() =>
+  import('../ui/language/language-list-view').then((module) => module.LanguageListView),
+);
+const SettingPrivacyPolicyView = lazyView(() =>
+  import('../ui/terms-and-conditions/setting-privacy-policy-view').then(
+    (module) => module.SettingPrivacyPolicyView,
+  ),
+);
+const ChangePasswordView = lazyView(() =>
+  import('../ui/user/change-password-view').then((module) => module.ChangePasswordView),
+);
+const EditProfileView = lazyView(() =>
+  import('../ui/user/edit-profile-view').then((module) => module.EditProfileView),
+);
+const ForgotPasswordContainerView = lazyView(() =>
+  import('../ui/user/forgot-password-container-view').then((module) => module.ForgotPasswordContainerView),
+);
+const LoginContainerView = lazyView(() =>
+  import('../ui/user/login-container-view').then((module) => module.LoginContainerView),
+);
+const PhoneSignInContainerView = lazyView(() =>
+  import('../ui/user/phone-sign-in-container-view').then((module) => module.PhoneSignInContainerView),
+);
+const ProfileContainerView = lazyView(() =>
+  import('../ui/user/profile-container-view').then((module) => module.ProfileContainerView),
+);
+const RegisterContainerView = lazyView(() =>
+  import('../ui/user/register-container-view').then((module) => module.RegisterContainerView),
+);
+const VerifyEmailContainerView = lazyView(() =>
+  import('../ui/user/verify-email-container-view').then((module) => module.VerifyEmailContainerView),
+);
+const VerifyPhoneContainerView = lazyView(() =>
+  import('../ui/user/verify-phone-container-view').then((module) => module.VerifyPhoneContainerView),
+);
+const OrderItemListView = lazyView(() =>
+  import('../ui/order/order-item-list-view').then((module) => module.OrderItemListView),
+);
+const ShopInfoContainerView = lazyView(() =>
+  import('../ui/shop-info/shop-info-container-view').then((module) => module.ShopInfoContainerView),
 );
 
 const instant = (page: ReactNode): Page => ({ page, transition: 'none' });

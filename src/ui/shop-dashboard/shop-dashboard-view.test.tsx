@@ -64,7 +64,7 @@ describe('ShopDashboardView', () => {
     const { dashboard } = renderDashboard();
     expect(dashboard.currentIndex).toBe(QdConst.PAGE_CODE_HOME);
     await waitFor(() => expect(title()).toBe('login__title'));
-    expect(screen.getByRole('textbox', { name: 'login__email' })).toBeInTheDocument();
+    expect(await screen.findByRole('textbox', { name: 'login__email' })).toBeInTheDocument();
   });
 
   it('switches pages from the drawer, and shows an empty page for a code it does not know', async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { QdConst } from '../../constant/qd-constants';
 import { notifierEntry, ProviderTree, useProvided, useWatched } from '../../provider/common/provider-tree';
 import { MainDashboardProvider } from '../../provider/dashboard/main-dashboard-provider';
@@ -12,28 +12,51 @@ import { QdLog } from '../../utils/qd-log';
 import { QdPush } from '../../utils/qd-push';
 import { Utils } from '../../utils/utils';
 import { QdValueHolder } from '../../viewobject/qd-value-holder';
-import { ActiveOrderListView } from '../active-order/active-order-list-view';
-import { OrderHistoryListView } from '../active-order/order-history-list-view';
 import { useAnimationController, type AnimationController } from '../common/animation/animation-controller';
 import { ConfirmDialogView } from '../common/dialog/confirm-dialog-view';
 import { QdDialogs } from '../common/dialog/qd-dialogs';
 import { useWillPop } from '../common/navigator/qd-navigator';
-import { ContactUsView } from '../contact/contact-us-view';
-import { LanguageSettingView } from '../language/language-setting-view';
-import { ForgotPasswordView } from '../user/forgot-password-view';
-import { LoginView } from '../user/login-view';
-import { PendingUserView } from '../user/pending-user-view';
-import { ProfileView } from '../user/profile-view';
-import { RejectUserView } from '../user/reject-user-view';
-import { PhoneSignInView } from '../user/phone-sign-in-view';
-import { RegisterView } from '../user/register-view';
-import { SettingView } from '../setting/setting-view';
-import { TermsAndConditionsView } from '../terms-and-conditions/terms-and-conditions-view';
-import { VerifyEmailView } from '../user/verify-email-view';
 import { CoreAppBarDashboardView } from './core-app-bar-dashboard-view';
 import { CoreDrawerDashboardView } from './core-drawer-dashboard-view';
 import { ShopHomeDashboardViewWidget } from './shop-home-dashboard-view-widget';
+import { lazyView } from '../common/lazy-view';
 import './shop-dashboard-view.css';
+
+// The pages other than the home page load with their first use: the start needs only the home page.
+const ActiveOrderListView = lazyView(() =>
+  import('../active-order/active-order-list-view').then((module) => module.ActiveOrderListView),
+);
+const OrderHistoryListView = lazyView(() =>
+  import('../active-order/order-history-list-view').then((module) => module.OrderHistoryListView),
+);
+const ContactUsView = lazyView(() =>
+  import('../contact/contact-us-view').then((module) => module.ContactUsView),
+);
+const LanguageSettingView = lazyView(() =>
+  import('../language/language-setting-view').then((module) => module.LanguageSettingView),
+);
+const ForgotPasswordView = lazyView(() =>
+  import('../user/forgot-password-view').then((module) => module.ForgotPasswordView),
+);
+const LoginView = lazyView(() => import('../user/login-view').then((module) => module.LoginView));
+const PendingUserView = lazyView(() =>
+  import('../user/pending-user-view').then((module) => module.PendingUserView),
+);
+const ProfileView = lazyView(() => import('../user/profile-view').then((module) => module.ProfileView));
+const RejectUserView = lazyView(() =>
+  import('../user/reject-user-view').then((module) => module.RejectUserView),
+);
+const PhoneSignInView = lazyView(() =>
+  import('../user/phone-sign-in-view').then((module) => module.PhoneSignInView),
+);
+const RegisterView = lazyView(() => import('../user/register-view').then((module) => module.RegisterView));
+const SettingView = lazyView(() => import('../setting/setting-view').then((module) => module.SettingView));
+const TermsAndConditionsView = lazyView(() =>
+  import('../terms-and-conditions/terms-and-conditions-view').then((module) => module.TermsAndConditionsView),
+);
+const VerifyEmailView = lazyView(() =>
+  import('../user/verify-email-view').then((module) => module.VerifyEmailView),
+);
 
 /** The page of a dashboard page code; an unknown code shows an empty page. */
 function dashboardPage(code: number, controller: AnimationController, backHome: () => void): ReactNode {
@@ -77,7 +100,11 @@ function PageSwitch({ controller }: { controller: AnimationController }) {
   const dashboard = useWatched(MainDashboardProvider);
   QdLog.print(`current index : ${dashboard.currentIndex}`);
   const backHome = () => dashboard.updateIndex(QdConst.PAGE_CODE_HOME, Utils.getString('app_name'));
-  return <>{dashboardPage(dashboard.currentIndex, controller, backHome)}</>;
+  return (
+    <Suspense fallback={<div className="dashboard__page-loading" />}>
+      {dashboardPage(dashboard.currentIndex, controller, backHome)}
+    </Suspense>
+  );
 }
 
 /**

@@ -231,7 +231,8 @@ describe('the home page', () => {
     );
     const updateIndex = vi.spyOn(harness.dashboard, 'updateIndex');
     await waitFor(() => expect(harness.dashboard.appBarTitle).toBe('email_verify__title'));
-    expect(screen.getByText('mya@kovaldrive.test')).toBeInTheDocument();
+    // The account pages load with their first use.
+    expect(await screen.findByText('mya@kovaldrive.test')).toBeInTheDocument();
 
     fireEvent.change(screen.getByRole('textbox', { name: 'email_verify__enter_verification_code' }), {
       target: { value: '246810' },

@@ -1,5 +1,5 @@
 import { QdConst } from '../../constant/qd-constants';
-import { useEffect, useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import { QdStatus } from '../../api/common/qd-status';
 import { notifierEntry, ProviderTree, useProvided, useWatched } from '../../provider/common/provider-tree';
 import { MainDashboardProvider } from '../../provider/dashboard/main-dashboard-provider';
@@ -27,8 +27,13 @@ import { QDProgressIndicator } from '../common/qd-progress-indicator';
 import { TextEditingController } from '../common/text-editing-controller';
 import { CurrentLocationWidget } from '../map/current-location-widget';
 import { accountFace, type AccountGateFace } from '../user/account-face';
-import { AccountGatePage } from '../user/account-gate-page';
+import { lazyView } from '../common/lazy-view';
 import './shop-home-dashboard-view-widget.css';
+
+// The sign-in, verification and approval pages load when the account first needs one.
+const AccountGatePage = lazyView(() =>
+  import('../user/account-gate-page').then((module) => module.AccountGatePage),
+);
 
 const pendingFilter = () => new TransactionParameterHolder().getPendingOrderParameterHolder();
 const completedFilter = () => new TransactionParameterHolder().getCompletedOrderParameterHolder();
@@ -88,7 +93,11 @@ export function ShopHomeDashboardViewWidget({
   }, [dashboard, title, lastTitle]);
 
   if (face.kind !== 'content') {
-    return <AccountGatePage face={face} animationController={animationController} />;
+    return (
+      <Suspense fallback={null}>
+        <AccountGatePage face={face} animationController={animationController} />
+      </Suspense>
+    );
   }
   return (
     <HomeContent

@@ -1,5 +1,5 @@
-import * as Dialog from '@radix-ui/react-dialog';
 import type { ReactNode } from 'react';
+import { useDialogParts } from './dialog-parts-context';
 import './qd-dialog-frame.css';
 
 export interface QdDialogButton {
@@ -42,6 +42,7 @@ export function QdDialogFrame({
 }: QdDialogFrameProps) {
   const divider = dividerColor ? { backgroundColor: dividerColor } : undefined;
   const hasContent = content !== null && content !== undefined && content !== false;
+  const { Title, Description } = useDialogParts();
   return (
     <div
       className={`qd-dialog-frame${scrollable ? ' qd-dialog-frame--scrollable' : ''}`}
@@ -64,12 +65,12 @@ export function QdDialogFrame({
         >
           {icon}
         </svg>
-        <Dialog.Title className="qd-dialog-frame__title">{title}</Dialog.Title>
+        <Title className="qd-dialog-frame__title">{title}</Title>
       </div>
       {hasContent ? (
-        <Dialog.Description asChild>
+        <Description asChild>
           <div className="qd-dialog-frame__content">{content}</div>
-        </Dialog.Description>
+        </Description>
       ) : (
         <div className="qd-dialog-frame__content" />
       )}

@@ -1,14 +1,15 @@
-import * as Dialog from '@radix-ui/react-dialog';
 import { useId } from 'react';
 import { QdColors } from '../../../config/qd-colors';
 import { Utils } from '../../../utils/utils';
 import { useQdTheme } from '../qd-theme';
+import { useDialogParts } from './dialog-parts-context';
 import './qd-progress-view.css';
 
 /** The body of the app's loading indicator: a spinner and "Loading...". */
 export function QdProgressView() {
   const { theme } = useQdTheme();
   const titleId = useId();
+  const { Title } = useDialogParts();
   const background = Utils.isLightMode(theme) ? QdColors.white : QdColors.backgroundColor;
   return (
     <div
@@ -23,9 +24,9 @@ export function QdProgressView() {
           <circle cx={20} cy={20} r={18} fill="none" strokeWidth={4} strokeLinecap="round" />
         </svg>
       </div>
-      <Dialog.Title id={titleId} className="qd-progress-view__message">
+      <Title id={titleId} className="qd-progress-view__message">
         {Utils.getString('loading_dialog__loading')}
-      </Dialog.Title>
+      </Title>
     </div>
   );
 }
