@@ -30,6 +30,14 @@ async function start(): Promise<void> {
   // ready and publishes its first value holder before any user action.
   const preferences = Platform.services.preferences;
   await preferences.load();
+
+  const language = QdConfig.defaultLanguage;
+  const saved = preferences.getString(QdConst.LOCALE_KEY);
+  const locale = saved
+    ? localeFromPreference(saved)
+    : localeFileName(language.languageCode, language.countryCode);
+  // The language's file is fetched alongside the steps before it is needed.
+  QdTranslations.prefetch(locale);
   // A signed-in start shows the cached orders first: the database file is read while the rest of
   // the start runs, instead of after the home page has asked for its lists.
   if (preferences.getString(QdConst.VALUE_HOLDER__USER_ID))
@@ -40,13 +48,9 @@ async function start(): Promise<void> {
   );
   Utils.qdPrint(`Apple Sign Flag is : ${Utils.isAppleSignInAvailable}`);
 
-  const language = QdConfig.defaultLanguage;
   getSupportedLanguages();
   // The saved language is loaded before the first screen, so the app never shows English first.
-  const saved = preferences.getString(QdConst.LOCALE_KEY);
-  await QdTranslations.load(
-    saved ? localeFromPreference(saved) : localeFileName(language.languageCode, language.countryCode),
-  );
+  await QdTranslations.load(locale);
   QdTranslations.saveLocaleWith((locale) =>
     preferences.setString(QdConst.LOCALE_KEY, localeToPreference(locale)),
   );

@@ -57,6 +57,11 @@ export class QdTranslations {
     QdTranslations.saveLocale = save;
   }
 
+  /** Starts fetching the locale's file, so that a later `load` of it need not wait for it. */
+  static prefetch(locale: string): void {
+    void files[`../../assets/langs/${locale}.json`]?.().catch(() => {});
+  }
+
   /**
    * Makes the locale current, loading its file (English when the locale has none). A table given
    * here is used instead of the file.
