@@ -41,6 +41,10 @@ const WAIT_MS = 60_000;
 const MISSES_TO_GIVE_UP = 2;
 /** After the first row, the time given to the entry animation before the heap and the DOM are counted. */
 const SETTLE_MS = 1_500;
+/** The dashboard's class: the home page's entry animation starts when it is first built. */
+const PAGE_CLASS = 'dashboard';
+/** The entry animation of the home page and its rows, which the first row finishes with. */
+const ENTRY_ANIMATION_MS = 500;
 
 const GOALS = {
   initialKb: 160,
@@ -182,7 +186,11 @@ async function benchContext(browser: Browser, { signedIn = false } = {}): Promis
     if (localStorage.getItem(key) === '1')
       Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false });
   }, OFFLINE_KEY);
-  await context.addInitScript(watchFirstRow, { rowClass: ROW_CLASS, marker: firstCode });
+  await context.addInitScript(watchFirstRow, {
+    rowClass: ROW_CLASS,
+    marker: firstCode,
+    pageClass: PAGE_CLASS,
+  });
   if (signedIn) {
     await context.addInitScript((userId: string) => {
       if (localStorage.getItem('qd.USERID') !== null) return;
@@ -428,6 +436,9 @@ describe('the built app in Chromium', () => {
         `       app, from its cache                 ${ms(offlineMs)}   (row in the document at ${ms(subjects.offline.median((run) => run.inserted)).trim()})`,
         `       bare page, same file from the OPFS  ${ms(bareMs)}   (row in the document at ${ms(subjects.bare.median((run) => run.inserted)).trim()})`,
         `       app / bare page                     ${times(ratios.offline)}   goal within ${GOALS.offlineVsBare}x: ${verdict(ratios.offline, GOALS.offlineVsBare)}`,
+        `       (the dashboard is in the document at ${ms(subjects.offline.median((run) => run.pageAt)).trim()}; its home page's` +
+          ` ${ENTRY_ANIMATION_MS} ms entry animation ends the first row's fade-in; the bare page plus that animation` +
+          ` would be ${times((bareMs + ENTRY_ANIMATION_MS) / bareMs).trim()} the bare page)`,
         `  2. the same with ${LONG_LIST_ORDERS} cached open orders:`,
         `       app, from its cache                 ${ms(longMs)}`,
         `       ${LONG_LIST_ORDERS} / ${OPEN_ORDERS} orders                      ${times(ratios.long)}   goal within ${GOALS.longVsShort}x: ${verdict(ratios.long, GOALS.longVsShort)}`,

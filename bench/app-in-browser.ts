@@ -265,6 +265,8 @@ export interface FirstRowTimes {
   inserted: number;
   /** After the first frame was drawn in which the row and all that holds it were fully opaque. */
   shown: number;
+  /** When an element of the page class (the app's dashboard) was first in the document, if it was. */
+  pageAt?: number;
   /** What `navigator.onLine` said when the page's first script ran, and when the row was shown. */
   onLineAtStart: boolean;
   onLineAtRow: boolean;
@@ -276,8 +278,17 @@ export interface FirstRowTimes {
  * the first frame in which the row's effective opacity (its own times that of every element
  * holding it) is 1: a row that is still fading in is not yet shown.
  */
-export function watchFirstRow({ rowClass, marker }: { rowClass: string; marker: string }): void {
+export function watchFirstRow({
+  rowClass,
+  marker,
+  pageClass,
+}: {
+  rowClass: string;
+  marker: string;
+  pageClass: string;
+}): void {
   const page = window as unknown as { __firstRow?: FirstRowTimes };
+  let pageAt: number | undefined;
   const onLineAtStart = navigator.onLine;
   const firstRow = () => {
     for (const element of document.getElementsByClassName(rowClass))
@@ -298,6 +309,7 @@ export function watchFirstRow({ rowClass, marker }: { rowClass: string; marker: 
       if (row !== undefined && opacityOf(row) >= 1) {
         page.__firstRow = {
           inserted: inserted!,
+          pageAt,
           shown: performance.now(),
           onLineAtStart,
           onLineAtRow: navigator.onLine,
@@ -309,6 +321,8 @@ export function watchFirstRow({ rowClass, marker }: { rowClass: string; marker: 
     channel.port2.postMessage(undefined);
   };
   const observer = new MutationObserver(() => {
+    if (pageAt === undefined && document.getElementsByClassName(pageClass).length > 0)
+      pageAt = performance.now();
     if (firstRow() === undefined) return;
     observer.disconnect();
     inserted = performance.now();
