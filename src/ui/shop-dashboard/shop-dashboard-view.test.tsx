@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { QdApiService } from '../../api/qd-api-service';
 import { QdConst } from '../../constant/qd-constants';
 import { QdAppDatabase } from '../../db/common/qd-app-database';
@@ -58,6 +58,16 @@ function renderDashboard(
 }
 
 const title = () => screen.getByRole('banner').querySelector('h1')?.textContent;
+
+// The drawer and the pages other than the home page load with their first use; their modules are
+// compiled before the tests, so that a first use under a busy test run stays within the waits.
+beforeAll(async () => {
+  await Promise.all([
+    import('./core-drawer-dashboard-view'),
+    import('../user/account-gate-page'),
+    import('../contact/contact-us-view'),
+  ]);
+});
 
 describe('ShopDashboardView', () => {
   it('always starts on the home page, whose sign-in face titles the app bar', async () => {

@@ -17,12 +17,15 @@ import { ConfirmDialogView } from '../common/dialog/confirm-dialog-view';
 import { QdDialogs } from '../common/dialog/qd-dialogs';
 import { useWillPop } from '../common/navigator/qd-navigator';
 import { CoreAppBarDashboardView } from './core-app-bar-dashboard-view';
-import { CoreDrawerDashboardView } from './core-drawer-dashboard-view';
 import { ShopHomeDashboardViewWidget } from './shop-home-dashboard-view-widget';
 import { lazyView } from '../common/lazy-view';
 import './shop-dashboard-view.css';
 
-// The pages other than the home page load with their first use: the start needs only the home page.
+// The drawer and the pages other than the home page load with their first use: the start needs
+// only the home page.
+const CoreDrawerDashboardView = lazyView(() =>
+  import('./core-drawer-dashboard-view').then((module) => module.CoreDrawerDashboardView),
+);
 const ActiveOrderListView = lazyView(() =>
   import('../active-order/active-order-list-view').then((module) => module.ActiveOrderListView),
 );
@@ -236,16 +239,18 @@ export function ShopDashboardView() {
     <div className="dashboard">
       <CoreAppBarDashboardView onMenu={() => setDrawerOpen(true)} />
       {drawerOpen ? (
-        <CoreDrawerDashboardView
-          userRepository={userRepository}
-          deleteTaskRepository={deleteTaskRepository}
-          notificationRepository={notificationRepository}
-          onPageChange={updateSelectedIndexWithAnimation}
-          onClose={(toPage) => {
-            focusTitleAfterSwitch.current = toPage === true;
-            setDrawerOpen(false);
-          }}
-        />
+        <Suspense fallback={null}>
+          <CoreDrawerDashboardView
+            userRepository={userRepository}
+            deleteTaskRepository={deleteTaskRepository}
+            notificationRepository={notificationRepository}
+            onPageChange={updateSelectedIndexWithAnimation}
+            onClose={(toPage) => {
+              focusTitleAfterSwitch.current = toPage === true;
+              setDrawerOpen(false);
+            }}
+          />
+        </Suspense>
       ) : null}
       <main className="dashboard__body">
         <ProviderTree entries={entries}>

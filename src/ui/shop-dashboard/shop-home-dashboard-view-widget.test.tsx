@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QdResource } from '../../api/common/qd-resource';
 import { QdStatus } from '../../api/common/qd-status';
 import type { QdApiService } from '../../api/qd-api-service';
@@ -109,6 +109,12 @@ class VerifyingUsers extends QuietUsers {
     );
   }
 }
+
+// The drawer and the pages other than the home page load with their first use; their modules are
+// compiled before the tests, so that a first use under a busy test run stays within the waits.
+beforeAll(async () => {
+  await Promise.all([import('../user/account-gate-page')]);
+});
 
 describe('the home page', () => {
   it.each([
