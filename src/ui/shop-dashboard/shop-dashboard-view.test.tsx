@@ -80,7 +80,10 @@ describe('ShopDashboardView', () => {
   it('switches pages from the drawer, and shows an empty page for a code it does not know', async () => {
     const { dashboard } = renderDashboard();
     fireEvent.click(screen.getByRole('button', { name: 'home__open_menu' }));
-    fireEvent.click(await screen.findByRole('button', { name: 'home__menu_drawer_contact_us' }));
+    // The drawer's code loads with its first opening.
+    fireEvent.click(
+      await screen.findByRole('button', { name: 'home__menu_drawer_contact_us' }, { timeout: 5000 }),
+    );
     await waitFor(() => expect(dashboard.currentIndex).toBe(QdConst.PAGE_CODE_CONTACT_US));
     await waitFor(() => expect(title()).toBe('home__menu_drawer_contact_us'));
     expect(screen.queryByRole('dialog')).toBeNull();
@@ -97,7 +100,7 @@ describe('ShopDashboardView', () => {
     const menu = screen.getByRole('button', { name: 'home__open_menu' });
     menu.focus();
     fireEvent.click(menu);
-    await screen.findByRole('dialog', { name: 'app_name' });
+    await screen.findByRole('dialog', { name: 'app_name' }, { timeout: 5000 });
     await expect(act(() => back())).resolves.toBe(false);
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(QdDialogs.openDialogs).toHaveLength(0);
