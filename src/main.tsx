@@ -2,7 +2,6 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { QdConfig } from './config/qd-config';
 import { QdConst } from './constant/qd-constants';
-import { QdAppDatabase } from './db/common/qd-app-database';
 import { Platform } from './platform/platform';
 import { registerAppServiceWorker } from './platform/pwa/service-worker-registration';
 import { QDApp, getSupportedLanguages } from './qd-app';
@@ -38,10 +37,6 @@ async function start(): Promise<void> {
     : localeFileName(language.languageCode, language.countryCode);
   // The language's file is fetched alongside the steps before it is needed.
   QdTranslations.prefetch(locale);
-  // A signed-in start shows the cached orders first: the database file is read while the rest of
-  // the start runs, instead of after the home page has asked for its lists.
-  if (preferences.getString(QdConst.VALUE_HOLDER__USER_ID))
-    void QdAppDatabase.instance.database().catch(() => {});
 
   await Utils.checkAppleSignInAvailable().catch((error: unknown) =>
     QdLog.warn(`Apple sign-in availability: ${String(error)}`),
