@@ -1,6 +1,7 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { ChangeNotifier } from '../../provider/common/change-notifier';
 import { useProvided } from '../../provider/common/provider-tree';
+import { useKeptState } from '../../provider/common/route-state-keeper';
 import { UserProvider } from '../../provider/user/user-provider';
 import { UserRepository } from '../../repository/user-repository';
 import { errorMessage } from '../../utils/error-message';
@@ -106,6 +107,9 @@ class EditProfileState extends ChangeNotifier {
   }
 }
 
+/** What the screen keeps with its route: the form's fields and the state object once loaded. */
+const EDIT_PROFILE_STATE = Symbol('EditProfileView form');
+
 /**
  * "/editProfile": the signed-in delivery person's photo, name, e-mail, phone and about-me, saved to
  * the backend, and the way to the password change. Leaving it answers true, so that the profile
@@ -117,7 +121,13 @@ export function EditProfileView() {
   // Never run forward: it only puts the back handling's close after a (finished) backward run.
   const controller = useAnimationController();
   useRequestPop(controller);
-  const [state] = useState(() => new EditProfileState());
+  // Kept with the route like the state object whose first load fills it: a first build thrown
+  // away while the screen loads must not leave the object answering to a form nobody shows.
+  const state = useKeptState(
+    EDIT_PROFILE_STATE,
+    () => new EditProfileState(),
+    () => {},
+  ).value;
   useEffect(() => {
     state.mount();
     return () => state.unmount();
