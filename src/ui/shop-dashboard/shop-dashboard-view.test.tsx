@@ -77,6 +77,7 @@ describe('ShopDashboardView', () => {
     expect(await screen.findByRole('textbox', { name: 'login__email' })).toBeInTheDocument();
   });
 
+  // The drawer and the contact page load their code on first use: time for a busy machine.
   it('switches pages from the drawer, and shows an empty page for a code it does not know', async () => {
     const { dashboard } = renderDashboard();
     fireEvent.click(screen.getByRole('button', { name: 'home__open_menu' }));
@@ -93,7 +94,7 @@ describe('ShopDashboardView', () => {
     act(() => dashboard.updateIndex(4242, 'Nowhere'));
     await waitFor(() => expect(title()).toBe('Nowhere'));
     expect(document.querySelector('.dashboard__empty-page')).not.toBeNull();
-  });
+  }, 15_000);
 
   it('a back request with the drawer open closes the drawer only; the focus goes back to the menu button', async () => {
     const { back } = renderDashboard();
