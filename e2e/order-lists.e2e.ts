@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import english from '../assets/langs/en-US.json' with { type: 'json' };
 import { sampleOlderOrders, sampleOrders, sampleUserId } from '../dev/backend/sample-data.mjs';
+import { sampleOrdersWithOpen } from '../dev/backend/server.mjs';
 import { dialog, openApp, receivedAt, resetBackend, shown, signIn } from './support/sample-backend';
 
 // The order list pages against the sample backend: the drawer's active orders and order history,
@@ -115,4 +116,45 @@ test('the home page’s order history opens the history screen, whose back arrow
   await shown(page).getByRole('button', { name: texts.app_bar__back }).tap();
   await expect(page.getByRole('heading', { name: texts.app_name, level: 1 })).toBeVisible();
   await expect(shown(page).getByText(codeOf(openOrders[0]!))).toBeVisible();
+});
+
+test('a long list: of 500 open orders the home page draws only the rows near the screen, each rising in through the browser’s animations; scrolled down, the last one and the completed orders below it show', async ({
+  page,
+}) => {
+  const count = 500;
+  const response = await fetch(new URL('__sample/open-orders', process.env.E2E_BACKEND_URL), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ count }),
+  });
+  expect(response.ok).toBe(true);
+  const open = sampleOrdersWithOpen(count).filter(
+    (order) => order.delivery_boy_id === sampleUserId && order.trans_status_id !== 'trst-5',
+  );
+  const rowOf = (order: Record<string, unknown>) =>
+    shown(page).getByRole('article', {
+      name: `${texts.order_list__order_no} : ${codeOf(order)}`,
+      exact: true,
+    });
+
+  await openApp(page);
+  await signIn(page);
+  const first = rowOf(open[0]!);
+  await expect(first).toBeInViewport();
+  // The browser runs the row's fade and rise; it ends fully opaque and in place.
+  expect(await first.evaluate((card) => card.getAnimations().length)).toBe(1);
+  await expect.poll(() => first.evaluate((card) => getComputedStyle(card).opacity)).toBe('1');
+  const drawn = await shown(page).getByRole('article').count();
+  expect(drawn).toBeLessThan(60);
+  const list = listNamed(page, 'home__menu_drawer_active_order');
+  await expect(list.getByRole('listitem').first()).toHaveAttribute('aria-setsize', String(count));
+
+  const area = shown(page).locator('.home-page');
+  await area.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+  await expect(rowOf(open[count - 1]!)).toBeInViewport();
+  await expect(shown(page).getByText(texts.profile__view_all!)).toBeInViewport();
+  await area.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+  // Each list knows where it starts in the page: the completed rows stand below the open ones.
+  for (const order of doneOrders.slice(0, 2)) await expect(rowOf(order)).toBeInViewport();
+  expect(await shown(page).getByRole('article').count()).toBeLessThan(60);
 });

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { connect } from 'node:net';
+import { sampleUserId } from './sample-data.mjs';
 import { startBackend, type SampleBackend } from './server.mjs';
 
 let backend: SampleBackend;
@@ -48,6 +49,30 @@ describe('the sample controls', () => {
 
     await control('reset', {});
     expect((await appInfoCall()).deliboy_version?.deli_boy_version_no).toBe('1.5');
+  });
+
+  it('give the delivery person as many open orders as asked, each its own, until a reset', async () => {
+    const pendingCodes = async () => {
+      const response = await fetch(
+        `${backend.url}index.php/rest/delivery_status/pending_order/api_key/kovaldrivedemok`,
+        {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ delivery_boy_id: sampleUserId }),
+        },
+      );
+      return ((await response.json()) as { trans_code: string }[]).map((order) => order.trans_code);
+    };
+    const sample = await pendingCodes();
+    expect((await control('open-orders', { count: 250 })).ok).toBe(true);
+    const many = await pendingCodes();
+    expect(many).toHaveLength(250);
+    expect(new Set(many).size).toBe(250);
+    expect((await control('open-orders', { count: -1 })).ok).toBe(false);
+    expect((await control('open-orders', { count: 'many' })).ok).toBe(false);
+
+    await control('reset', {});
+    expect(await pendingCodes()).toEqual(sample);
   });
 
   it('are never recorded among the app requests, which the received list serves', async () => {

@@ -797,6 +797,15 @@ export async function startBackend({ port = DEFAULT_PORT, apiKey = DEFAULT_API_K
       state.orders.push(...copy(sampleOlderOrders.filter((order) => !known.has(order.id))));
       return { json: { status: 'success' } };
     },
+    // Gives the delivery person "count" open orders (copies of the sample ones, each with its own id
+    // and code), the delivered ones staying, until the next reset: a list as long as a journey needs.
+    'POST /__sample/open-orders': (body) => {
+      const count = body?.count;
+      if (!Number.isSafeInteger(count) || count < 0 || count > 10_000)
+        return refused('Send "count" as a whole number, 0 to 10000.');
+      state.orders = sampleOrdersWithOpen(count);
+      return { json: { status: 'success' } };
+    },
     // Merges the given objects ("deliboy_version", "user_info", ...) into the app-information answer.
     'POST /__sample/app-info': (body) => {
       if (typeof body !== 'object' || body === null) return refused('Send a JSON object.');
