@@ -8,6 +8,7 @@ import type { AppInfoProvider } from '../../provider/app-info/app-info-provider'
 import type { DeleteTaskProvider } from '../../provider/delete-task/delete-task-provider';
 import { QDAppInfo } from '../../viewobject/qd-app-info';
 import { Utils } from '../../utils/utils';
+import type { ApiStatus } from '../../viewobject/api-status';
 import { QdValueHolder } from '../../viewobject/qd-value-holder';
 import { QdDialogHost } from '../common/dialog/qd-dialog-host';
 import { QdDialogs } from '../common/dialog/qd-dialogs';
@@ -194,6 +195,35 @@ describe('the start-up synchronisation', () => {
     expect(navigator.routeNames).toEqual(['/shopDashboard']);
     expect(provider.replaceDate).not.toHaveBeenCalled();
     if (offline) expect(provider.loadDeleteHistory).not.toHaveBeenCalled();
+  });
+
+  it("removes the banned user's push token at the backend as part of the sign-out", async () => {
+    const { provider, navigator } = setup({ result: ok(answer(version('1.5', '0'), '1')) });
+    const removed: unknown[] = [];
+    const pushToken = {
+      qdValueHolder: new QdValueHolder({ loginUserId: 'usr-banned', deviceToken: 'fcm-banned' }),
+      replaceNotiToken: vi.fn(async () => {}),
+      rawRegisterNotiToken: vi.fn(async () => new QdResource<ApiStatus>(QdStatus.SUCCESS, '')),
+      rawUnRegisterNotiToken: vi.fn(async (map: unknown) => {
+        removed.push(map);
+        return new QdResource<ApiStatus>(QdStatus.SUCCESS, '');
+      }),
+    };
+    const decision = new AppLoadingDecision({
+      appInfoProvider: provider as unknown as AppInfoProvider,
+      deleteTaskProvider: { deleteTask: vi.fn(async () => {}) } as unknown as DeleteTaskProvider,
+      valueHolder: new QdValueHolder({ loginUserId: 'usr-banned' }),
+      navigator,
+      signOutServices: {
+        auth: { signOut: vi.fn(async () => {}) } as never,
+        googleSignIn: { signOut: vi.fn(async () => {}) } as never,
+        push: { getToken: async () => undefined } as never,
+      },
+      pushToken,
+    });
+    await decision.loadDeleteHistory();
+    expect(removed).toEqual([{ platform_name: 'android', device_id: 'fcm-banned', user_id: 'usr-banned' }]);
+    expect(pushToken.replaceNotiToken).toHaveBeenCalledWith('');
   });
 
   it('signs a banned user out completely before the next screen opens', async () => {

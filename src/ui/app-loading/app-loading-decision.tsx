@@ -2,7 +2,11 @@ import { QdStatus } from '../../api/common/qd-status';
 import { QdConfig } from '../../config/qd-config';
 import type { AppInfoProvider } from '../../provider/app-info/app-info-provider';
 import type { DeleteTaskProvider } from '../../provider/delete-task/delete-task-provider';
-import { signOutEverywhere, type SignOutServices } from '../../provider/user/sign-out-sequence';
+import {
+  signOutEverywhere,
+  type PushTokenRegistrar,
+  type SignOutServices,
+} from '../../provider/user/sign-out-sequence';
 import { errorMessage } from '../../utils/error-message';
 import { QdLog } from '../../utils/qd-log';
 import { Utils } from '../../utils/utils';
@@ -37,6 +41,8 @@ export interface AppLoadingDecisionArgs {
   readonly navigator: QdNavigator;
   readonly now?: () => Date;
   readonly signOutServices?: Partial<SignOutServices>;
+  /** Removes this device's push token when a banned user is signed out. */
+  readonly pushToken?: PushTokenRegistrar;
 }
 
 /**
@@ -139,6 +145,7 @@ export class AppLoadingDecision {
       userProvider: this.args.appInfoProvider,
       deleteTaskProvider: this.args.deleteTaskProvider,
       clear: 'user-id-and-name',
+      ...(this.args.pushToken ? { pushToken: this.args.pushToken } : {}),
       services: this.args.signOutServices ?? {},
     });
   }

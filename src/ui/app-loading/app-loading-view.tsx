@@ -9,6 +9,8 @@ import {
 import { DeleteTaskProvider } from '../../provider/delete-task/delete-task-provider';
 import { AppInfoRepository } from '../../repository/app-info-repository';
 import { DeleteTaskRepository } from '../../repository/delete-task-repository';
+import { NotificationRepository } from '../../repository/notification-repository';
+import { NotificationProvider } from '../../provider/noti/notification-provider';
 import { Utils } from '../../utils/utils';
 import { QdValueHolder } from '../../viewobject/qd-value-holder';
 import { useNavigator } from '../common/navigator/qd-navigator';
@@ -36,6 +38,7 @@ function Splash() {
   const deleteTaskProvider = useProvided(DeleteTaskProvider);
   const valueHolder = useProvided(QdValueHolder);
   const navigator = useNavigator();
+  const notificationRepository = useProvidedOptional(NotificationRepository);
 
   useEffect(() => {
     if (started.has(appInfoProvider)) return;
@@ -45,8 +48,13 @@ function Splash() {
       deleteTaskProvider,
       valueHolder,
       navigator,
+      ...(notificationRepository
+        ? {
+            pushToken: new NotificationProvider({ repo: notificationRepository, qdValueHolder: valueHolder }),
+          }
+        : {}),
     }).loadDeleteHistory();
-  }, [appInfoProvider, deleteTaskProvider, valueHolder, navigator]);
+  }, [appInfoProvider, deleteTaskProvider, valueHolder, navigator, notificationRepository]);
 
   return (
     <main className="app-loading">
