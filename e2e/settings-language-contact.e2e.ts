@@ -1,13 +1,16 @@
 import { expect, test, type Page } from '@playwright/test';
 import english from '../assets/langs/en-US.json' with { type: 'json' };
 import german from '../assets/langs/de-DE.json' with { type: 'json' };
-import { dialog, openApp, receivedAt, resetBackend, shown } from './support/sample-backend';
+import arabic from '../assets/langs/ar-DZ.json' with { type: 'json' };
+import { sampleOrders } from '../dev/backend/sample-data.mjs';
+import { dialog, openApp, receivedAt, resetBackend, shown, signIn } from './support/sample-backend';
 
 // The drawer's language and contact pages against the sample backend: switching the app's
 // language, and sending the contact form.
 
 const en = english as Record<string, string>;
 const de = german as Record<string, string>;
+const ar = arabic as Record<string, string>;
 
 // The API calls here are the app's own; no service worker stands between them and the journey.
 test.use({ serviceWorkers: 'block' });
@@ -58,6 +61,73 @@ test('language: a language picked from the list changes the drawer at once and s
   await expectDrawerIn(page, de);
   await page.getByRole('dialog').getByRole('button', { name: de.home__menu_drawer_language }).tap();
   await expect(shown(page).getByRole('button', { name: /German$/ })).toBeVisible();
+});
+
+/** The document's language and writing direction. */
+const documentLanguage = (page: Page) =>
+  page.evaluate(() => [document.documentElement.lang, document.documentElement.dir]);
+
+/**
+ * Where the label and the order code of an order's number line stand, left to right: the line is
+ * one text ("<label> : <code>"), so its visual order is the browser's reading of the mixed text.
+ */
+function numberLineOrder(page: Page, code: string): Promise<{ label: number; code: number }> {
+  return shown(page)
+    .locator('.order-number-line__text', { hasText: code })
+    .first()
+    .evaluate((element, code) => {
+      const text = element.firstChild!;
+      const left = (from: number, to: number) => {
+        const range = document.createRange();
+        range.setStart(text, from);
+        range.setEnd(text, to);
+        return range.getBoundingClientRect().left;
+      };
+      const at = text.textContent!.lastIndexOf(code);
+      return { label: left(0, 1), code: left(at, at + code.length) };
+    }, code);
+}
+
+test('Arabic: the page reads from right to left, the drawer opens from the right, the document says its language', async ({
+  page,
+}) => {
+  const code = sampleOrders.find((order) => order.trans_status_id !== 'trst-5')!.trans_code as string;
+  await openApp(page);
+  expect(await documentLanguage(page)).toEqual(['en-US', 'ltr']);
+  await signIn(page);
+  await expect(shown(page).getByText(code)).toBeVisible();
+  const english = await numberLineOrder(page, code);
+  expect(english.label).toBeLessThan(english.code);
+
+  await drawerEntry(page, en, 'home__menu_drawer_language');
+  await shown(page)
+    .getByRole('button', { name: /English US$/ })
+    .tap();
+  await shown(page)
+    .getByRole('button', { name: /^Arabic/ })
+    .tap();
+  await dialog(page).getByRole('button', { name: en.dialog__ok }).tap();
+  await expect.poll(() => documentLanguage(page)).toEqual(['ar-DZ', 'rtl']);
+
+  // The drawer stands at the right edge of the 390-pixel screen.
+  await page.getByRole('button', { name: ar.home__open_menu }).tap();
+  const drawer = page.locator('.qd-drawer__panel');
+  await expect(drawer).toBeVisible();
+  await expect
+    .poll(async () => Math.round((await drawer.boundingBox())!.x + (await drawer.boundingBox())!.width))
+    .toBe(390);
+  expect((await drawer.boundingBox())!.x).toBeGreaterThan(0);
+  await page.getByRole('dialog').getByRole('button', { name: ar.home__drawer_menu_home }).tap();
+
+  // The Arabic label stands right of the Latin order code: the line reads from the right.
+  await expect(shown(page).getByText(code)).toBeVisible();
+  const rightToLeft = await numberLineOrder(page, code);
+  expect(rightToLeft.label).toBeGreaterThan(rightToLeft.code);
+
+  // The choice holds after a reload.
+  await page.reload();
+  await expect(page.locator('.dashboard')).toBeVisible();
+  expect(await documentLanguage(page)).toEqual(['ar-DZ', 'rtl']);
 });
 
 test('language: leaving the list with back changes nothing', async ({ page }) => {

@@ -13,6 +13,7 @@ import {
   localeToPreference,
   QdTranslations,
 } from './utils/qd-translations';
+import { applyDocumentLanguage } from './utils/document-language';
 import { Utils } from './utils/utils';
 import './main.css';
 
@@ -49,6 +50,10 @@ async function start(): Promise<void> {
   QdTranslations.saveLocaleWith((locale) =>
     preferences.setString(QdConst.LOCALE_KEY, localeToPreference(locale)),
   );
+  // The document's language and direction follow the chosen language.
+  const applyLanguage = () => applyDocumentLanguage(QdTranslations.locale ?? 'en-US');
+  applyLanguage();
+  QdTranslations.subscribe(applyLanguage);
 
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
