@@ -414,7 +414,7 @@ describe('the built app in Chromium', () => {
       const staticPaths = new Set(staticFiles.map((each) => each.path));
       const fileLine = (each: InitialFile) =>
         `      ${each.path.padEnd(52)} ${kb(each.gzipBytes).toFixed(1).padStart(7)} KB gzipped` +
-        ` ${kb(each.bytes).toFixed(1).padStart(8)} KB raw${staticPaths.has(each.path) ? '' : '   (imported on demand)'}`;
+        ` ${kb(each.bytes).toFixed(1).padStart(8)} KB raw${staticPaths.has(each.path) ? '' : '   (not a static import of the page)'}`;
 
       const ratios = {
         initial: kb(loadedGzip) / GOALS.initialKb,
