@@ -9,10 +9,10 @@ import {
   openApp,
   receivedAt,
   refuseConnections,
-  resetBackend,
   setFaults,
   shown,
   signIn,
+  runAgainstSampleBackend,
 } from './support/sample-backend';
 import { E2E_REQUEST_TIMEOUT_MS, E2E_START_UP_TIMEOUT_MS } from './support/time-limits';
 
@@ -26,13 +26,7 @@ const de = german as Record<string, string>;
 const openOrders = sampleOrders.filter((order) => order.trans_status_id !== 'trst-5');
 const firstCode = openOrders[0]!.trans_code as string;
 
-test.use({
-  geolocation: { latitude: 16.7781, longitude: 96.1512 },
-  permissions: ['geolocation'],
-});
-test.beforeEach(async () => {
-  await resetBackend();
-});
+runAgainstSampleBackend();
 
 async function signedInHome(page: Page): Promise<void> {
   await openApp(page);

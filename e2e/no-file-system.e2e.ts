@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { sampleOrders } from '../dev/backend/sample-data.mjs';
-import { openApp, resetBackend, shown, signIn } from './support/sample-backend';
+import { openApp, shown, signIn, runAgainstSampleBackend } from './support/sample-backend';
 
 // A browser that gives the page no Origin Private File System (a plain-HTTP origin other than
 // localhost, some private windows). Stood in for: the page's `navigator.storage.getDirectory` is
@@ -8,13 +8,7 @@ import { openApp, resetBackend, shown, signIn } from './support/sample-backend';
 
 const openOrder = sampleOrders.find((order) => order.trans_status_id !== 'trst-5')!;
 
-test.use({
-  geolocation: { latitude: 16.7781, longitude: 96.1512 },
-  permissions: ['geolocation'],
-});
-test.beforeEach(async () => {
-  await resetBackend();
-});
+runAgainstSampleBackend();
 
 test('without a browser file system the database lives in memory: sign-in and the order lists work online, logged once', async ({
   page,

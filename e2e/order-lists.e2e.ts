@@ -2,7 +2,14 @@ import { expect, test, type Page } from '@playwright/test';
 import english from '../assets/langs/en-US.json' with { type: 'json' };
 import { sampleOlderOrders, sampleOrders, sampleUserId } from '../dev/backend/sample-data.mjs';
 import { sampleOrdersWithOpen } from '../dev/backend/server.mjs';
-import { dialog, openApp, receivedAt, resetBackend, shown, signIn } from './support/sample-backend';
+import {
+  dialog,
+  openApp,
+  receivedAt,
+  shown,
+  signIn,
+  runAgainstSampleBackend,
+} from './support/sample-backend';
 
 // The order list pages against the sample backend: the drawer's active orders and order history,
 // and the history screen that the home page opens.
@@ -17,12 +24,8 @@ const doneOrders = [
 const completedPath = 'rest/delivery_status/completed_order/api_key/';
 const pendingPath = 'rest/delivery_status/pending_order/api_key/';
 
-test.use({
-  geolocation: { latitude: 16.7781, longitude: 96.1512 },
-  permissions: ['geolocation'],
-});
+runAgainstSampleBackend();
 test.beforeEach(async () => {
-  await resetBackend();
   // A history longer than one screen, so that it can be scrolled to its end.
   const response = await fetch(new URL('__sample/older-orders', process.env.E2E_BACKEND_URL), {
     method: 'POST',

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { sampleOrders } from '../dev/backend/sample-data.mjs';
 import type {} from './platform-storage-api';
-import { appUrl, openApp, resetBackend, shown, signIn } from './support/sample-backend';
+import { appUrl, openApp, shown, signIn, runAgainstSampleBackend } from './support/sample-backend';
 
 // The protected store of the password awaiting verification, in the built app against the sample
 // backend. Stood in for: a browser without IndexedDB or without Web Crypto (some private windows,
@@ -9,13 +9,7 @@ import { appUrl, openApp, resetBackend, shown, signIn } from './support/sample-b
 
 const openOrder = sampleOrders.find((order) => order.trans_status_id !== 'trst-5')!;
 
-test.use({
-  geolocation: { latitude: 16.7781, longitude: 96.1512 },
-  permissions: ['geolocation'],
-});
-test.beforeEach(async () => {
-  await resetBackend();
-});
+runAgainstSampleBackend();
 
 const warningsOf = (page: Page) => {
   const warnings: string[] = [];

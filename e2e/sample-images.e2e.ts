@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import english from '../assets/langs/en-US.json' with { type: 'json' };
 import { sampleOrders, sampleShopInfo, sampleUser } from '../dev/backend/sample-data.mjs';
-import { appUrl, dialog, openApp, resetBackend, shown, signIn } from './support/sample-backend';
+import { appUrl, dialog, openApp, shown, signIn, runAgainstSampleBackend } from './support/sample-backend';
 
 // The sample backend's own pictures under "uploads/" and "uploads/thumbnail/": nothing is stood in,
 // every picture comes from the backend as the demo shows it.
@@ -16,13 +16,7 @@ const PNG = Buffer.from(
   'base64',
 );
 
-test.use({
-  geolocation: { latitude: 16.7781, longitude: 96.1512 },
-  permissions: ['geolocation'],
-});
-test.beforeEach(async () => {
-  await resetBackend();
-});
+runAgainstSampleBackend();
 
 /** The width and height of a loaded picture; zeros while it has not loaded. */
 const natural = (picture: Locator) =>

@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import english from '../assets/langs/en-US.json' with { type: 'json' };
 import { sampleGallery, sampleOrders, sampleShopInfo } from '../dev/backend/sample-data.mjs';
-import { openApp, receivedAt, resetBackend, shown, signIn } from './support/sample-backend';
+import { openApp, receivedAt, shown, signIn, runAgainstSampleBackend } from './support/sample-backend';
 
 // From an order's detail to its shop: the shop information with its photo, price level, rating,
 // address and map, then the shop's gallery and its photo pager, swiped and zoomed by touch.
@@ -16,12 +16,8 @@ const picture = Buffer.from(
   'base64',
 );
 
-test.use({
-  geolocation: { latitude: 16.7781, longitude: 96.1512 },
-  permissions: ['geolocation'],
-});
+runAgainstSampleBackend();
 test.beforeEach(async ({ page }) => {
-  await resetBackend();
   await page.route(`${process.env.E2E_BACKEND_URL!}uploads/**`, (route) =>
     route.fulfill({ status: 200, contentType: 'image/png', body: picture }),
   );

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import english from '../assets/langs/en-US.json' with { type: 'json' };
 import { sampleOlderOrders, sampleOrders } from '../dev/backend/sample-data.mjs';
-import { appUrl, dialog, openApp, resetBackend, shown, signIn } from './support/sample-backend';
+import { appUrl, dialog, openApp, shown, signIn, runAgainstSampleBackend } from './support/sample-backend';
 
 // Several tabs of the built app in one browser profile (one Playwright context: one origin, one
 // file system, one localStorage) against the sample backend. Nothing is stood in; a tab that must
@@ -12,13 +12,7 @@ const openOrder = sampleOrders.find((order) => order.trans_status_id !== 'trst-5
 const olderOrder = sampleOlderOrders[0]!;
 const codeOf = (order: Record<string, unknown>) => order.trans_code as string;
 
-test.use({
-  geolocation: { latitude: 16.7781, longitude: 96.1512 },
-  permissions: ['geolocation'],
-});
-test.beforeEach(async () => {
-  await resetBackend();
-});
+runAgainstSampleBackend();
 
 async function openHistory(page: Page): Promise<void> {
   // A tab in the background draws no frames, and a tap waits for them.

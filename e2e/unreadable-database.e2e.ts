@@ -1,19 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 import { sampleOrders } from '../dev/backend/sample-data.mjs';
-import { appUrl, openApp, resetBackend, shown, signIn } from './support/sample-backend';
+import { appUrl, openApp, shown, signIn, runAgainstSampleBackend } from './support/sample-backend';
 
 // A "qd_db.db" in the browser file system that is not a database of this app, written before the
 // app starts. Nothing is stood in: the built app, the browser file system, the sample backend.
 
 const openOrder = sampleOrders.find((order) => order.trans_status_id !== 'trst-5')!;
 
-test.use({
-  geolocation: { latitude: 16.7781, longitude: 96.1512 },
-  permissions: ['geolocation'],
-});
-test.beforeEach(async () => {
-  await resetBackend();
-});
+runAgainstSampleBackend();
 
 /** Writes the files into the origin's file system from a page of the origin that opens no database. */
 async function writeFiles(page: Page, files: Record<string, string>): Promise<void> {

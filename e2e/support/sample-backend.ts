@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { sampleEmail, samplePassword } from '../../dev/backend/sample-data.mjs';
 
 /** What the sample backend saw of one request of the app. */
@@ -23,6 +23,20 @@ async function control(path: string, body?: unknown): Promise<unknown> {
 
 /** Puts the sample backend back to its data set and forgets what it received. */
 export const resetBackend = () => control('reset', {});
+
+/**
+ * The journeys of the calling file run at the sample delivery point (the device position the
+ * sample orders are near), each against a freshly reset sample backend.
+ */
+export function runAgainstSampleBackend(): void {
+  test.use({
+    geolocation: { latitude: 16.7781, longitude: 96.1512 },
+    permissions: ['geolocation'],
+  });
+  test.beforeEach(async () => {
+    await resetBackend();
+  });
+}
 
 /** Merges objects ("deliboy_version", "user_info") into the backend's app-information answer. */
 export const setAppInfo = (changes: Record<string, unknown>) => control('app-info', changes);
