@@ -561,6 +561,164 @@ class FailingFolder extends MemoryFileFolder {
   }
 }
 
+describe('DocumentDatabase equality finders against a plain scan', () => {
+  const ORDER = 'Order';
+  const MAP = 'OrderMap';
+  const order = (id: string, status: unknown, rank: number, extra: object = {}) => ({
+    id,
+    status,
+    rank,
+    ...extra,
+  });
+  const seed = [
+    order('o1', 'open', 3),
+    order('o2', 'done', 1),
+    order('o3', 'open', 2, { shop: 7 }),
+    order('o4', null, 5, { shop: 0 }),
+    order('o5', 'open', 4, { shop: { id: 's1' } }),
+    order('o6', 2, 6),
+  ];
+  const mapSeed = ['o1', 'o3', 'o5'].map((id, i) => ({ map_key: 'pending', id, sorting: i }));
+
+  /** The finders compared, each with the plain predicate it stands for. */
+  const finders: { finder: Finder; matches: (value: Readonly<Record<string, unknown>>) => boolean }[] = [
+    ...['o1', 'o2', 'o3', 'o6', 'o7', 'o8', 'o9', 'nope'].map((id) => ({
+      finder: Finder.equals('id', id),
+      matches: (value: Readonly<Record<string, unknown>>) => value['id'] === id,
+    })),
+    ...['open', 'done', null, 2, '2'].map((status) => ({
+      finder: Finder.equals('status', status),
+      matches: (value: Readonly<Record<string, unknown>>) =>
+        Object.hasOwn(value, 'status') && value['status'] === status,
+    })),
+    {
+      finder: Finder.oneOf('id', ['o9', 'o2', 'o7', 'o2', 'o4']),
+      matches: (value) => ['o9', 'o2', 'o7', 'o4'].includes(value['id'] as string),
+    },
+    {
+      finder: Finder.oneOf('status', ['done', 'open']),
+      matches: (value) => ['done', 'open'].includes(value['status'] as string),
+    },
+    { finder: Finder.equals('shop', 0), matches: (value) => value['shop'] === 0 },
+    { finder: Finder.equals('shop', 7), matches: (value) => value['shop'] === 7 },
+  ];
+
+  /** Every finder's answer, records with their keys, against a scan of the whole store. */
+  const expectScanAnswers = (db: DocumentDatabase) => {
+    for (const store of [ORDER, MAP]) {
+      const all = db.find(store);
+      for (const { finder, matches } of finders) {
+        expect(db.find(store, finder), `${store} ${JSON.stringify(finder)}`).toEqual(
+          all.filter((record) => matches(record.value)),
+        );
+      }
+      const sorted = Finder.equals('status', 'open', [{ field: 'rank' }]);
+      expect(db.find(store, sorted)).toEqual(
+        all
+          .filter((record) => record.value['status'] === 'open')
+          .sort((a, b) => (a.value['rank'] as number) - (b.value['rank'] as number)),
+      );
+    }
+  };
+
+  /** The write kinds, each against the seeded stores; together they make the mixed sequence below. */
+  const writes: { name: string; write: (db: DocumentDatabase, folder: FailingFolder) => Promise<unknown> }[] =
+    [
+      { name: 'add', write: (db) => db.add(ORDER, order('o7', 'open', 0)) },
+      { name: 'addAll', write: (db) => db.addAll(ORDER, [order('o8', 'done', 9), order('o9', 'open', 8)]) },
+      { name: 'delete by equality', write: (db) => db.delete(ORDER, Finder.equals('id', 'o3')) },
+      { name: 'delete by list', write: (db) => db.delete(ORDER, Finder.oneOf('status', [null, 2])) },
+      {
+        name: 'delete by object equality (a scan)',
+        write: (db) => db.delete(ORDER, Finder.equals('shop', { id: 's1' })),
+      },
+      {
+        name: 'replace of one record, its status changed',
+        write: (db) => db.replace(ORDER, Finder.equals('id', 'o1'), [order('o1', 'done', 3)]),
+      },
+      {
+        name: 'replace of a list',
+        write: (db) =>
+          db.replace(ORDER, Finder.equals('status', 'open'), [order('o2', 'open', 1), order('o7', 2, 7)]),
+      },
+      { name: 'replace of the whole store', write: (db) => db.replace(ORDER, {}, [order('o9', '2', 1)]) },
+      {
+        name: 'batch of two stores, with removeUnreferenced',
+        write: (db) =>
+          db.batch([
+            {
+              store: MAP,
+              remove: Finder.equals('id', 'o1'),
+              add: [{ map_key: 'pending', id: 'o6', sorting: 9 }],
+            },
+            {
+              store: ORDER,
+              remove: Finder.oneOf('id', ['o6', 'o2']),
+              add: [order('o6', 'open', 1), order('o6', 'done', 2)],
+            },
+            { store: ORDER, removeUnreferenced: { field: 'id', by: { store: MAP, field: 'id' } } },
+            { store: ORDER, remove: Finder.equals('id', 'o6'), add: [order('o8', 'open', 2)] },
+          ]),
+      },
+      { name: 'delete of the whole store', write: (db) => db.delete(ORDER) },
+      { name: 'compact', write: (db) => db.compact() },
+      {
+        name: 'compaction after many removals',
+        write: async (db) => {
+          for (const id of ['o1', 'o2', 'o3', 'o4', 'o5'])
+            await db.replace(ORDER, Finder.equals('id', id), [order(id, 'done', 1)]);
+        },
+      },
+      {
+        name: 'a failed append (nothing changes)',
+        write: async (db, folder) => {
+          folder.failNext = 'append half';
+          await expect(
+            db.replace(ORDER, Finder.equals('id', 'o2'), [order('o2', 'open', 1)]),
+          ).rejects.toThrow('disk full');
+          await db.add(ORDER, order('o7', 'open', 1));
+        },
+      },
+    ];
+
+  const seeded = async () => {
+    const folder = new FailingFolder({});
+    const db = await DocumentDatabase.open(folder, DB);
+    await db.addAll(ORDER, seed);
+    await db.addAll(MAP, mapSeed);
+    return { folder, db };
+  };
+
+  it.each(writes)('$name keeps the answers of a scan', async ({ write }) => {
+    const { folder, db } = await seeded();
+    // Answered once before the write, so that the write has indexes to keep up to date.
+    expectScanAnswers(db);
+    const append = vi.spyOn(folder, 'appendText');
+    await write(db, folder);
+    expectScanAnswers(db);
+    expectScanAnswers(await DocumentDatabase.open(folder, DB));
+    // A step removes each record once, even when two of its parts match it.
+    for (const [, text] of append.mock.calls) {
+      const removals = text.split('\n').filter((line) => line.includes('"deleted"'));
+      expect(new Set(removals).size).toBe(removals.length);
+    }
+  });
+
+  it('keeps the answers of a scan over a mixed sequence of every write kind, and after a reopen', async () => {
+    const { folder, db } = await seeded();
+    for (const { write } of [...writes, ...writes]) {
+      expectScanAnswers(db);
+      await write(db, folder);
+      expectScanAnswers(db);
+    }
+    const reopened = await DocumentDatabase.open(folder, DB);
+    expectScanAnswers(reopened);
+    expect(reopened.find(ORDER)).toEqual(db.find(ORDER));
+    await writes[1]!.write(reopened, folder);
+    expectScanAnswers(reopened);
+  });
+});
+
 describe('DocumentDatabase when the folder fails', () => {
   it('fails a step whose append fails, keeps memory as it was, and rewrites the file before the next append', async () => {
     const folder = new FailingFolder({ [DB]: file(HEADER, put(1, 'User', hnin)) });

@@ -76,6 +76,11 @@ export interface StoreChange {
  */
 export class DocumentDatabase {
   private readonly stores = new Map<string, Map<number, JsonMap>>();
+  /**
+   * Per store and field, the keys of the records by the field's value: built on the first
+   * equality finder on that field, then kept up to date by every change of the store's records.
+   */
+  private readonly indexes = new Map<string, Map<string, FieldIndex>>();
   /** The highest key each store has held (or had reserved) since the file was opened. */
   private readonly lastKeys = new Map<string, number>();
   private readonly writes = new SerialQueue();
@@ -151,10 +156,15 @@ export class DocumentDatabase {
   find(storeName: string, finder: Finder = {}): StoredRecord[] {
     const records = this.stores.get(storeName);
     if (records === undefined) return [];
-    const matches = matcher(finder.filter);
     const found: StoredRecord[] = [];
-    for (const [key, value] of records) {
-      if (matches(value)) found.push({ key, value });
+    const indexed = this.indexedKeys(storeName, finder.filter);
+    if (indexed !== undefined) {
+      for (const key of indexed) found.push({ key, value: records.get(key)! });
+    } else {
+      const matches = matcher(finder.filter);
+      for (const [key, value] of records) {
+        if (matches(value)) found.push({ key, value });
+      }
     }
     const sortOrders = finder.sortOrders ?? [];
     if (sortOrders.length > 0) found.sort((a, b) => compareBySortOrders(a.value, b.value, sortOrders));
@@ -180,8 +190,7 @@ export class DocumentDatabase {
       return {
         lines: copies.map((copy, i) => valueLine(storeName, keys[i]!, copy.json)),
         apply: () => {
-          const records = this.storeFor(storeName);
-          copies.forEach((copy, i) => records.set(keys[i]!, copy.value));
+          copies.forEach((copy, i) => this.setRecord(storeName, keys[i]!, copy.value));
         },
         result: keys,
       };
@@ -195,8 +204,7 @@ export class DocumentDatabase {
       return {
         lines: keys.map((key) => deletedLine(storeName, key)),
         apply: () => {
-          const records = this.storeFor(storeName);
-          for (const key of keys) records.delete(key);
+          for (const key of keys) this.deleteRecord(storeName, key);
           // Each removal makes the line that held the record obsolete.
           this.obsoleteCount += keys.length;
         },
@@ -242,6 +250,50 @@ export class DocumentDatabase {
       this.units.set(storeName, queue);
     }
     return queue.run(work);
+  }
+
+  /** Sets a record of the store (a new key, above every key it holds), index entries included. */
+  private setRecord(storeName: string, key: number, value: JsonMap): void {
+    this.storeFor(storeName).set(key, value);
+    const indexes = this.indexes.get(storeName);
+    if (indexes !== undefined) for (const index of indexes.values()) index.add(key, value);
+  }
+
+  /** Removes a record of the store, index entries included. */
+  private deleteRecord(storeName: string, key: number): void {
+    const records = this.stores.get(storeName);
+    const value = records?.get(key);
+    if (value === undefined) return;
+    records!.delete(key);
+    const indexes = this.indexes.get(storeName);
+    if (indexes !== undefined) for (const index of indexes.values()) index.remove(key, value);
+  }
+
+  /**
+   * The keys of the store's records that an equality filter matches, in ascending key order, from
+   * the index of its field (built now if there is none yet); undefined when the filter is not one
+   * an index answers (no filter, or a list or object among its values), so a scan must.
+   */
+  private indexedKeys(
+    storeName: string,
+    filter: EqualsFilter | InListFilter | undefined,
+  ): readonly number[] | undefined {
+    if (filter === undefined) return undefined;
+    const values = 'equals' in filter ? [filter.equals] : filter.oneOf;
+    if (!values.every(FieldIndex.holds)) return undefined;
+    const records = this.stores.get(storeName);
+    if (records === undefined) return [];
+    let indexes = this.indexes.get(storeName);
+    if (indexes === undefined) {
+      indexes = new Map();
+      this.indexes.set(storeName, indexes);
+    }
+    let index = indexes.get(filter.field);
+    if (index === undefined) {
+      index = new FieldIndex(filter.field, records);
+      indexes.set(filter.field, index);
+    }
+    return index.keysOf(values);
   }
 
   private storeFor(storeName: string): Map<number, JsonMap> {
@@ -326,9 +378,13 @@ export class DocumentDatabase {
     const lines: string[] = [];
     const result: number[][] = [];
     let removals = 0;
-    const removeWhere = (storeName: string, matches: (value: Readonly<JsonMap>) => boolean) => {
+    const removeWhere = (
+      storeName: string,
+      matches: (value: Readonly<JsonMap>) => boolean,
+      indexed?: readonly number[],
+    ) => {
       const store = planFor(storeName);
-      const keys = store.keysWhere(matches);
+      const keys = store.keysWhere(matches, indexed);
       for (const key of keys) {
         store.remove(key);
         lines.push(deletedLine(storeName, key));
@@ -338,7 +394,11 @@ export class DocumentDatabase {
     for (const change of changes) {
       const storeName = change.store;
       checkStoreName(storeName);
-      if (change.remove !== undefined) removeWhere(storeName, matcher(change.remove.filter));
+      if (change.remove !== undefined) {
+        const { filter } = change.remove;
+        // The index holds the records before the step, which is what the planned store starts from.
+        removeWhere(storeName, matcher(filter), this.indexedKeys(storeName, filter));
+      }
       if (change.removeUnreferenced !== undefined) {
         const { field, by } = change.removeUnreferenced;
         const referenced = new Set<unknown>();
@@ -365,7 +425,10 @@ export class DocumentDatabase {
     return {
       lines,
       apply: () => {
-        for (const [storeName, store] of planned) store.applyTo(this.storeFor(storeName));
+        for (const [storeName, store] of planned) {
+          for (const key of store.removedKeys()) this.deleteRecord(storeName, key);
+          for (const [key, value] of store.addedRecords()) this.setRecord(storeName, key, value);
+        }
         // Each removal makes the line that held the record obsolete.
         this.obsoleteCount += removals;
       },
@@ -400,6 +463,8 @@ export class DocumentDatabase {
    * the file is clean again.
    */
   private load(text: string): void {
+    // Indexes are built on first use, from the records as loaded.
+    this.indexes.clear();
     const lines = text.split('\n');
     checkHeader(lines[0]!, this.fileName);
     this.lineCount = 1;
@@ -508,9 +573,15 @@ class PlannedStore {
     yield* this.added.values();
   }
 
-  keysWhere(matches: (value: Readonly<JsonMap>) => boolean): number[] {
+  /**
+   * The keys of the planned records that `matches`, base records first in key order; `indexed`, when
+   * given, are the base records' keys that match, in key order, so the base need not be scanned.
+   */
+  keysWhere(matches: (value: Readonly<JsonMap>) => boolean, indexed?: readonly number[]): number[] {
     const keys: number[] = [];
-    if (this.base !== undefined) {
+    if (indexed !== undefined) {
+      for (const key of indexed) if (!this.removed.has(key)) keys.push(key);
+    } else if (this.base !== undefined) {
       for (const [key, value] of this.base) if (!this.removed.has(key) && matches(value)) keys.push(key);
     }
     for (const [key, value] of this.added) if (matches(value)) keys.push(key);
@@ -525,10 +596,70 @@ class PlannedStore {
     this.added.set(key, value);
   }
 
-  /** New keys are higher than every key the store holds, so the store stays in key order. */
-  applyTo(records: Map<number, JsonMap>): void {
-    for (const key of this.removed) records.delete(key);
-    for (const [key, value] of this.added) records.set(key, value);
+  /** The base records the step removes. */
+  removedKeys(): Iterable<number> {
+    return this.removed;
+  }
+
+  /** The records the step adds: new keys, higher than every key the store holds, in key order. */
+  addedRecords(): Iterable<[number, JsonMap]> {
+    return this.added;
+  }
+}
+
+/**
+ * The keys of one store's records by the value of one field, for equality finders. Only texts,
+ * numbers, booleans and null are indexed: they equal a value exactly when they are the same
+ * (`Map` compares so), while lists and objects compare member by member and are left to a scan.
+ * Each value's keys are kept in ascending key order: the index is built from the store in key
+ * order, and every added record has a key above all others.
+ */
+class FieldIndex {
+  private readonly keysByValue = new Map<unknown, Set<number>>();
+
+  constructor(
+    private readonly field: string,
+    records: Map<number, JsonMap>,
+  ) {
+    for (const [key, value] of records) this.add(key, value);
+  }
+
+  /** Whether an index answers an equality with `value`. */
+  static holds(this: void, value: unknown): boolean {
+    return value === null || typeof value !== 'object';
+  }
+
+  add(key: number, record: Readonly<JsonMap>): void {
+    if (!Object.hasOwn(record, this.field)) return;
+    const value = record[this.field];
+    if (!FieldIndex.holds(value)) return;
+    let keys = this.keysByValue.get(value);
+    if (keys === undefined) {
+      keys = new Set();
+      this.keysByValue.set(value, keys);
+    }
+    keys.add(key);
+  }
+
+  remove(key: number, record: Readonly<JsonMap>): void {
+    if (!Object.hasOwn(record, this.field)) return;
+    const value = record[this.field];
+    const keys = this.keysByValue.get(value);
+    if (keys === undefined) return;
+    keys.delete(key);
+    if (keys.size === 0) this.keysByValue.delete(value);
+  }
+
+  /** The keys of the records whose field holds one of `values`, in ascending key order. */
+  keysOf(values: readonly unknown[]): number[] {
+    const sets: Set<number>[] = [];
+    for (const value of new Set(values)) {
+      const keys = this.keysByValue.get(value);
+      if (keys !== undefined) sets.push(keys);
+    }
+    if (sets.length === 1) return [...sets[0]!];
+    const keys = sets.flatMap((set) => [...set]);
+    return keys.sort((a, b) => a - b);
   }
 }
 
