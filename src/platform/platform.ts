@@ -10,9 +10,8 @@ import { BrowserConnectivity } from './connectivity/browser-connectivity';
 import type { Connectivity } from './connectivity/connectivity';
 import type { FacebookGraph } from './facebook/facebook-graph';
 import type { FacebookLoginWindow } from './facebook/facebook-login-window';
-import { HttpFacebookGraph } from './facebook/http-facebook-graph';
 import { BrowserFacebookLogin } from './facebook/browser-facebook-login';
-import { FirebaseProviderSignIn } from './auth/firebase-provider-sign-in';
+import type { FirebaseProviderSignIn, ProviderSignInPage } from './auth/firebase-provider-sign-in';
 import type { DatabaseAccess } from '../db/common/database-access';
 import { openBrowserDatabase } from '../db/common/browser-database';
 import { HttpReverseGeocoder } from './geocoding/http-reverse-geocoder';
@@ -86,15 +85,34 @@ export interface PlatformServices {
 type Factories = { readonly [K in keyof PlatformServices]: () => PlatformServices[K] };
 
 let pages: FirebaseProviderSignIn | undefined;
+let loadingPages: Promise<FirebaseProviderSignIn> | undefined;
 
 /**
- * The providers' sign-in pages, one for the three of them (a redirect brings one answer back), over
- * whichever Firebase sign-in is in use.
+ * Runs `step` with the providers' sign-in pages, one for the three of them (a redirect brings one
+ * answer back), over whichever Firebase sign-in is in use. Their code loads with the first use
+ * (the sign-in page prepares them as it shows); once loaded, `step` runs at once, so that a popup
+ * still opens within the tap. A load that fails is tried again by the next use.
  */
-function providerPages(): FirebaseProviderSignIn {
-  pages ??= new FirebaseProviderSignIn(() => Platform.services.auth);
-  return pages;
+function withPages<T>(step: (pages: FirebaseProviderSignIn) => Promise<T>): Promise<T> {
+  if (pages !== undefined) return step(pages);
+  if (loadingPages === undefined) {
+    const loading = import('./auth/firebase-provider-sign-in').then(({ FirebaseProviderSignIn }) => {
+      pages ??= new FirebaseProviderSignIn(() => Platform.services.auth);
+      return pages;
+    });
+    loadingPages = loading;
+    loading.catch(() => {
+      if (loadingPages === loading) loadingPages = undefined;
+    });
+  }
+  return loadingPages.then(step);
 }
+
+const providerPages: ProviderSignInPage = {
+  prepare: () => withPages((page) => page.prepare()),
+  signIn: (request) => withPages((page) => page.signIn(request)),
+  redirectResult: (request) => withPages((page) => page.redirectResult(request)),
+};
 
 /** The browser's implementations, each made when it is first used. */
 const browserServices: Factories = {
@@ -115,11 +133,17 @@ const browserServices: Factories = {
   tempFolder: () => new OpfsTempFolder(),
   appleSignInAvailability: () => new BrowserAppleSignInAvailability(),
   ads: () => new BrowserAdBannerService(),
-  facebookLogin: () => new BrowserFacebookLogin(providerPages()),
-  facebookGraph: () => new HttpFacebookGraph(),
+  facebookLogin: () => new BrowserFacebookLogin(providerPages),
+  // Asked only after a Facebook sign-in came back: its code loads then.
+  facebookGraph: () => ({
+    me: (accessToken) =>
+      import('./facebook/http-facebook-graph').then(({ HttpFacebookGraph }) =>
+        new HttpFacebookGraph().me(accessToken),
+      ),
+  }),
   auth: () => new FirebaseAuthService(),
-  googleSignIn: () => new BrowserGoogleSignIn(providerPages()),
-  appleSignIn: () => new BrowserAppleSignIn(providerPages()),
+  googleSignIn: () => new BrowserGoogleSignIn(providerPages),
+  appleSignIn: () => new BrowserAppleSignIn(providerPages),
   push: () => new BrowserPushMessaging(),
   geolocation: () => new BrowserPositionService(),
   reverseGeocoder: () => new HttpReverseGeocoder(),

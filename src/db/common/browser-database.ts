@@ -1,10 +1,8 @@
-import { MemoryFileFolder } from '../../platform/file/memory-file-folder';
 import { QdLog } from '../../utils/qd-log';
 import { localAccess, type DatabaseAccess } from './database-access';
 import { DatabaseClient } from './database-client';
 import { channelName } from './database-protocol';
 import type { DatabaseWorkerStart } from './database-worker';
-import { DocumentDatabase } from './document-database';
 
 /** True when the browser offers an Origin Private File System to ask for. */
 function hasOriginFileSystem(): boolean {
@@ -37,6 +35,11 @@ function logMemoryOnce(reason: string): void {
 /** The database in memory, for this tab and this session only. */
 async function memoryDatabase(fileName: string, reason: string): Promise<DatabaseAccess> {
   logMemoryOnce(reason);
+  // Only browsers without a file system or workers come here: the database code loads for them alone.
+  const [{ DocumentDatabase }, { MemoryFileFolder }] = await Promise.all([
+    import('./document-database'),
+    import('../../platform/file/memory-file-folder'),
+  ]);
   return localAccess(await DocumentDatabase.open(new MemoryFileFolder(), fileName));
 }
 

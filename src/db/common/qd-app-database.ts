@@ -2,7 +2,6 @@ import type { FileFolder } from '../../platform/file/file-folder';
 import { Platform } from '../../platform/platform';
 import { QdLog } from '../../utils/qd-log';
 import { localAccess, type DatabaseAccess } from './database-access';
-import { DocumentDatabase } from './document-database';
 
 /** Where the database file lies: the folder itself, or a way to get it. */
 export type FolderSource = FileFolder | (() => Promise<FileFolder>);
@@ -57,6 +56,9 @@ export class QdAppDatabase {
     const source = this.folder;
     if (source === undefined) return Platform.services.documentsDatabase(QdAppDatabase.fileName);
     const folder = typeof source === 'function' ? await source() : source;
+    // A database kept in this tab is for tests and tools; the app's own goes through its worker, so
+    // the database code stays out of the start-up bundle.
+    const { DocumentDatabase } = await import('./document-database');
     return localAccess(await DocumentDatabase.open(folder, QdAppDatabase.fileName));
   }
 }

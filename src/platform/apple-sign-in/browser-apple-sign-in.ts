@@ -1,5 +1,5 @@
 import type {
-  FirebaseProviderSignIn,
+  ProviderSignInPage,
   ProviderSignInRequest,
   ProviderSignInResult,
 } from '../auth/firebase-provider-sign-in';
@@ -55,7 +55,7 @@ function failure(error: unknown): AppleSignInResult {
  * Apple sign-in.
  */
 export class BrowserAppleSignIn implements AppleSignInService {
-  constructor(private readonly page: FirebaseProviderSignIn) {}
+  constructor(private readonly page: ProviderSignInPage) {}
 
   prepare(): Promise<void> {
     return this.page.prepare();

@@ -98,6 +98,9 @@ const leaving = <T>() => new Promise<T>(() => {});
  * it returns, awaiting nothing. Unprepared, it loads first and the browser may refuse the popup,
  * which then becomes the redirect.
  */
+/** What the providers' sign-ins use of `FirebaseProviderSignIn`. */
+export type ProviderSignInPage = Pick<FirebaseProviderSignIn, 'prepare' | 'signIn' | 'redirectResult'>;
+
 export class FirebaseProviderSignIn {
   private ready: { readonly sdk: AuthSdk; readonly auth: Auth } | undefined;
   private preparing: Promise<void> | undefined;

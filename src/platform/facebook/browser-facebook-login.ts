@@ -1,4 +1,4 @@
-import type { FirebaseProviderSignIn, ProviderSignInRequest } from '../auth/firebase-provider-sign-in';
+import type { ProviderSignInPage, ProviderSignInRequest } from '../auth/firebase-provider-sign-in';
 import type { FacebookLoginWindow } from './facebook-login-window';
 
 const facebook: ProviderSignInRequest = {
@@ -23,7 +23,7 @@ const facebook: ProviderSignInRequest = {
  * it needs the network and the Firebase project's Facebook sign-in.
  */
 export class BrowserFacebookLogin implements FacebookLoginWindow {
-  constructor(private readonly page: FirebaseProviderSignIn) {}
+  constructor(private readonly page: ProviderSignInPage) {}
 
   prepare(): Promise<void> {
     return this.page.prepare();

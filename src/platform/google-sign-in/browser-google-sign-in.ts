@@ -1,6 +1,6 @@
 import type { OAuthCredential } from 'firebase/auth';
 import type {
-  FirebaseProviderSignIn,
+  ProviderSignInPage,
   ProviderSignInRequest,
   ProviderSignInResult,
 } from '../auth/firebase-provider-sign-in';
@@ -38,7 +38,7 @@ function tokensOf(result: ProviderSignInResult | null): GoogleSignInTokens | nul
  * the network and the Firebase project's Google sign-in.
  */
 export class BrowserGoogleSignIn implements GoogleSignInService {
-  constructor(private readonly page: FirebaseProviderSignIn) {}
+  constructor(private readonly page: ProviderSignInPage) {}
 
   prepare(): Promise<void> {
     return this.page.prepare();

@@ -769,8 +769,10 @@ describe('loginWithGoogleId', () => {
     expect(s.api.postGoogleLogin).not.toHaveBeenCalled();
   });
 
-  it('opens the chooser before anything is awaited, so that the popup opens within the tap', () => {
+  it('opens the chooser before anything is awaited, once the page has shown, so that the popup opens within the tap', async () => {
     const s = setup();
+    // The sign-in page loads the flows as it shows; the tap comes after.
+    await s.provider.prepareAccountSignIn();
     void s.provider.loginWithGoogleId(s.navigator);
     expect(s.google.signInCount).toBe(1);
     expect(connectivity.checks).toBe(1);

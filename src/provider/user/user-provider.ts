@@ -13,8 +13,9 @@ import type { QdValueHolder } from '../../viewobject/qd-value-holder';
 import type { User } from '../../viewobject/user';
 import { failureMessage } from '../../utils/failure-message';
 import { QdProvider } from '../common/qd-provider';
-import { AccountSignInFlow, type AccountServices } from './account-sign-in-flow';
-import { EmailSignInFlow } from './email-sign-in-flow';
+import type { AccountSignInFlow, AccountServices } from './account-sign-in-flow';
+import type { EmailSignInFlow } from './email-sign-in-flow';
+import { QdLog } from '../../utils/qd-log';
 
 /** The outside services the account flows call; each defaults to the platform's. */
 export interface UserProviderServices extends AccountServices {
@@ -28,6 +29,11 @@ export interface UserProviderArgs {
   /** Accepted for symmetry with the list state objects; the page size stays 30. */
   readonly limit?: number;
   readonly services?: Partial<UserProviderServices>;
+}
+
+interface SignInFlows {
+  readonly email: EmailSignInFlow;
+  readonly account: AccountSignInFlow;
 }
 
 /** Calls back with the signed-in user's id. */
@@ -64,8 +70,9 @@ export class UserProvider extends QdProvider<UserRepository> {
   phoneNumber: string | undefined;
   phoneId: string | undefined;
 
-  private readonly emailFlow: EmailSignInFlow;
-  private readonly accountFlow: AccountSignInFlow;
+  private readonly accountServices: () => AccountServices;
+  private flows: Promise<SignInFlows> | undefined;
+  private loadedFlows: SignInFlows | undefined;
 
   constructor({ repo, qdValueHolder, services = {} }: UserProviderArgs) {
     super(repo);
@@ -74,14 +81,39 @@ export class UserProvider extends QdProvider<UserRepository> {
     this.googleSignIn = services.googleSignIn ?? platform().googleSignIn;
     this.qdValueHolder = qdValueHolder;
     this.userRepository = repo;
-    this.emailFlow = new EmailSignInFlow(this);
-    this.accountFlow = new AccountSignInFlow(this, {
+    this.accountServices = () => ({
       facebookLogin: services.facebookLogin ?? platform().facebookLogin,
       facebookGraph: services.facebookGraph ?? platform().facebookGraph,
       appleSignIn: services.appleSignIn ?? platform().appleSignIn,
     });
     this.logLine('User Provider: ');
     this.userSubscription = this.userListStream.listen((resource) => this.receiveUser(resource));
+  }
+
+  /**
+   * Runs `step` with the sign-in and sign-up flows. Their code loads with the first call (the sign-in
+   * page asks for it as it shows, through `prepareAccountSignIn`), so that a start with a signed-in
+   * user does not fetch it; a load that fails is tried again by the next call. Once loaded, `step`
+   * runs at once, so that a provider's popup still opens within the tap.
+   */
+  private withFlows<T>(step: (flows: SignInFlows) => Promise<T>): Promise<T> {
+    if (this.loadedFlows !== undefined) return step(this.loadedFlows);
+    if (this.flows === undefined) {
+      const loading = Promise.all([import('./email-sign-in-flow'), import('./account-sign-in-flow')]).then(
+        ([email, account]) => {
+          this.loadedFlows = {
+            email: new email.EmailSignInFlow(this),
+            account: new account.AccountSignInFlow(this, this.accountServices()),
+          };
+          return this.loadedFlows;
+        },
+      );
+      this.flows = loading;
+      loading.catch(() => {
+        if (this.flows === loading) this.flows = undefined;
+      });
+    }
+    return this.flows.then(step);
   }
 
   /** Reads from `holder` from now on: the screen hands over each value holder the store publishes. */
@@ -234,7 +266,9 @@ export class UserProvider extends QdProvider<UserRepository> {
     userPassword: string,
     callback?: SignedInCallback,
   ): Promise<void> {
-    return this.emailFlow.loginWithEmailId(navigator, userEmail, userPassword, callback);
+    return this.withFlows(({ email }) =>
+      email.loginWithEmailId(navigator, userEmail, userPassword, callback),
+    );
   }
 
   /** Registers a new delivery-staff account and leads it through the e-mail verification. */
@@ -245,12 +279,14 @@ export class UserProvider extends QdProvider<UserRepository> {
     userEmail: string,
     userPassword: string,
   ): Promise<void> {
-    return this.emailFlow.signUpWithEmailId(navigator, callback, userName, userEmail, userPassword);
+    return this.withFlows(({ email }) =>
+      email.signUpWithEmailId(navigator, callback, userName, userEmail, userPassword),
+    );
   }
 
   /** The authentication-service account behind an e-mail sign-in; see `EmailSignInFlow`. */
   signInWithEmailAndPassword(email: string, password: string): Promise<AuthUser | null> {
-    return this.emailFlow.signInWithEmailAndPassword(email, password);
+    return this.withFlows((flows) => flows.email.signInWithEmailAndPassword(email, password));
   }
 
   createUserWithEmailAndPassword(
@@ -258,7 +294,7 @@ export class UserProvider extends QdProvider<UserRepository> {
     password: string,
     options: { ignoreHandleFirebaseAuthError?: boolean } = {},
   ): Promise<AuthUser | null> {
-    return this.emailFlow.createUserWithEmailAndPassword(email, password, options);
+    return this.withFlows((flows) => flows.email.createUserWithEmailAndPassword(email, password, options));
   }
 
   /**
@@ -269,14 +305,19 @@ export class UserProvider extends QdProvider<UserRepository> {
     email: string | null | undefined,
     options: { ignoreEmail?: boolean } = {},
   ): Promise<boolean> {
-    return this.emailFlow.handleFirebaseAuthError(email, options);
+    return this.withFlows((flows) => flows.email.handleFirebaseAuthError(email, options)).catch(
+      (error: unknown) => {
+        QdLog.warn(`The sign-in code could not be loaded: ${String(error)}`);
+        return false;
+      },
+    );
   }
 
   // Google, Facebook and Apple sign-in
 
   /** Loads what the providers' sign-in pages need; the sign-in page calls it when it shows. */
   prepareAccountSignIn(): Promise<void> {
-    return this.accountFlow.prepare();
+    return this.withFlows(({ account }) => account.prepare());
   }
 
   /** Goes on with a Google, Facebook or Apple sign-in that came back from a redirect, if any. */
@@ -284,15 +325,15 @@ export class UserProvider extends QdProvider<UserRepository> {
     navigator: AppNavigator,
     callbacks: Parameters<AccountSignInFlow['resumeAfterRedirect']>[1],
   ): Promise<void> {
-    return this.accountFlow.resumeAfterRedirect(navigator, callbacks);
+    return this.withFlows(({ account }) => account.resumeAfterRedirect(navigator, callbacks));
   }
 
   loginWithGoogleId(navigator: AppNavigator, callback?: SignedInCallback): Promise<void> {
-    return this.accountFlow.loginWithGoogleId(navigator, callback);
+    return this.withFlows(({ account }) => account.loginWithGoogleId(navigator, callback));
   }
 
   loginWithFacebookId(navigator: AppNavigator, callback?: SignedInCallback): Promise<void> {
-    return this.accountFlow.loginWithFacebookId(navigator, callback);
+    return this.withFlows(({ account }) => account.loginWithFacebookId(navigator, callback));
   }
 
   /** `userProvider` stores the signed-in user; the login screen passes this very object. */
@@ -302,6 +343,8 @@ export class UserProvider extends QdProvider<UserRepository> {
     callback: (() => void) | undefined,
     userProvider: UserProvider,
   ): Promise<void> {
-    return this.accountFlow.loginWithAppleId(navigator, deviceToken, callback, userProvider);
+    return this.withFlows(({ account }) =>
+      account.loginWithAppleId(navigator, deviceToken, callback, userProvider),
+    );
   }
 }
