@@ -20,7 +20,7 @@ import { BrowserPositionService } from './geolocation/browser-position-service';
 import type { PositionService } from './geolocation/position-service';
 import { BrowserGoogleSignIn } from './google-sign-in/browser-google-sign-in';
 import type { GoogleSignInService } from './google-sign-in/google-sign-in-service';
-import { BrowserImageService } from './image/browser-image-service';
+import type { BrowserImageService } from './image/browser-image-service';
 import type { ImageService } from './image/image-service';
 import { BrowserLinkLauncher } from './link-launcher/browser-link-launcher';
 import type { LinkLauncher } from './link-launcher/link-launcher';
@@ -114,6 +114,31 @@ const providerPages: ProviderSignInPage = {
   redirectResult: (request) => withPages((page) => page.redirectResult(request)),
 };
 
+/**
+ * Photos are read only after the person picked one: the decoder's code loads then, the same
+ * service for every later photo.
+ */
+function lazyImageService(): ImageService {
+  let loading: Promise<BrowserImageService> | undefined;
+  const service = (): Promise<BrowserImageService> => {
+    if (loading === undefined) {
+      const attempt = import('./image/browser-image-service').then(
+        ({ BrowserImageService }) => new BrowserImageService(),
+      );
+      loading = attempt;
+      attempt.catch(() => {
+        if (loading === attempt) loading = undefined;
+      });
+    }
+    return loading;
+  };
+  return {
+    readPicked: (asset, quality) => service().then((images) => images.readPicked(asset, quality)),
+    readSize: (image) => service().then((images) => images.readSize(image)),
+    compress: (image, options) => service().then((images) => images.compress(image, options)),
+  };
+}
+
 /** The browser's implementations, each made when it is first used. */
 const browserServices: Factories = {
   connectivity: () => new BrowserConnectivity(),
@@ -129,7 +154,7 @@ const browserServices: Factories = {
   packageInfo: () => new BrowserPackageInfo(),
   storeReviewLauncher: () => new BrowserStoreReviewLauncher(),
   permissions: () => new BrowserPermissionService(),
-  imageService: () => new BrowserImageService(),
+  imageService: () => lazyImageService(),
   tempFolder: () => new OpfsTempFolder(),
   appleSignInAvailability: () => new BrowserAppleSignInAvailability(),
   ads: () => new BrowserAdBannerService(),
