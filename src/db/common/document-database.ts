@@ -280,7 +280,7 @@ export class DocumentDatabase {
   ): readonly number[] | undefined {
     if (filter === undefined) return undefined;
     const values = 'equals' in filter ? [filter.equals] : filter.oneOf;
-    if (!values.every(FieldIndex.holds)) return undefined;
+    if (!values.every(isPlainValue)) return undefined;
     const records = this.stores.get(storeName);
     if (records === undefined) return [];
     let indexes = this.indexes.get(storeName);
@@ -624,15 +624,10 @@ class FieldIndex {
     for (const [key, value] of records) this.add(key, value);
   }
 
-  /** Whether an index answers an equality with `value`. */
-  static holds(this: void, value: unknown): boolean {
-    return value === null || typeof value !== 'object';
-  }
-
   add(key: number, record: Readonly<JsonMap>): void {
     if (!Object.hasOwn(record, this.field)) return;
     const value = record[this.field];
-    if (!FieldIndex.holds(value)) return;
+    if (!isPlainValue(value)) return;
     let keys = this.keysByValue.get(value);
     if (keys === undefined) {
       keys = new Set();
@@ -808,6 +803,14 @@ function inKeyOrder(records: Map<number, JsonMap>): boolean {
   return true;
 }
 
+/**
+ * Whether `value` is text, a number, true/false or null: such values compare by identity, so a set or
+ * an index answers an equality with them; objects and arrays need `jsonEquals`.
+ */
+function isPlainValue(value: unknown): boolean {
+  return value === null || typeof value !== 'object';
+}
+
 function matcher(filter: EqualsFilter | InListFilter | undefined): (value: Readonly<JsonMap>) => boolean {
   if (filter === undefined) return () => true;
   const { field } = filter;
@@ -816,7 +819,7 @@ function matcher(filter: EqualsFilter | InListFilter | undefined): (value: Reado
     return (value) => Object.hasOwn(value, field) && jsonEquals(value[field], expected);
   }
   const candidates = filter.oneOf;
-  if (candidates.every((candidate) => candidate === null || typeof candidate !== 'object')) {
+  if (candidates.every(isPlainValue)) {
     const set = new Set(candidates);
     return (value) => Object.hasOwn(value, field) && set.has(value[field]);
   }
