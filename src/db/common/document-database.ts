@@ -84,7 +84,6 @@ export class DocumentDatabase {
   /** The highest key each store has held (or had reserved) since the file was opened. */
   private readonly lastKeys = new Map<string, number>();
   private readonly writes = new SerialQueue();
-  private readonly units = new Map<string, SerialQueue>();
   private lineCount = 0;
   private obsoleteCount = 0;
   /** The file does not end with a line feed (a torn last write): the next append starts one. */
@@ -237,19 +236,6 @@ export class DocumentDatabase {
    */
   compact(): Promise<void> {
     return this.writes.run(() => this.rewrite());
-  }
-
-  /**
-   * Runs `work` alone among the work handed in for the same store: pieces for one store run one
-   * after the other, in call order. Lets a caller make several write steps one unit.
-   */
-  exclusive<R>(storeName: string, work: () => Promise<R>): Promise<R> {
-    let queue = this.units.get(storeName);
-    if (queue === undefined) {
-      queue = new SerialQueue();
-      this.units.set(storeName, queue);
-    }
-    return queue.run(work);
   }
 
   /** Sets a record of the store (a new key, above every key it holds), index entries included. */
