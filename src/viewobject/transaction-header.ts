@@ -7,6 +7,7 @@ import {
   type TextFields,
 } from './common/json-map';
 import { QdObject } from './common/qd-object';
+import { nestedRecord } from './common/shared-records';
 import { Shop } from './shop';
 import { TransactionStatus } from './transaction-status';
 
@@ -87,6 +88,10 @@ const READ_ORDER: readonly TextField[] = [
   'addedDateStr',
 ];
 
+/** The nested records' prototypes: made once, not for every header read. */
+const STATUS_PROTOTYPE = new TransactionStatus();
+const SHOP_PROTOTYPE = new Shop();
+
 export type TransactionHeaderTextFields = TextFields<typeof TRANSACTION_HEADER_KEYS>;
 
 export interface TransactionHeaderFields extends TransactionHeaderTextFields {
@@ -118,17 +123,17 @@ export class TransactionHeader extends QdObject<TransactionHeader> {
     const fields: { -readonly [K in keyof TransactionHeaderFields]?: TransactionHeaderFields[K] } = {};
     for (const field of READ_ORDER) fields[field] = readText(map, TRANSACTION_HEADER_KEYS[field]);
     fields.transactionStatus = readNested('transaction_status', () =>
-      new TransactionStatus().fromMap(map['transaction_status']),
+      nestedRecord(STATUS_PROTOTYPE, map['transaction_status']),
     );
-    fields.shop = readNested('shop', () => new Shop().fromMap(map['shop']));
+    fields.shop = readNested('shop', () => nestedRecord(SHOP_PROTOTYPE, map['shop']));
     return new TransactionHeader(fields);
   }
 
   protected write(record: TransactionHeader): JsonMap {
     return {
       ...writeTextFields(record, TRANSACTION_HEADER_KEYS),
-      transaction_status: new TransactionStatus().toMap(record.transactionStatus),
-      shop: new Shop().toMap(record.shop),
+      transaction_status: STATUS_PROTOTYPE.toMap(record.transactionStatus),
+      shop: SHOP_PROTOTYPE.toMap(record.shop),
     };
   }
 

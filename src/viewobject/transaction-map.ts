@@ -53,6 +53,10 @@ export class TransactionMap extends QdMapObject<TransactionMap> {
     return this.id;
   }
 
+  getIdKey(): string {
+    return 'transaction_id';
+  }
+
   /**
    * The listed order ids in list order. Null entries are skipped, and so are entries without an
    * order id: there is no header to fetch for them.

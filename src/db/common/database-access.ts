@@ -7,6 +7,7 @@ import type { DocumentDatabase } from './document-database';
  */
 export const DATABASE_STEPS = [
   'find',
+  'findListed',
   'add',
   'addAll',
   'delete',

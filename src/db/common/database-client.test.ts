@@ -89,6 +89,7 @@ describe('a database shared by tabs through one owner', () => {
       add: ['Shop', { id: 's1', name: 'Golden Tea House', '@': 1 }],
       addAll: ['Shop', [{ id: 's2' }, { id: 's3', nested: { '@x': 1 } }]],
       find: ['Shop', Finder.equals('id', 's3')],
+      findListed: [{ store: 'Shop', finder: {}, nameField: 'id' }, 'Shop', 'id'],
       delete: ['Shop', Finder.equals('id', 's1')],
       replace: ['Shop', Finder.equals('id', 's2'), [{ id: 's2', name: 'Shwe Noodle Bar' }]],
       batch: [

@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryFileFolder } from '../../platform/file/memory-file-folder';
 import { NodeFileFolder } from '../../platform/file/node-file-folder';
 import { QdLog } from '../../utils/qd-log';
+import type { JsonMap } from '../../viewobject/common/json-map';
 import { DocumentDatabase, GROUP_STORE } from './document-database';
 import { Finder } from './finder';
 
@@ -194,6 +195,103 @@ describe('DocumentDatabase queries', () => {
     expect(await db.delete('TransactionStatus', Finder.oneOf('id', ['ts2', 'ts5']))).toBe(2);
     expect(keys(db, 'TransactionStatus')).toEqual([1, 3, 4]);
     expect(keys(db, 'Other')).toEqual([1, 2, 3, 4, 5]);
+  });
+});
+
+describe('DocumentDatabase list reads', () => {
+  const shop = () => ({ id: 's1', name: 'Golden Tea House', photo: { id: 'p1', path: 'front.jpg' } });
+  const order = (id: string, extra: object = {}) => ({ id, total: '12.50', shop: shop(), ...extra });
+  const entry = (list: string, orderId: unknown, sorting: number) =>
+    orderId === undefined ? { map_key: list, sorting } : { map_key: list, order_id: orderId, sorting };
+  const pending = {
+    store: 'Map',
+    finder: Finder.equals('map_key', 'pending:', [{ field: 'sorting' }]),
+    nameField: 'order_id',
+  };
+
+  async function listed(orders: JsonMap[], entries: JsonMap[]) {
+    const { db } = await openWith({});
+    await db.addAll('Order', orders);
+    await db.addAll('Map', entries);
+    return { db, answer: db.findListed(pending, 'Order', 'id') };
+  }
+
+  it('names every entry in list order and gives the first record of each name once, in naming order', async () => {
+    const { answer } = await listed(
+      [order('c'), order('a'), order('b'), order('a', { total: 'later copy' })],
+      [
+        entry('pending:', 'c', 2),
+        entry('completed:', 'b', 0),
+        entry('pending:', 'a', 0),
+        entry('pending:', 'gone', 3),
+        entry('pending:', undefined, 4),
+        entry('pending:', 'a', 5),
+        entry('pending:', 7, 6),
+      ],
+    );
+    expect(answer.names).toEqual(['a', 'c', 'gone', null, 'a', 7]);
+    expect(answer.records.map((record) => [record['id'], record['total']])).toEqual([
+      ['a', '12.50'],
+      ['c', '12.50'],
+    ]);
+  });
+
+  it('gives nothing for a list without entries', async () => {
+    const { answer } = await listed([order('a')], [entry('completed:', 'a', 0)]);
+    expect(answer).toEqual({ names: [], records: [] });
+  });
+
+  it('holds once the objects that records carry equal, also across a copy, and leaves the stored records alone', async () => {
+    const { db, answer } = await listed(
+      [order('a'), order('b'), order('c', { shop: { ...shop(), name: 'Shwe Noodle Bar' } }), order('d')],
+      ['a', 'b', 'c', 'd'].map((id, sorting) => entry('pending:', id, sorting)),
+    );
+    const [a, b, c, d] = answer.records;
+    expect(answer.records).toEqual(values(db, 'Order'));
+    expect(b!['shop']).toBe(a!['shop']);
+    expect(d!['shop']).toBe(a!['shop']);
+    expect(c!['shop']).not.toBe(a!['shop']);
+    const copied = structuredClone(answer);
+    expect(copied.records[1]!['shop']).toBe(copied.records[0]!['shop']);
+    const [storedA, storedB] = values(db, 'Order');
+    expect(storedB!['shop']).not.toBe(storedA!['shop']);
+  });
+
+  it.each([
+    {
+      name: 'members in another order',
+      other: { id: 's1', photo: { id: 'p1', path: 'front.jpg' }, name: 'Golden Tea House' },
+    },
+    {
+      name: 'a nested value differs',
+      other: { id: 's1', name: 'Golden Tea House', photo: { id: 'p1', path: 'side.jpg' } },
+    },
+    { name: 'a member more', other: { ...shop(), lat: null } },
+    {
+      name: 'a list item differs',
+      other: { ...shop(), tags: ['tea', 'noodles'] },
+      first: { ...shop(), tags: ['tea'] },
+    },
+  ])('keeps apart objects that do not read the same: $name', async ({ other, first = shop() }) => {
+    const { db, answer } = await listed(
+      [order('a', { shop: first }), order('b', { shop: other })],
+      [entry('pending:', 'a', 0), entry('pending:', 'b', 1)],
+    );
+    expect(answer.records).toEqual(values(db, 'Order'));
+    expect(answer.records[1]!['shop']).not.toBe(answer.records[0]!['shop']);
+  });
+
+  it('holds each of many different objects once, and reads every record as stored', async () => {
+    const orders = Array.from({ length: 60 }, (_, i) =>
+      order(`o${i}`, { shop: { id: `s${i % 20}`, name: 'Golden Tea House' } }),
+    );
+    const { db, answer } = await listed(
+      orders,
+      orders.map((each, sorting) => entry('pending:', each.id, sorting)),
+    );
+    expect(answer.records).toEqual(values(db, 'Order'));
+    const shops = new Set(answer.records.map((record) => record['shop']));
+    expect(shops.size).toBe(20);
   });
 });
 

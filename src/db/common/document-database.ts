@@ -39,6 +39,19 @@ class BadLine extends Error {}
 /** Why a file cannot be read as a database at all: its first line is not this app's header. */
 class UnreadableFile extends Error {}
 
+/** The entries of a list: the records `finder` finds in `store`, each naming a record by `nameField`. */
+export interface ListFinder {
+  readonly store: string;
+  readonly finder: Finder;
+  readonly nameField: string;
+}
+
+/** What `findListed` gives: the names of the list's entries and the records they name. */
+export interface ListedRecords {
+  readonly names: unknown[];
+  readonly records: Readonly<JsonMap>[];
+}
+
 /**
  * One part of a write step of several stores, as plain data: first the records that `remove`
  * matches go (every record for an empty finder), then those whose field `field` holds no value that
@@ -168,6 +181,37 @@ export class DocumentDatabase {
     const sortOrders = finder.sortOrders ?? [];
     if (sortOrders.length > 0) found.sort((a, b) => compareBySortOrders(a.value, b.value, sortOrders));
     return found;
+  }
+
+  /**
+   * The records that a list names, read in one step: the list's entries are the records of
+   * `list.store` that `list.finder` finds, in its order, and each names a record of `storeName` by
+   * the value of its member `list.nameField`. Gives that value of every entry (`names`, null where an
+   * entry has none) and, for each text, number or boolean among them, the first record in key order
+   * whose field `field` holds it (`records`, in the order they are first named; a value that no
+   * record holds gives none).
+   *
+   * Where records of the answer carry equal objects (the shop that many orders carry), the answer
+   * holds one of them for all: a copy of the answer to another thread then copies and keeps it
+   * once. The records themselves are left as they are stored.
+   */
+  findListed(list: ListFinder, storeName: string, field: string): ListedRecords {
+    const names = this.find(list.store, list.finder).map(({ value }) =>
+      Object.hasOwn(value, list.nameField) ? value[list.nameField] : null,
+    );
+    const wanted = [...new Set(names.filter((name) => name !== null && isPlainValue(name)))];
+    if (wanted.length === 0) return { names, records: [] };
+    const byName = new Map<unknown, Readonly<JsonMap>>();
+    for (const { value } of this.find(storeName, { filter: { field, oneOf: wanted } })) {
+      if (!byName.has(value[field])) byName.set(value[field], value);
+    }
+    const members = new SharedMembers();
+    const records: Readonly<JsonMap>[] = [];
+    for (const name of wanted) {
+      const record = byName.get(name);
+      if (record !== undefined) records.push(members.share(record));
+    }
+    return { names, records };
   }
 
   /** Adds one record under a new key, as one write step; returns the key. */
@@ -642,6 +686,72 @@ class FieldIndex {
     const keys = sets.flatMap((set) => [...set]);
     return keys.sort((a, b) => a - b);
   }
+}
+
+/** How many different objects of one look-up key a member is compared with; further ones stay unshared. */
+const SHARED_PER_LOOK = 8;
+
+/**
+ * Puts one object in the place of equal ones across the records of an answer: each record whose
+ * member holds an object equal to one an earlier record held there comes back as a copy holding
+ * the earlier object. Equal means the same members in the same order with equal values, so the
+ * answer reads exactly as the records do. Objects are looked up by their member's name and their
+ * first member (a shop by its id), so only likely equals are compared.
+ */
+class SharedMembers {
+  private readonly seen = new Map<string, object[]>();
+
+  share(record: Readonly<JsonMap>): Readonly<JsonMap> {
+    let copy: JsonMap | undefined;
+    for (const name in record) {
+      const value = record[name];
+      if (value === null || typeof value !== 'object') continue;
+      const earlier = this.earlierEqual(`${name}\u0000${firstMember(value)}`, value);
+      if (earlier === value) continue;
+      copy ??= { ...record };
+      copy[name] = earlier;
+    }
+    return copy ?? record;
+  }
+
+  private earlierEqual(look: string, value: object): object {
+    let objects = this.seen.get(look);
+    if (objects === undefined) {
+      objects = [];
+      this.seen.set(look, objects);
+    }
+    for (const earlier of objects) if (sameJson(earlier, value)) return earlier;
+    if (objects.length < SHARED_PER_LOOK) objects.push(value);
+    return value;
+  }
+}
+
+/** An object's first member (a list's first item) as text, objects within it left out. */
+function firstMember(value: object): string {
+  if (Array.isArray(value)) return `[${plainText(value[0])}`;
+  for (const name in value) return `${name}=${plainText((value as JsonMap)[name])}`;
+  return '';
+}
+
+function plainText(value: unknown): string {
+  return value !== null && typeof value === 'object' ? '{' : `${typeof value}:${String(value)}`;
+}
+
+/** Whether two JSON values are equal and, for objects, hold their members in the same order. */
+function sameJson(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (a === null || b === null || typeof a !== 'object' || typeof b !== 'object') return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  if (Array.isArray(a)) {
+    const list = b as unknown[];
+    return a.length === list.length && a.every((item, i) => sameJson(item, list[i]));
+  }
+  const names = Object.keys(a);
+  const otherNames = Object.keys(b);
+  if (names.length !== otherNames.length) return false;
+  const left = a as JsonMap;
+  const right = b as JsonMap;
+  return names.every((name, i) => name === otherNames[i] && sameJson(left[name], right[name]));
 }
 
 interface LineEntry {

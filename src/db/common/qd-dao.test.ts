@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { QdStatus } from '../../api/common/qd-status';
 import { MemoryFileFolder } from '../../platform/file/memory-file-folder';
 import { RecordFormatError } from '../../viewobject/common/record-format-error';
+import { Shop } from '../../viewobject/shop';
 import { TransactionHeader } from '../../viewobject/transaction-header';
 import { TransactionMap } from '../../viewobject/transaction-map';
 import { TransactionStatus } from '../../viewobject/transaction-status';
@@ -196,6 +197,52 @@ describe('QdDao getAllByMap', () => {
       ['a', '12.50'],
     ]);
     expect(listed[0]).not.toBe(listed[3]);
+  });
+
+  it('reads the shop and the status that many headers carry into one record each', async () => {
+    const db = await QdAppDatabase.instance.database();
+    const shop = new Shop({ id: 'shop-1', name: 'Golden Tea House', lat: '16.78' });
+    const otherShop = new Shop({ id: 'shop-2', name: 'Shwe Noodle Bar' });
+    await headers.insertAll('id', [
+      new TransactionHeader({ id: 'a', shop, transactionStatus: new TransactionStatus({ id: 'ts3' }) }),
+      new TransactionHeader({ id: 'b', shop, transactionStatus: new TransactionStatus({ id: 'ts3' }) }),
+      new TransactionHeader({ id: 'c', shop: otherShop }),
+    ]);
+    await db.add('TransactionMap', { map_key: 'pending:', transaction_id: 'c', sorting: 5 });
+    const [a, b, c, again] = (await byMap('pending:')).data!;
+    expect([a, b, c, again].map((h) => [h!.id, h!.shop?.name, h!.transactionStatus?.id])).toEqual([
+      ['a', 'Golden Tea House', 'ts3'],
+      ['b', 'Golden Tea House', 'ts3'],
+      ['c', 'Shwe Noodle Bar', undefined],
+      ['c', 'Shwe Noodle Bar', undefined],
+    ]);
+    expect(b!.shop).toBe(a!.shop);
+    expect(b!.transactionStatus).toBe(a!.transactionStatus);
+    expect(c!.shop).not.toBe(a!.shop);
+    expect(again).not.toBe(c);
+    // Another read makes records of its own.
+    expect((await byMap('pending:')).data![0]!.shop).not.toBe(a!.shop);
+  });
+
+  it.each([
+    {
+      name: 'an entry that names its order by a number',
+      records: { TransactionMap: [{ map_key: 'pending:', transaction_id: 7, sorting: 9 }] },
+      key: '"transaction_id"',
+    },
+    {
+      name: 'a listed header whose shop is broken',
+      records: {
+        TransactionHeader: [{ id: 'x', shop: { id: 's', lat: 16.7 } }],
+        TransactionMap: [{ map_key: 'pending:', transaction_id: 'x', sorting: 9 }],
+      },
+      key: '"shop.lat"',
+    },
+  ])('fails a list read of $name, naming where', async ({ records, key }) => {
+    const db = await QdAppDatabase.instance.database();
+    for (const [store, values] of Object.entries(records)) await db.addAll(store, values);
+    await expect(byMap('pending:')).rejects.toThrow(RecordFormatError);
+    await expect(byMap('pending:')).rejects.toThrow(key);
   });
 });
 

@@ -3,6 +3,8 @@ import { QdStatus } from '../../api/common/qd-status';
 import type { JsonMap } from '../../viewobject/common/json-map';
 import type { QdMapObject } from '../../viewobject/common/qd-map-object';
 import type { QdObject } from '../../viewobject/common/qd-object';
+import { RecordFormatError } from '../../viewobject/common/record-format-error';
+import { convertingTogether } from '../../viewobject/common/shared-records';
 import type { DatabaseAccess } from './database-access';
 import type { StoreChange, StoredRecord } from './document-database';
 import { Finder } from './finder';
@@ -131,9 +133,12 @@ export abstract class QdDao<T extends QdObject<T>> {
 
   /**
    * The records that list `paramKey` names, in list order: the map records whose field `mapKey`
-   * equals `paramKey`, by ascending "sorting", give the ids; each id gives this store's first
-   * record (in key order) whose field `primaryKey` equals it. Ids without a record are skipped,
-   * an id listed twice gives its record twice. The records keep `key` 0.
+   * equals `paramKey`, by ascending "sorting", give the ids (under `mapObj`'s id key); each id
+   * gives this store's first record (in key order) whose field `primaryKey` equals it. Ids without
+   * a record are skipped, an id listed twice gives its record twice. The records keep `key` 0.
+   *
+   * One read of the database, whose answer holds once what many records carry (the shop of many
+   * orders); the records read from it share that one record too.
    */
   async getAllByMap<M extends QdMapObject<M>>(
     primaryKey: string,
@@ -143,21 +148,30 @@ export abstract class QdDao<T extends QdObject<T>> {
     mapObj: M,
     status: QdStatus = QdStatus.SUCCESS,
   ): Promise<QdResource<T[]>> {
-    const entries = await mapDao.getAll({ finder: Finder.equals(mapKey, paramKey, [{ field: 'sorting' }]) });
-    const ids = mapObj.getIdList(entries.data ?? []);
-    const records: T[] = [];
-    if (ids.length > 0) {
-      const byId = new Map<unknown, JsonMap>();
-      for (const { value } of await (await this.db()).find(this.storeName, Finder.oneOf(primaryKey, ids))) {
-        const id = value[primaryKey];
-        if (!byId.has(id)) byId.set(id, value);
-      }
-      for (const id of ids) {
+    const idKey = mapObj.getIdKey();
+    const db = await this.db();
+    const { names, records } = await db.findListed(
+      {
+        store: mapDao.getStoreName(),
+        finder: Finder.equals(mapKey, paramKey, [{ field: 'sorting' }]),
+        nameField: idKey,
+      },
+      this.storeName,
+      primaryKey,
+    );
+    const byId = new Map<unknown, Readonly<JsonMap>>();
+    for (const record of records) byId.set(record[primaryKey], record);
+    const listed = convertingTogether(() => {
+      const converted: T[] = [];
+      for (const id of names) {
+        if (id === null) continue;
+        if (typeof id !== 'string') throw new RecordFormatError(idKey, 'text or null', id);
         const value = byId.get(id);
-        if (value !== undefined) records.push(this.convert(value));
+        if (value !== undefined) converted.push(this.convert(value));
       }
-    }
-    return new QdResource(status, '', records);
+      return converted;
+    });
+    return new QdResource(status, '', listed);
   }
 
   async deleteWithFinder(finder: Finder): Promise<void> {

@@ -4,6 +4,9 @@ import { QdObject } from './qd-object';
 export abstract class QdMapObject<T extends QdMapObject<T>> extends QdObject<T> {
   sorting: number | null = null;
 
+  /** The JSON key under which an entry names the record it lists. */
+  abstract getIdKey(): string;
+
   /** The ids of the records that the entries list, in list order. */
   abstract getIdList(list: readonly (T | null | undefined)[] | null | undefined): string[];
 }
