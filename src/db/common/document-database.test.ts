@@ -124,6 +124,31 @@ describe('DocumentDatabase file format', () => {
     expect(values(await DocumentDatabase.open(folder, DB), 'Noti')).toEqual([value]);
   });
 
+  it('unwraps the "@" form on exactly the lines that hold it, among lines that do not', async () => {
+    const records = [
+      { shop: 'orders@shop7.example' },
+      { photo: { '@type': 'photo' } },
+      { handle: '@hnin', note: 'text "@x" in quotes' },
+      { '@ref': 'img88' },
+      { id: 'plain' },
+      { tags: [{ '@t': 1 }] },
+    ];
+    const { folder } = await openWith({});
+    const writer = await DocumentDatabase.open(folder, DB);
+    for (const record of records) await writer.add('Noti', record);
+    const text = (await folder.readText(DB))!;
+    expect(text).toContain('{"key":4,"store":"Noti","value":{"@":{"@ref":"img88"}}}');
+
+    const reopened = await DocumentDatabase.open(folder, DB);
+    expect(values(reopened, 'Noti')).toEqual(records);
+    // An "@" member that is not in the "@" form is still found and its line dropped.
+    const { db } = await openWith({
+      [DB]: `${text}${put(7, 'Noti', { id: 'mail@x' })}\n${put(8, 'Noti', { '@Timestamp': 1 })}\n`,
+    });
+    expect(values(db, 'Noti')).toEqual([...records, { id: 'mail@x' }]);
+    expect(warn.mock.calls.map(([line]) => line)).toEqual([expect.stringMatching(/line 9 .*unknown/)]);
+  });
+
   it('keeps a copy of what it wrote, not the caller’s object', async () => {
     const { db } = await openWith({});
     const value: Record<string, unknown> = { id: 'x', gone: undefined };

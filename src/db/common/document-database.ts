@@ -529,12 +529,19 @@ export class DocumentDatabase {
       this.compactionDue = true;
       group = undefined;
     };
+    // Where the next `"@` of the text is: only a line holding one can hold a wrapped object, and
+    // one search through the whole text costs far less than one through each line.
+    let lineStart = lines[0]!.length + 1;
+    let nextAt = nextQuotedAt(text, lineStart);
     for (let i = 1; i < lines.length; i++) {
       const line = lines[i]!;
+      lineStart += line.length + 1;
       if (line.length === 0) continue;
+      const wrapped = nextAt >= 0 && nextAt < lineStart;
+      if (wrapped) nextAt = nextQuotedAt(text, lineStart);
       let entry: LineEntry;
       try {
-        entry = readLine(line);
+        entry = readLine(line, wrapped);
       } catch (error) {
         if (line.trim() === '') continue;
         this.lineCount++;
@@ -789,8 +796,11 @@ function checkHeader(line: string, fileName: string): void {
   }
 }
 
-/** Parses one record line; a JSON syntax error or a `BadLine` says the line cannot be applied. */
-function readLine(line: string): LineEntry {
+/**
+ * Parses one record line; a JSON syntax error or a `BadLine` says the line cannot be applied.
+ * `mayBeWrapped` is false when the line holds no `"@`, so no object in it can be wrapped.
+ */
+function readLine(line: string, mayBeWrapped: boolean): LineEntry {
   const parsed: unknown = JSON.parse(line);
   if (!isJsonObject(parsed)) throw new BadLine('is not a JSON object');
   const key = parsed['key'];
@@ -801,11 +811,22 @@ function readLine(line: string): LineEntry {
     if (parsed['deleted'] !== true) throw new BadLine('has a "deleted" member that is not true');
     return { storeName, key, value: undefined };
   }
-  // Only a line holding `"@` can hold a wrapped object; the others need no walk.
-  const value = line.includes('"@') ? unwrap(parsed['value']) : parsed['value'];
+  const value = mayBeWrapped ? unwrap(parsed['value']) : parsed['value'];
   if (!isJsonObject(value)) throw new BadLine('has no object "value"');
   return { storeName, key, value };
 }
+
+/**
+ * Where the next `"@` of `text` from `from` begins, or -1. It looks for the "@" alone, which is
+ * rare in JSON, and checks the quote before it: searching for both at once stops at every quote.
+ */
+function nextQuotedAt(text: string, from: number): number {
+  let at = text.indexOf('@', from + 1);
+  while (at >= 0 && text.charCodeAt(at - 1) !== QUOTE) at = text.indexOf('@', at + 1);
+  return at < 0 ? -1 : at - 1;
+}
+
+const QUOTE = 0x22;
 
 function valueLine(storeName: string, key: number, valueJson: string): string {
   return `{"key":${key},"store":${JSON.stringify(storeName)},"value":${valueJson}}`;
