@@ -23,6 +23,10 @@ class FakeDirectory {
   readonly locked = new Set<string>();
   /** The bytes each synchronous write was handed. */
   readonly writes: number[] = [];
+  /** The synchronous calls made on the handles, by name ("getSize", "write", ...). */
+  readonly calls: string[] = [];
+  /** Set: the next write stores only this many bytes, and the one after it fails (a full disk). */
+  tornWrite: number | undefined;
 
   async getFileHandle(name: string, options: { create?: boolean } = {}) {
     await tick();
@@ -58,14 +62,28 @@ class FakeFileHandle {
     if (directory.locked.has(name)) throw new DOMException('locked', 'NoModificationAllowedError');
     directory.locked.add(name);
     const bytes = () => directory.files.get(name)!;
+    let full = false;
+    const call = (what: string) => directory.calls.push(what);
     return {
-      getSize: () => bytes().length,
+      getSize: () => (call('getSize'), bytes().length),
       read: (buffer: Uint8Array, { at = 0 } = {}) => {
+        call('read');
         const part = bytes().subarray(at, at + buffer.length);
         buffer.set(part);
         return part.length;
       },
-      write: (data: Uint8Array, { at = 0 } = {}) => {
+      write: (written: Uint8Array, { at = 0 } = {}) => {
+        call('write');
+        if (full) {
+          full = false;
+          return 0;
+        }
+        let data = written;
+        if (directory.tornWrite !== undefined) {
+          data = written.subarray(0, directory.tornWrite);
+          directory.tornWrite = undefined;
+          full = true;
+        }
         directory.writes.push(data.length);
         const grown = new Uint8Array(Math.max(bytes().length, at + data.length));
         grown.set(bytes());
@@ -73,8 +91,8 @@ class FakeFileHandle {
         directory.files.set(name, grown);
         return data.length;
       },
-      truncate: (size: number) => directory.files.set(name, bytes().slice(0, size)),
-      flush: () => undefined,
+      truncate: (size: number) => (call('truncate'), directory.files.set(name, bytes().slice(0, size))),
+      flush: () => void call('flush'),
       close: () => directory.locked.delete(name),
     };
   }
@@ -160,6 +178,41 @@ describe('SyncAccessFileFolder', () => {
     await folder.appendText('qd_db.db', '{"key":2}\n');
     expect(directory.writes).toEqual([10, 10]);
     expect((await folder.readText('qd_db.db'))!.endsWith('x\n{"key":1}\n{"key":2}\n')).toBe(true);
+  });
+
+  it('asks the file for its size once: each later append is one write and one flush', async () => {
+    const directory = new FakeDirectory();
+    const folder = new SyncAccessFileFolder(directory as unknown as FileSystemDirectoryHandle);
+    await folder.writeText('qd_db.db', 'x\n'.repeat(1000));
+    expect(await folder.readText('qd_db.db')).toHaveLength(2000);
+    directory.calls.length = 0;
+    await folder.appendText('qd_db.db', '{"key":1}\n');
+    await folder.writeText('~qd_db.db', 'compacted\n');
+    await folder.appendText('qd_db.db', '{"key":2}\n');
+    await folder.appendText('~qd_db.db', 'next\n');
+    expect(directory.calls).toEqual([
+      'write',
+      'flush',
+      'truncate',
+      'write',
+      'flush',
+      'write',
+      'flush',
+      'write',
+      'flush',
+    ]);
+    expect(await folder.readText('~qd_db.db')).toBe('compacted\nnext\n');
+    expect((await folder.readText('qd_db.db'))!.slice(1990)).toBe('x\nx\nx\nx\nx\n{"key":1}\n{"key":2}\n');
+  });
+
+  it('after a write cut short, the next append goes after the bytes that reached the file', async () => {
+    const directory = new FakeDirectory();
+    const folder = new SyncAccessFileFolder(directory as unknown as FileSystemDirectoryHandle);
+    await folder.appendText('qd_db.db', 'head\n');
+    directory.tornWrite = 4;
+    await expect(folder.appendText('qd_db.db', '{"key":1}\n')).rejects.toThrow('Only 4 of 10 bytes');
+    await folder.appendText('qd_db.db', '\n{"key":2}\n');
+    expect(await folder.readText('qd_db.db')).toBe('head\n{"ke\n{"key":2}\n');
   });
 
   it('holds the database file open, so another tab cannot open it beside us, and lets go of it to rename', async () => {

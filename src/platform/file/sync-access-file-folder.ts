@@ -39,6 +39,12 @@ const decoder = new TextDecoder();
 export class SyncAccessFileFolder implements FileFolder {
   private readonly queue = new SerialQueue();
   private readonly open = new Map<string, SyncAccessHandle>();
+  /**
+   * The size of each open file, as our own writes left it: the handle is exclusive, so nobody else
+   * changes it, and every call on a handle is a round trip to the browser that an append need not
+   * make. Unknown (asked of the handle) after a write that failed.
+   */
+  private readonly sizes = new Map<string, number>();
 
   constructor(private readonly directory: FileSystemDirectoryHandle) {}
 
@@ -46,7 +52,9 @@ export class SyncAccessFileFolder implements FileFolder {
     return this.queue.run(async () => {
       const handle = await this.handle(name, false);
       if (handle === undefined) return undefined;
-      const bytes = new Uint8Array(handle.getSize());
+      const size = handle.getSize();
+      this.sizes.set(name, size);
+      const bytes = new Uint8Array(size);
       const read = handle.read(bytes, { at: 0 });
       return decoder.decode(read === bytes.length ? bytes : bytes.subarray(0, read));
     });
@@ -55,17 +63,16 @@ export class SyncAccessFileFolder implements FileFolder {
   writeText(name: string, text: string): Promise<void> {
     return this.queue.run(async () => {
       const handle = (await this.handle(name, true))!;
+      this.sizes.delete(name);
       handle.truncate(0);
-      writeAll(handle, encoder.encode(text), 0);
-      handle.flush();
+      this.writeAt(name, handle, encoder.encode(text), 0);
     });
   }
 
   appendText(name: string, text: string): Promise<void> {
     return this.queue.run(async () => {
       const handle = (await this.handle(name, true))!;
-      writeAll(handle, encoder.encode(text), handle.getSize());
-      handle.flush();
+      this.writeAt(name, handle, encoder.encode(text), this.sizes.get(name) ?? handle.getSize());
     });
   }
 
@@ -90,9 +97,9 @@ export class SyncAccessFileFolder implements FileFolder {
           const bytes = new Uint8Array(source.getSize());
           source.read(bytes, { at: 0 });
           const target = (await this.handle(to, true))!;
+          this.sizes.delete(to);
           target.truncate(0);
-          writeAll(target, bytes, 0);
-          target.flush();
+          this.writeAt(to, target, bytes, 0);
         } finally {
           source.close();
         }
@@ -110,6 +117,22 @@ export class SyncAccessFileFolder implements FileFolder {
   /** Closes every open handle (the worker is about to stop). */
   closeAll(): void {
     for (const name of [...this.open.keys()]) this.close(name);
+  }
+
+  /**
+   * Writes every byte at `at` and flushes, then knows the file's size; a handle that writes fewer
+   * (a full disk) is an error, after which the size is asked of the handle again.
+   */
+  private writeAt(name: string, handle: SyncAccessHandle, bytes: Uint8Array, at: number): void {
+    this.sizes.delete(name);
+    let done = 0;
+    while (done < bytes.length) {
+      const written = handle.write(bytes.subarray(done), { at: at + done });
+      if (written <= 0) throw new Error(`Only ${done} of ${bytes.length} bytes could be written`);
+      done += written;
+    }
+    handle.flush();
+    this.sizes.set(name, at + done);
   }
 
   private async handle(name: string, create: boolean): Promise<SyncAccessHandle | undefined> {
@@ -135,6 +158,7 @@ export class SyncAccessFileFolder implements FileFolder {
     const handle = this.open.get(name);
     if (handle === undefined) return;
     this.open.delete(name);
+    this.sizes.delete(name);
     handle.close();
   }
 
@@ -145,16 +169,6 @@ export class SyncAccessFileFolder implements FileFolder {
     } catch (error) {
       if (!isNotFound(error)) throw error;
     }
-  }
-}
-
-/** Writes every byte at `at`; a handle that writes fewer (a full disk) is an error. */
-function writeAll(handle: SyncAccessHandle, bytes: Uint8Array, at: number): void {
-  let done = 0;
-  while (done < bytes.length) {
-    const written = handle.write(bytes.subarray(done), { at: at + done });
-    if (written <= 0) throw new Error(`Only ${done} of ${bytes.length} bytes could be written`);
-    done += written;
   }
 }
 
