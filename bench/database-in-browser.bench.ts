@@ -13,6 +13,8 @@ import type {} from './pages/database-bench-api';
 const OUT_DIR = 'node_modules/.tmp/bench-database-dist';
 const ORDERS = 10_000;
 const RUNS = 9;
+/** A write takes a few milliseconds, so more of them give a steadier median on a busy machine. */
+const WRITE_RUNS = 31;
 const LONG_RUN = 300;
 const WRITE_TARGET = 3;
 const OPEN_TARGET = 1.2;
@@ -70,13 +72,13 @@ describe('the local database in Chromium, with 10,000 cached order headers', () 
       ] as [string, number]);
       const writes = await page.evaluate(
         ([one, many, runs, longRun]) => window.databaseBench.timeWrites(one, many, runs, longRun),
-        [order, pages, RUNS, LONG_RUN] as [typeof order, typeof pages, number, number],
+        [order, pages, WRITE_RUNS, LONG_RUN] as [typeof order, typeof pages, number, number],
       );
 
       const { longRun } = writes;
       console.log(
         [
-          `Local database in Chromium (${ORDERS} orders, ${(fileText.length / 2 ** 20).toFixed(1)} MB file), medians of ${RUNS}`,
+          `Local database in Chromium (${ORDERS} orders, ${(fileText.length / 2 ** 20).toFixed(1)} MB file), medians of ${WRITE_RUNS} writes and ${RUNS} opens`,
           line('insert of one order', writes.insertOneMs, 'IndexedDB put', writes.idbPutOneMs, WRITE_TARGET),
           `  ${'IndexedDB put of the same order'.padEnd(44)} ${writes.idbPutOneMs.toFixed(2).padStart(9)} ms`,
           line(

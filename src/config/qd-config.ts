@@ -42,6 +42,12 @@ export class QdConfig {
    * it, and without its answer the app opens the dashboard all the same.
    */
   static readonly startUpTimeoutMs = buildCount('VITE_START_UP_TIMEOUT_MS', 8_000);
+  /**
+   * How long a step of the local database waits for the tab that holds the file, in milliseconds,
+   * before it fails: a frozen or hung tab must not stall the others for ever. Long enough for the
+   * owner to open or compact a large file on a slow device.
+   */
+  static readonly databaseTimeoutMs = buildCount('VITE_DATABASE_TIMEOUT_MS', 10_000);
   /** The routing service's trip address; two "lng,lat" pairs follow it. */
   static readonly routingBaseUrl = buildSetting(
     'VITE_ROUTING_BASE_URL',

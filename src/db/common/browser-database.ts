@@ -1,3 +1,4 @@
+import { QdConfig } from '../../config/qd-config';
 import { QdLog } from '../../utils/qd-log';
 import { localAccess, type DatabaseAccess } from './database-access';
 import { DatabaseClient } from './database-client';
@@ -46,16 +47,25 @@ async function memoryDatabase(fileName: string, reason: string): Promise<Databas
 /**
  * The app's database file in the browser, shared by every tab of the origin. One tab's worker at a
  * time owns the file (an exclusive Web Lock elects it; when its tab closes the next waiting worker
- * takes over) and runs every tab's steps; this tab reaches it over a `BroadcastChannel`, whichever
- * tab it lives in. This tab starts a worker of its own, which waits its turn.
+ * takes over) and runs every tab's steps. This tab starts a worker of its own, which waits its
+ * turn; while it is the owner this tab talks to it directly, otherwise over a `BroadcastChannel`.
  *
  * Without a browser file system (or without workers, locks or channels) the database lives in
- * memory for the session, and this tab keeps it to itself.
+ * memory for the session, and this tab keeps it to itself; so it does when its worker does not
+ * start and no other tab's owner answers within half the database's time limit.
  */
 export async function openBrowserDatabase(fileName: string): Promise<DatabaseAccess> {
   if (!hasOriginFileSystem()) return memoryDatabase(fileName, 'the browser offers none');
   if (!canShare()) return memoryDatabase(fileName, 'no workers, Web Locks or broadcast channels to share it');
-  const client = new DatabaseClient(new BroadcastChannel(channelName(fileName)), newId());
+  const worker = new Worker(new URL('./database-worker.ts', import.meta.url), { type: 'module' });
+  const owner = newId();
+  const timeoutMs = QdConfig.databaseTimeoutMs;
+  const client = new DatabaseClient({
+    channel: new BroadcastChannel(channelName(fileName)),
+    id: newId(),
+    own: { line: worker, owner },
+    timeoutMs,
+  });
   client.onOwner((memory) => {
     if (memory && !memoryLogged) {
       memoryLogged = true;
@@ -64,15 +74,12 @@ export async function openBrowserDatabase(fileName: string): Promise<DatabaseAcc
       );
     }
   });
-  const worker = new Worker(new URL('./database-worker.ts', import.meta.url), { type: 'module' });
   worker.addEventListener('error', (event) => {
-    // No worker here and no owner elsewhere: this tab keeps its database to itself, in memory.
-    if (client.hasOwner) return;
-    void memoryDatabase(
-      fileName,
-      `the database worker did not start: ${event.message || 'no reason given'}`,
-    ).then((access) => client.useLocal(access));
+    // No worker here: another tab's owner may still answer (it may be opening the file just now).
+    // Only when none does in time does this tab keep its database to itself, in memory.
+    const reason = `the database worker did not start: ${event.message || 'no reason given'}`;
+    client.fallBackUnlessOwner(timeoutMs / 2, () => memoryDatabase(fileName, reason));
   });
-  worker.postMessage({ fileName, owner: newId() } satisfies DatabaseWorkerStart);
+  worker.postMessage({ fileName, owner } satisfies DatabaseWorkerStart);
   return client.access;
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryFileFolder } from '../../platform/file/memory-file-folder';
 import { DATABASE_STEPS, localAccess, type DatabaseAccess } from './database-access';
-import { DatabaseClient } from './database-client';
+import { DatabaseClient, DatabaseOwnerGone, DatabaseTimeout } from './database-client';
 import { DatabaseOwner } from './database-owner';
 import type { DatabaseMessage, MessageLine } from './database-protocol';
 import { DocumentDatabase } from './document-database';
@@ -40,17 +40,58 @@ class MemoryBroadcast {
   }
 }
 
-async function ownerOver(broadcast: MemoryBroadcast, folder: MemoryFileFolder, id: string) {
+/** A worker's own message line with the tab that started it: both ends, one turn later, copied. */
+function workerLines(): { tab: MessageLine & { sent: DatabaseMessage[] }; worker: MessageLine } {
+  const end = () => {
+    const listeners: ((event: MessageEvent<DatabaseMessage>) => void)[] = [];
+    return {
+      listeners,
+      deliver: (message: DatabaseMessage) => {
+        for (const listener of listeners)
+          listener({ data: structuredClone(message) } as MessageEvent<DatabaseMessage>);
+      },
+    };
+  };
+  const [tabEnd, workerEnd] = [end(), end()];
+  const sent: DatabaseMessage[] = [];
+  return {
+    tab: {
+      sent,
+      postMessage: (message) => {
+        sent.push(message);
+        setTimeout(() => workerEnd.deliver(message), 0);
+      },
+      addEventListener: (_type, listener) => tabEnd.listeners.push(listener),
+    },
+    worker: {
+      postMessage: (message) => setTimeout(() => tabEnd.deliver(message), 0),
+      addEventListener: (_type, listener) => workerEnd.listeners.push(listener),
+    },
+  };
+}
+
+const TIMEOUT_MS = 5_000;
+
+async function ownerOver(
+  broadcast: MemoryBroadcast,
+  folder: MemoryFileFolder,
+  id: string,
+  { own, open }: { own?: MessageLine; open?: () => Promise<DocumentDatabase> } = {},
+) {
   const line = broadcast.line();
-  await new DatabaseOwner(line, id, async () => ({
-    database: await DocumentDatabase.open(folder, 'qd_db.db'),
-    memory: false,
-  })).start();
+  const opened = open ?? (() => DocumentDatabase.open(folder, 'qd_db.db'));
+  await new DatabaseOwner(line, id, async () => ({ database: await opened(), memory: false }), own).start();
   return line;
 }
 
-const tab = (broadcast: MemoryBroadcast, id: string): DatabaseAccess =>
-  new DatabaseClient(broadcast.line(), id).access;
+const client = (broadcast: MemoryBroadcast, id: string, timeoutMs = TIMEOUT_MS) =>
+  new DatabaseClient({ channel: broadcast.line(), id, timeoutMs });
+
+const tab = (broadcast: MemoryBroadcast, id: string): DatabaseAccess => client(broadcast, id).access;
+
+const ids = async (access: DatabaseAccess, store: string) =>
+  (await access.find(store)).map((record) => record.value['id']);
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('a database shared by tabs through one owner', () => {
   it('runs every step for each tab on the one database: keys never collide, each tab reads what another wrote', async () => {
@@ -130,20 +171,164 @@ describe('a database shared by tabs through one owner', () => {
     await remote.add('Noti', { id: 'n1' });
     // The owner's tab closes with a call on its way.
     owner.close();
-    const waiting = remote.add('Noti', { id: 'n2' });
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    const waiting = remote.replace('Noti', Finder.equals('id', 'n2'), [{ id: 'n2' }]);
+    await sleep(5);
     await ownerOver(broadcast, folder, 'owner-2');
-    expect(await waiting).toBe(2);
-    expect((await remote.find('Noti')).map((record) => record.value['id'])).toEqual(['n1', 'n2']);
+    expect(await waiting).toEqual([2]);
+    expect(await ids(remote, 'Noti')).toEqual(['n1', 'n2']);
   });
 
   it('runs the waiting calls and the later ones in this tab when it is told to', async () => {
     const broadcast = new MemoryBroadcast();
-    const client = new DatabaseClient(broadcast.line(), 'tab-1');
-    const waiting = client.access.add('Shop', { id: 's1' });
-    client.useLocal(localAccess(await DocumentDatabase.open(new MemoryFileFolder(), 'qd_db.db')));
+    const local = client(broadcast, 'tab-1');
+    const waiting = local.access.add('Shop', { id: 's1' });
+    local.useLocal(localAccess(await DocumentDatabase.open(new MemoryFileFolder(), 'qd_db.db')));
     expect(await waiting).toBe(1);
-    expect(await client.access.add('Shop', { id: 's2' })).toBe(2);
+    expect(await local.access.add('Shop', { id: 's2' })).toBe(2);
     expect(broadcast.sent.filter((message) => message.kind === 'call')).toEqual([]);
+  });
+
+  it('talks to its own worker directly while that is the owner; the other tabs go over the channel', async () => {
+    const broadcast = new MemoryBroadcast();
+    const folder = new MemoryFileFolder();
+    const lines = workerLines();
+    const first = new DatabaseClient({
+      channel: broadcast.line(),
+      id: 'tab-1',
+      own: { line: lines.tab, owner: 'owner-1' },
+      timeoutMs: TIMEOUT_MS,
+    }).access;
+    const second = tab(broadcast, 'tab-2');
+    await ownerOver(broadcast, folder, 'owner-1', { own: lines.worker });
+    await first.replace('Shop', Finder.equals('id', 's1'), [{ id: 's1' }]);
+    await second.replace('Shop', Finder.equals('id', 's2'), [{ id: 's2' }]);
+    expect(await ids(first, 'Shop')).toEqual(['s1', 's2']);
+    expect(await ids(second, 'Shop')).toEqual(['s1', 's2']);
+    const calls = (messages: DatabaseMessage[]) =>
+      messages.flatMap((message) => (message.kind === 'call' ? [`${message.client} ${message.step}`] : []));
+    expect(calls(lines.tab.sent)).toEqual(['tab-1 replace', 'tab-1 find']);
+    expect(calls(broadcast.sent)).toEqual(['tab-2 replace', 'tab-2 find']);
+    // The answers to this tab's calls never go over the channel either.
+    expect(
+      broadcast.sent.filter((message) => message.kind === 'reply' && message.client === 'tab-1'),
+    ).toEqual([]);
+  });
+
+  it('fails a call that gets no answer in time (the owner’s tab frozen), and the owner does not run it once it thaws', async () => {
+    const broadcast = new MemoryBroadcast();
+    const folder = new MemoryFileFolder();
+    // The owner's line holds what reaches it while its tab is frozen, and hands it over on thawing.
+    const line = broadcast.line();
+    let held: (() => void)[] | undefined;
+    const freezable: MessageLine = {
+      postMessage: (message) => line.postMessage(message),
+      addEventListener: (type, listener) =>
+        line.addEventListener(type, (event) => (held ? held.push(() => listener(event)) : listener(event))),
+    };
+    await new DatabaseOwner(freezable, 'owner-1', async () => ({
+      database: await DocumentDatabase.open(folder, 'qd_db.db'),
+      memory: false,
+    })).start();
+    const remote = client(broadcast, 'tab-1', 30).access;
+    expect(await remote.find('Shop')).toEqual([]);
+    held = [];
+    const waiting = remote.replace('Shop', {}, [{ id: 's1' }]);
+    await expect(waiting).rejects.toThrow(DatabaseTimeout);
+    await expect(waiting).rejects.toThrow('did not answer "replace" within 30 ms');
+    const thawed = held;
+    held = undefined;
+    for (const deliver of thawed) deliver();
+    await sleep(10);
+    expect(await remote.find('Shop')).toEqual([]);
+    expect(await folder.readText('qd_db.db')).toBe(`${HEADER}\n`);
+  });
+
+  it('fails a call when no tab holds the database at all', async () => {
+    const broadcast = new MemoryBroadcast();
+    await expect(client(broadcast, 'tab-1', 20).access.find('Shop')).rejects.toThrow(
+      /within 20 ms \(no tab holds it yet\)/,
+    );
+  });
+
+  it.each([
+    { name: 'an owner that answers in time keeps the calls', ownerAfterMs: 10, kept: true },
+    {
+      name: 'with no owner in time the tab keeps its database in memory',
+      ownerAfterMs: undefined,
+      kept: false,
+    },
+  ])('when its worker does not start: $name', async ({ ownerAfterMs, kept }) => {
+    const broadcast = new MemoryBroadcast();
+    const folder = new MemoryFileFolder();
+    const lonely = client(broadcast, 'tab-1');
+    const waiting = lonely.access.replace('Shop', {}, [{ id: 'early' }]);
+    const memory = new MemoryFileFolder();
+    lonely.fallBackUnlessOwner(60, async () => localAccess(await DocumentDatabase.open(memory, 'qd_db.db')));
+    if (ownerAfterMs !== undefined) {
+      await sleep(ownerAfterMs);
+      await ownerOver(broadcast, folder, 'owner-1');
+    }
+    await waiting;
+    await sleep(80);
+    await lonely.access.replace('Shop', Finder.equals('id', 'late'), [{ id: 'late' }]);
+    const [used, unused] = kept ? [folder, memory] : [memory, folder];
+    expect(await used.readText('qd_db.db')).toContain('"late"');
+    expect((await unused.readText('qd_db.db')) ?? '').not.toContain('"early"');
+  });
+
+  it.each([
+    {
+      name: 'an add is not made twice: it fails',
+      step: (db: DatabaseAccess) => db.add('Noti', { id: 'n2' }),
+      outcome: { error: DatabaseOwnerGone },
+    },
+    {
+      name: 'a batch that adds records without removing them first fails',
+      step: (db: DatabaseAccess) => db.batch([{ store: 'Noti', add: [{ id: 'n2' }] }]),
+      outcome: { error: DatabaseOwnerGone },
+    },
+    {
+      name: 'a list replaced by its ids is made again, once',
+      step: (db: DatabaseAccess) =>
+        db.batch([{ store: 'Noti', remove: Finder.oneOf('id', ['n2']), add: [{ id: 'n2' }] }]),
+      outcome: { records: ['n1', 'n2'] },
+    },
+    {
+      name: 'a replace of a whole store is made again, once',
+      step: (db: DatabaseAccess) => db.replace('Noti', {}, [{ id: 'n2' }]),
+      outcome: { records: ['n2'] },
+    },
+    {
+      name: 'a delete is made again',
+      step: (db: DatabaseAccess) => db.delete('Noti', Finder.equals('id', 'n1')),
+      outcome: { records: [] },
+    },
+  ])('of a call the closed owner ran but did not answer: $name', async ({ step, outcome }) => {
+    const broadcast = new MemoryBroadcast();
+    const folder = new MemoryFileFolder({
+      'qd_db.db': `${HEADER}\n{"key":1,"store":"Noti","value":{"id":"n1"}}\n`,
+    });
+    const remote = tab(broadcast, 'tab-2');
+    // An owner whose tab closes right after it ran a step, before its answer goes out.
+    const line = broadcast.line();
+    const dying: MessageLine = {
+      postMessage: (message) => (message.kind === 'reply' ? line.close() : line.postMessage(message)),
+      addEventListener: (type, listener) => line.addEventListener(type, listener),
+    };
+    await new DatabaseOwner(dying, 'owner-1', async () => ({
+      database: await DocumentDatabase.open(folder, 'qd_db.db'),
+      memory: false,
+    })).start();
+    const waiting = step(remote);
+    await sleep(10);
+    await ownerOver(broadcast, folder, 'owner-2');
+    if ('error' in outcome) {
+      await expect(waiting).rejects.toThrow(outcome.error);
+      await expect(waiting).rejects.toThrow('may or may not have been made');
+    } else {
+      await waiting;
+    }
+    const expected = 'records' in outcome ? outcome.records : ['n1', 'n2'];
+    expect(await ids(remote, 'Noti')).toEqual(expected);
   });
 });

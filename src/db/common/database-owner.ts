@@ -11,25 +11,34 @@ export interface OwnedDatabase {
 /**
  * Serves one database file to every tab of the origin. Only the holder of the file's owner lock
  * makes one: it runs the tabs' steps one after the other on the one copy of the database, so the
- * keys it hands out never collide and a compaction writes every tab's records.
+ * keys it hands out never collide and a compaction writes every tab's records. It answers each
+ * call on the line the call came by: the channel, or the direct line from its own tab.
  *
  * The database opens when the owner starts; steps that arrive meanwhile wait for it. A failed
- * open fails the steps waiting for it, and the next step tries again.
+ * open fails the steps waiting for it, and the next step tries again. A call whose caller has
+ * given up by the time the owner gets to it is not run.
  */
 export class DatabaseOwner {
   private opening: Promise<OwnedDatabase> | undefined;
 
+  /**
+   * `channel` is every tab's; `own`, when given, is the direct line from the tab that started this
+   * owner's worker.
+   */
   constructor(
-    private readonly line: MessageLine,
+    private readonly channel: MessageLine,
     private readonly id: string,
     private readonly open: () => Promise<OwnedDatabase>,
+    private readonly own?: MessageLine,
   ) {}
 
   /** Opens the database, starts answering, and tells every tab that it is the owner now. */
   async start(): Promise<void> {
-    this.line.addEventListener('message', (event) => this.receive(event.data));
+    this.channel.addEventListener('message', (event) => this.receive(this.channel, event.data));
+    const { own } = this;
+    own?.addEventListener('message', (event) => this.receive(own, event.data));
     const owned = await this.database().catch(() => undefined);
-    this.line.postMessage({ kind: 'owner', owner: this.id, memory: owned?.memory ?? false });
+    this.channel.postMessage({ kind: 'owner', owner: this.id, memory: owned?.memory ?? false });
   }
 
   private database(): Promise<OwnedDatabase> {
@@ -43,26 +52,27 @@ export class DatabaseOwner {
     return this.opening;
   }
 
-  private receive(message: DatabaseMessage): void {
+  private receive(line: MessageLine, message: DatabaseMessage): void {
     if (message.kind === 'who') {
       void this.database()
         .catch(() => undefined)
         .then((owned) =>
-          this.line.postMessage({ kind: 'owner', owner: this.id, memory: owned?.memory ?? false }),
+          this.channel.postMessage({ kind: 'owner', owner: this.id, memory: owned?.memory ?? false }),
         );
     } else if (message.kind === 'call') {
-      void this.answer(message);
+      void this.answer(line, message);
     }
   }
 
-  private async answer({ client, id, step, args }: StepCall): Promise<void> {
+  private async answer(line: MessageLine, { client, id, step, args, deadline }: StepCall): Promise<void> {
     try {
       const { database } = await this.database();
+      if (Date.now() > deadline) throw new Error(`"${step}" came too late: its caller no longer waits`);
       const value = await runStep(database, step, args);
-      this.line.postMessage({ kind: 'reply', client, id, value });
+      line.postMessage({ kind: 'reply', client, id, value });
     } catch (error) {
       const { name, message } = error instanceof Error ? error : new Error(String(error));
-      this.line.postMessage({ kind: 'reply', client, id, error: { name, message } });
+      line.postMessage({ kind: 'reply', client, id, error: { name, message } });
     }
   }
 }

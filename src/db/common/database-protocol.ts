@@ -2,8 +2,10 @@ import type { DatabaseStep } from './database-access';
 
 /**
  * The messages between the tabs of the app and the one owner of a database file, over a
- * `BroadcastChannel` that every tab and every database worker of the origin opens. Every message
- * is plain data (structured-cloned), so the same messages run between threads and between tabs.
+ * `BroadcastChannel` that every tab and every database worker of the origin opens; a tab whose own
+ * worker is the owner sends its calls to that worker directly, and gets the replies the same way.
+ * Every message is plain data (structured-cloned), so the same messages run between threads and
+ * between tabs.
  */
 export type DatabaseMessage = StepCall | StepReply | OwnerNotice | OwnerQuestion;
 
@@ -15,6 +17,11 @@ export interface StepCall {
   readonly id: number;
   readonly step: DatabaseStep;
   readonly args: readonly unknown[];
+  /**
+   * When the caller gives up waiting (`Date.now()` time, which every tab and worker shares): an
+   * owner that reaches the call only later does not run it, as nobody would hear of it.
+   */
+  readonly deadline: number;
 }
 
 /** The owner's answer to one call: the step's result, or why it failed. */
@@ -39,7 +46,10 @@ export interface OwnerQuestion {
   readonly kind: 'who';
 }
 
-/** The part of a `BroadcastChannel` that the database uses; in tests, a channel in memory. */
+/**
+ * The part of a `BroadcastChannel`, a `Worker` or a worker's own scope that the database uses; in
+ * tests, a channel in memory.
+ */
 export interface MessageLine {
   postMessage(message: DatabaseMessage): void;
   addEventListener(type: 'message', listener: (event: MessageEvent<DatabaseMessage>) => void): void;

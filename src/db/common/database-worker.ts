@@ -1,12 +1,13 @@
 // The dedicated worker that may own the app's database file. Every tab that uses the database
 // starts one; each waits for the file's owner lock, and the one holding it opens the file with a
-// synchronous access handle and answers every tab's steps until its tab closes. Then the browser
-// releases the lock and the next waiting worker takes over.
+// synchronous access handle and answers every tab's steps until its tab closes: its own tab's
+// straight from the tab, the others' over the channel. Then the browser releases the lock and the
+// next waiting worker takes over.
 import { MemoryFileFolder } from '../../platform/file/memory-file-folder';
 import { hasSyncAccessHandles, SyncAccessFileFolder } from '../../platform/file/sync-access-file-folder';
 import type { FileFolder } from '../../platform/file/file-folder';
 import { DatabaseOwner } from './database-owner';
-import { channelName, ownerLockName } from './database-protocol';
+import { channelName, ownerLockName, type DatabaseMessage, type MessageLine } from './database-protocol';
 import { DocumentDatabase } from './document-database';
 
 /** The first message from the tab that started this worker. */
@@ -26,6 +27,12 @@ async function ownFolder(): Promise<{ folder: FileFolder; memory: boolean }> {
   }
 }
 
+/** The line to the tab that started this worker: the worker's own messages. */
+const ownTab: MessageLine = {
+  postMessage: (message: DatabaseMessage) => postMessage(message),
+  addEventListener: (type, listener) => addEventListener(type, listener as (event: MessageEvent) => void),
+};
+
 addEventListener(
   'message',
   (event: MessageEvent<DatabaseWorkerStart>) => {
@@ -33,10 +40,11 @@ addEventListener(
     const line = new BroadcastChannel(channelName(fileName));
     void navigator.locks.request(ownerLockName(fileName), async () => {
       const folders = ownFolder();
-      await new DatabaseOwner(line, owner, async () => {
+      const open = async () => {
         const { folder, memory } = await folders;
         return { database: await DocumentDatabase.open(folder, fileName), memory };
-      }).start();
+      };
+      await new DatabaseOwner(line, owner, open, ownTab).start();
       // Held for the life of this worker: the browser releases the lock when its tab closes.
       await new Promise<never>(() => undefined);
     });

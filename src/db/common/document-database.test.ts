@@ -146,7 +146,9 @@ describe('DocumentDatabase file format', () => {
       [DB]: `${text}${put(7, 'Noti', { id: 'mail@x' })}\n${put(8, 'Noti', { '@Timestamp': 1 })}\n`,
     });
     expect(values(db, 'Noti')).toEqual([...records, { id: 'mail@x' }]);
-    expect(warn.mock.calls.map(([line]) => line)).toEqual([expect.stringMatching(/line 9 .*unknown/)]);
+    expect(warn.mock.calls.map(([line]: unknown[]) => line)).toEqual([
+      expect.stringMatching(/line 9 .*unknown/),
+    ]);
   });
 
   it('keeps a copy of what it wrote, not the caller’s object', async () => {
