@@ -1,5 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { QdCallFailure, type QdFailureKind } from '../api/common/qd-call-failure';
+import { DatabaseOwnerGone, DatabaseTimeout } from '../db/common/database-client';
 import { failureMessage } from './failure-message';
 import { QdTranslations } from './qd-translations';
 
@@ -31,6 +32,16 @@ describe('failureMessage', () => {
     expect(failureMessage(new TypeError(text))).toBe(
       'The server cannot be reached. Please check your connection and try again.',
     );
+  });
+
+  it.each([
+    new DatabaseTimeout('The local database did not answer "find" within 10000 ms'),
+    new DatabaseOwnerGone('The tab that held the local database closed before it answered "add"'),
+  ])('says a local database that could not be reached ($name) in the chosen language', async (error) => {
+    await QdTranslations.load('de-DE');
+    expect(failureMessage(error)).toContain('Die auf diesem Gerät gespeicherten Daten');
+    await QdTranslations.load('en-US');
+    expect(failureMessage(error)).toMatch(/^The data saved on this device could not be reached in time/);
   });
 
   it('keeps the message of any other failure', () => {

@@ -14,12 +14,22 @@ const keyOf: Record<QdFailureKind, string> = {
 const noAnswer = /failed to fetch|networkerror|load failed|fetch failed|network request failed/i;
 
 /**
+ * The local database's own failures of reach, by name (the classes live with the database code,
+ * which loads on first use): its owner did not answer in time, or went away mid-call.
+ */
+const localDataBusy = new Set(['DatabaseTimeout', 'DatabaseOwnerGone']);
+
+/**
  * What a person reads about a failure, in their language: a failed backend call by its kind
  * (never the technical text, which the call has logged), a request that got no answer at all as
- * no connection, and anything else by its own message.
+ * no connection, a local database that could not be reached as such, and anything else by its own
+ * message.
  */
 export function failureMessage(error: unknown): string {
   if (error instanceof QdCallFailure) return Utils.getString(keyOf[error.kind]);
+  if (error instanceof Error && localDataBusy.has(error.name)) {
+    return Utils.getString('error_dialog__local_data_busy');
+  }
   if (error instanceof TypeError && noAnswer.test(error.message)) {
     return Utils.getString(keyOf.noConnection);
   }
