@@ -180,6 +180,7 @@ export class DatabaseClient {
 function safeToRunAgain({ step, args }: StepCall): boolean {
   switch (step) {
     case 'find':
+    case 'findListed':
     case 'delete':
     case 'compact':
       return true;
