@@ -49,13 +49,27 @@ test('tabs share one database: a write in one shows in the other, the next tab t
 }) => {
   const first = await context.newPage();
   await openApp(first);
+  // What goes over the tabs' database channel, as a listener in the first tab hears it.
+  await first.evaluate(() => {
+    const heard: string[] = [];
+    (window as unknown as { heardCalls: string[] }).heardCalls = heard;
+    new BroadcastChannel('qd-db:qd_db.db').onmessage = (event: MessageEvent<{ kind: string }>) => {
+      if (event.data.kind === 'call') heard.push(event.data.kind);
+    };
+  });
+  const heardCalls = () =>
+    first.evaluate(() => (window as unknown as { heardCalls: string[] }).heardCalls.length);
   await signIn(first);
   await expect(shown(first).getByText(codeOf(openOrder))).toBeVisible();
+  // The only tab owns the file through its own worker and talks to it directly, not over the channel.
+  expect(await heardCalls()).toBe(0);
 
   // The second tab opens signed in, as the preferences are shared, and lists the same orders.
   const second = await context.newPage();
   await second.goto(appUrl());
   await expect(shown(second).getByText(codeOf(openOrder))).toBeVisible();
+  // Its calls reach the first tab's worker over the channel.
+  expect(await heardCalls()).toBeGreaterThan(0);
 
   // From here the second tab cannot reach the backend: what it lists can only come from the cache.
   const backend = `${new URL(process.env.E2E_BACKEND_URL!).origin}/**`;
