@@ -5,6 +5,10 @@ import { fastOutSlowIn } from '../../utils/utils';
  * which has none: animations on a timeline that follows `performance.now()` (so Vitest's fake
  * timers drive it), with their `finished` and `ready` promises, and a way to read what an element
  * would show at the present time. `install` returns the function that takes it away again.
+ *
+ * As in a browser, a `play()` leaves the animation pending until the next frame fixes its start
+ * time; the frame comes `frameDelayMs` after the call (0: at once). Setting the start time
+ * resolves it at once.
  */
 
 type Easing = (t: number) => number;
@@ -74,6 +78,9 @@ class FakeKeyframeEffect {
 
 const now = () => performance.now();
 
+/** How long after a `play()` the next frame fixes the start time. */
+let frameDelayMs = 0;
+
 class FakeAnimation {
   playbackRate = 1;
   #startTime: number | null = null;
@@ -81,6 +88,8 @@ class FakeAnimation {
   #settle: { resolve: () => void; reject: (error: unknown) => void } | undefined;
   #finished: Promise<void> = Promise.resolve();
   #timer: ReturnType<typeof setTimeout> | undefined;
+  #pending: ReturnType<typeof setTimeout> | undefined;
+  #ready: Promise<void> = Promise.resolve();
   #idle = true;
 
   constructor(readonly effect: FakeKeyframeEffect) {
@@ -93,7 +102,7 @@ class FakeAnimation {
   }
 
   get ready(): Promise<void> {
-    return Promise.resolve();
+    return this.#ready;
   }
 
   get playState(): string {
@@ -107,6 +116,7 @@ class FakeAnimation {
   }
 
   set startTime(value: number | null) {
+    this.#resolvePending();
     this.#idle = false;
     this.#startTime = value;
     this.#holdTime = value === null ? this.currentTime : null;
@@ -130,12 +140,29 @@ class FakeAnimation {
   play(): void {
     const time = this.currentTime ?? (this.playbackRate < 0 ? this.effect.duration : 0);
     this.#idle = false;
+    this.#resolvePending();
+    if (frameDelayMs > 0) {
+      // Held where it stands until the next frame starts it from there.
+      this.#startTime = null;
+      this.#holdTime = time;
+      let started = () => {};
+      this.#ready = new Promise<void>((resolve) => (started = resolve));
+      this.#pending = setTimeout(() => {
+        this.#pending = undefined;
+        this.#startTime = now() - (this.#holdTime ?? 0) / this.playbackRate;
+        this.#holdTime = null;
+        this.#schedule();
+        started();
+      }, frameDelayMs);
+      return;
+    }
     this.#startTime = now() - time / this.playbackRate;
     this.#holdTime = null;
     this.#schedule();
   }
 
   pause(): void {
+    this.#resolvePending();
     const time = this.currentTime ?? 0;
     this.#idle = false;
     this.#startTime = null;
@@ -144,6 +171,7 @@ class FakeAnimation {
   }
 
   cancel(): void {
+    this.#resolvePending();
     clearTimeout(this.#timer);
     this.#idle = true;
     this.#startTime = null;
@@ -157,6 +185,11 @@ class FakeAnimation {
   /** What the element shows through this animation now. */
   sample(): { opacity: number; translateY: number } {
     return this.effect.sample(this.currentTime ?? 0);
+  }
+
+  #resolvePending(): void {
+    clearTimeout(this.#pending);
+    this.#pending = undefined;
   }
 
   #clamp(time: number): number {
@@ -194,7 +227,8 @@ class FakeAnimation {
 const live = new Set<FakeAnimation>();
 
 /** Puts the fake animations in place of the missing ones; returns what takes them away. */
-export function installFakeWebAnimations(): () => void {
+export function installFakeWebAnimations({ frameDelayMs: delay = 0 } = {}): () => void {
+  frameDelayMs = delay;
   const target = globalThis as Record<string, unknown>;
   const before = { Animation: target.Animation, KeyframeEffect: target.KeyframeEffect };
   const animate = Object.getOwnPropertyDescriptor(Element.prototype, 'animate');
@@ -221,6 +255,7 @@ export function installFakeWebAnimations(): () => void {
     if (animate) Object.defineProperty(Element.prototype, 'animate', animate);
     else delete (Element.prototype as unknown as Record<string, unknown>).animate;
     live.clear();
+    frameDelayMs = 0;
   };
 }
 

@@ -168,6 +168,51 @@ describe('AnimationController with the browser animations', () => {
   });
 });
 
+describe('AnimationController when the browser draws its next frame late', () => {
+  // A long build keeps the first frame back; the run must still count from the moment it started.
+  const FRAME_DELAY_MS = 120;
+  let uninstall: () => void;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    uninstall = installFakeWebAnimations({ frameDelayMs: FRAME_DELAY_MS });
+  });
+  afterEach(() => {
+    uninstall();
+    vi.useRealTimers();
+  });
+
+  it('runs forward and back from the moment it is asked to, not from the next frame', async () => {
+    const controller = new AnimationController(500);
+    const row = document.createElement('div');
+    controller.bind(row, { begin: 0 });
+    const run = controller.forward();
+    await vi.advanceTimersByTimeAsync(FRAME_DELAY_MS);
+    expect(controller.value).toBeCloseTo(FRAME_DELAY_MS / 500, 5);
+    expect(drawnRise(row).opacity).toBeCloseTo(intervalValue(FRAME_DELAY_MS / 500, 0, 1), 5);
+    await vi.advanceTimersByTimeAsync(500 - FRAME_DELAY_MS);
+    expect(await settled(run)).toBe(true);
+    expect(drawnRise(row)).toEqual({ opacity: 1, translateY: 0 });
+
+    const back = controller.reverse();
+    await vi.advanceTimersByTimeAsync(250);
+    expect(drawnRise(row).opacity).toBeCloseTo(intervalValue(0.5, 0, 1), 5);
+    await vi.advanceTimersByTimeAsync(250);
+    expect(await settled(back)).toBe(true);
+    expect(drawnRise(row)).toEqual({ opacity: 0, translateY: 100 });
+  });
+
+  it('a row bound after the start joins the run where it stands', async () => {
+    const controller = new AnimationController(500);
+    void controller.forward();
+    await vi.advanceTimersByTimeAsync(60);
+    const row = document.createElement('div');
+    controller.bind(row, { begin: 0 });
+    expect(drawnRise(row).opacity).toBeCloseTo(intervalValue(60 / 500, 0, 1), 5);
+    await vi.advanceTimersByTimeAsync(440);
+    expect(drawnRise(row)).toEqual({ opacity: 1, translateY: 0 });
+  });
+});
+
 describe('riseKeyframes', () => {
   it('holds hidden until the interval begins, eases through it and stays in place after it', () => {
     expect(riseKeyframes(0.25, 1, 30)).toEqual([

@@ -63,8 +63,16 @@ class WebClock implements RunClock {
       document.timeline,
     );
     this.#animation.playbackRate = rate;
-    this.#animation.currentTime = fromTime;
-    this.#animation.play();
+    // The run starts now, as its view is built. A play() would fix the start only at the next
+    // frame, which comes late after a long build, and every bound element would end that much
+    // later. The document timeline counts from the page's time origin, as `performance.now()` does.
+    if (document.timeline.currentTime !== null) {
+      const now = performance.now();
+      this.#animation.startTime = rate > 0 ? now - fromTime : now + fromTime;
+    } else {
+      this.#animation.currentTime = fromTime;
+      this.#animation.play();
+    }
     this.finished = this.#animation.finished.then(
       () => true,
       () => false,
