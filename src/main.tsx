@@ -1,7 +1,10 @@
 import { StrictMode } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { QdConfig } from './config/qd-config';
 import { QdConst } from './constant/qd-constants';
+import { QdAppDatabase } from './db/common/qd-app-database';
+import { QdSharedPreferences } from './db/qd-shared-preferences';
 import { Platform } from './platform/platform';
 import { registerAppServiceWorker } from './platform/pwa/service-worker-registration';
 import { QDApp, getSupportedLanguages } from './qd-app';
@@ -38,6 +41,10 @@ async function start(): Promise<void> {
     : localeFileName(language.languageCode, language.countryCode);
   // The language's file is fetched alongside the steps before it is needed.
   QdTranslations.prefetch(locale);
+  // A signed-in start shows the cached orders first: the database worker starts and reads its file
+  // alongside the rest of the start, so that the lists are there when the home page asks for them.
+  if (preferences.getString(QdConst.VALUE_HOLDER__USER_ID))
+    void QdAppDatabase.instance.database().catch(() => {});
 
   await Utils.checkAppleSignInAvailable().catch((error: unknown) =>
     QdLog.warn(`Apple sign-in availability: ${String(error)}`),
@@ -55,15 +62,25 @@ async function start(): Promise<void> {
   applyLanguage();
   QdTranslations.subscribe(applyLanguage);
 
-  createRoot(document.getElementById('root')!).render(
-    <StrictMode>
-      <QdThemeProvider
-        initialDark={preferences.getBool(QdConst.THEME_IS_DARK_KEY) ?? false}
-        onDarkChange={(isDark) => void preferences.setBool(QdConst.THEME_IS_DARK_KEY, isDark)}
-      >
-        <QDApp />
-      </QdThemeProvider>
-    </StrictMode>,
+  // The preferences store publishes its first value holder once its values are read; made now, it
+  // has done so when the root view is built, so that the first screen shows in its first build.
+  await QdSharedPreferences.instance.whenLoaded().catch(() => {});
+
+  // The first build is done at once, its effects included, rather than in a later task: the
+  // start-up screen starts its synchronisation in it and, offline, hands over to the dashboard
+  // before anything is drawn.
+  const root = createRoot(document.getElementById('root')!);
+  flushSync(() =>
+    root.render(
+      <StrictMode>
+        <QdThemeProvider
+          initialDark={preferences.getBool(QdConst.THEME_IS_DARK_KEY) ?? false}
+          onDarkChange={(isDark) => void preferences.setBool(QdConst.THEME_IS_DARK_KEY, isDark)}
+        >
+          <QDApp />
+        </QdThemeProvider>
+      </StrictMode>,
+    ),
   );
 }
 

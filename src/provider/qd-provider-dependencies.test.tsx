@@ -266,9 +266,21 @@ describe('looking up the app-wide objects', () => {
     await act(() => preferences.replaceLoginUserId('u-42'));
     expect(screen.getByTestId('holder')).toHaveTextContent('u-42');
 
-    // The store's stream takes one listener for good; the app root built again still gets the holder.
+    // The store's stream takes one listener for good; the app root built again still gets the holder,
+    // in its very first build (the start-up screen shows its splash at once).
     first.unmount();
-    render(tree);
+    const builds: string[] = [];
+    function LaterHolder() {
+      const id = useProvidedOptional(QdValueHolder)?.loginUserId ?? 'none';
+      builds.push(id);
+      return <p data-testid="holder">{id}</p>;
+    }
+    render(
+      <ProviderTree entries={providers()}>
+        <LaterHolder />
+      </ProviderTree>,
+    );
     expect(screen.getByTestId('holder')).toHaveTextContent('u-42');
+    expect(builds).toEqual(['u-42']);
   });
 });

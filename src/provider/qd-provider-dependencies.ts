@@ -132,7 +132,12 @@ export function dependentProviders(): readonly ProviderEntry[] {
 /** The current value holder: the latest one the preferences store has published; none before. */
 export function valueProviders(): readonly ProviderEntry[] {
   return (values ??= [
-    streamEntry(QdValueHolder, (emit, read) => listenValueHolders(read(QdSharedPreferences), emit)),
+    streamEntry(
+      QdValueHolder,
+      (emit, read) => listenValueHolders(read(QdSharedPreferences), emit),
+      // Published with the preferences' load, before the first screen is built.
+      (read) => feedOf(read(QdSharedPreferences)).latest,
+    ),
   ]);
 }
 
@@ -153,10 +158,7 @@ const feeds = new WeakMap<QdSharedPreferences, ValueHolderFeed>();
  * first request, and its holders are passed on from there; a tree mounted later (the app root
  * built again) starts from the latest holder instead of being refused.
  */
-function listenValueHolders(
-  preferences: QdSharedPreferences,
-  listener: (holder: QdValueHolder) => void,
-): StopListening {
+function feedOf(preferences: QdSharedPreferences): ValueHolderFeed {
   let feed = feeds.get(preferences);
   if (feed === undefined) {
     const created: ValueHolderFeed = { latest: undefined, listeners: new Set() };
@@ -167,6 +169,15 @@ function listenValueHolders(
     });
     feed = created;
   }
+  return feed;
+}
+
+/** Passes each value holder of the store's feed to `listener`, starting with the latest one. */
+function listenValueHolders(
+  preferences: QdSharedPreferences,
+  listener: (holder: QdValueHolder) => void,
+): StopListening {
+  const feed = feedOf(preferences);
   const own = (holder: QdValueHolder) => listener(holder);
   feed.listeners.add(own);
   if (feed.latest !== undefined) own(feed.latest);

@@ -224,6 +224,48 @@ describe('stream entries', () => {
     expect(screen.getByTestId('Reading')).toHaveTextContent('21');
   });
 
+  it('shows the value a stream already holds in the first build, and builds again only for a new one', async () => {
+    const stream = new BufferedStream<Reading>();
+    const first = new Reading(12);
+    stream.add(first);
+    // The value is read from the buffer without taking the stream's one subscription.
+    const held = () => stream.pending.at(-1);
+    const seen: (number | undefined)[] = [];
+    function Celsius() {
+      const reading = useProvidedOptional(Reading);
+      seen.push(reading?.celsius);
+      return <p data-testid="Reading">{String(reading?.celsius ?? 'none')}</p>;
+    }
+    render(
+      <ProviderTree
+        entries={[
+          valueEntry(Engine, new Engine('petrol')),
+          streamEntry(
+            Reading,
+            (emit, read) => {
+              read(Engine);
+              return stream.listen(emit);
+            },
+            (read) => {
+              read(Engine);
+              return held();
+            },
+          ),
+        ]}
+      >
+        <Celsius />
+      </ProviderTree>,
+    );
+    await settle();
+    // Subscribing delivers the same reading again: nothing is built for it.
+    expect(seen).toEqual([12]);
+    expect(stream.pending).toHaveLength(0);
+
+    act(() => stream.add(new Reading(14)));
+    expect(screen.getByTestId('Reading')).toHaveTextContent('14');
+    expect(seen).toEqual([12, 14]);
+  });
+
   it('makes a required lookup fail while there is no value', () => {
     renderCatching(streamTree(new BufferedStream()), () => String(useProvided(Reading).celsius));
     expect(screen.getByRole('alert')).toHaveTextContent('Reading has no value yet');

@@ -46,6 +46,7 @@ export type ProviderEntry<T = unknown> =
       readonly kind: 'stream';
       readonly type: ProvidedType<T>;
       readonly subscribe: (emit: (value: T) => void, read: ReadProvided) => StopListening;
+      readonly current?: (read: ReadProvided) => T | undefined;
     }
   | {
       readonly kind: 'notifier';
@@ -74,13 +75,16 @@ export function proxyEntry<T, const I extends ProxyInputs>(
 /**
  * The latest value published on a stream. `subscribe` is called once, when the entry is first
  * mounted, and its subscription ends when the entry goes away; until the first value arrives the
- * entry has none.
+ * entry has none. A stream that already holds a value can say so through `current`, read (without
+ * subscribing) when the entry is first built, so that the views below see it in their first build
+ * instead of a build later.
  */
 export function streamEntry<T>(
   type: ProvidedType<T>,
   subscribe: (emit: (value: T) => void, read: ReadProvided) => StopListening,
+  current?: (read: ReadProvided) => T | undefined,
 ): ProviderEntry<T> {
-  return { kind: 'stream', type, subscribe };
+  return current ? { kind: 'stream', type, subscribe, current } : { kind: 'stream', type, subscribe };
 }
 
 /**
@@ -191,15 +195,17 @@ function afterFinalUnmount(isMounted: () => boolean, stop: () => void): void {
 }
 
 /** The latest value of an entry's stream, in the shape `useSyncExternalStore` wants. */
-function streamFeed<T>(start: (emit: (value: T) => void) => StopListening) {
+function streamFeed<T>(start: (emit: (value: T) => void) => StopListening, initial: T | undefined) {
   const listeners = new Set<() => void>();
-  let latest: Present | undefined;
+  let latest: Present | undefined = initial === undefined ? undefined : { value: initial };
   let stop: StopListening | undefined;
   return {
     snapshot: () => latest,
     subscribe(onChange: () => void): () => void {
       listeners.add(onChange);
       stop ??= start((value) => {
+        // The value the entry started with, published again on subscribing, changes nothing.
+        if (latest !== undefined && latest.value === value) return;
         latest = { value };
         for (const listener of [...listeners]) listener();
       });
@@ -277,7 +283,9 @@ function ProxyNode({ entry, scope, rest }: NodeProps<'proxy'>) {
 }
 
 function StreamNode({ entry, scope, rest }: NodeProps<'stream'>) {
-  const [feed] = useState(() => streamFeed((emit) => entry.subscribe(emit, readerOf(scope))));
+  const [feed] = useState(() =>
+    streamFeed((emit) => entry.subscribe(emit, readerOf(scope)), entry.current?.(readerOf(scope))),
+  );
   const latest = useSyncExternalStore(feed.subscribe, feed.snapshot, feed.snapshot);
   const slot = useMemo(() => fixedSlot(entry.type, latest), [entry.type, latest]);
   return provide(slot, useInnerScope(slot, scope), rest);
