@@ -1,10 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { QdApiService } from '../../api/qd-api-service';
+import { QdApiService } from '../../api/qd-api-service';
 import { QdConst } from '../../constant/qd-constants';
 import { QdAppDatabase } from '../../db/common/qd-app-database';
-import { UserDao } from '../../db/user-dao';
-import { UserLoginDao } from '../../db/user-login-dao';
 import { MemoryConnectivity } from '../../platform/connectivity/memory-connectivity';
 import { MemoryFileFolder } from '../../platform/file/memory-file-folder';
 import { Platform, type PlatformServices } from '../../platform/platform';
@@ -12,8 +10,6 @@ import { MemoryPushMessaging } from '../../platform/push/memory-push-messaging';
 import { valueEntry } from '../../provider/common/provider-tree';
 import { MainDashboardProvider } from '../../provider/dashboard/main-dashboard-provider';
 import { dependentProviders, independentProviders } from '../../provider/qd-provider-dependencies';
-import { NotificationRepository } from '../../repository/notification-repository';
-import { UserRepository } from '../../repository/user-repository';
 import { QdResource } from '../../api/common/qd-resource';
 import { QdStatus } from '../../api/common/qd-status';
 import { ApiStatus } from '../../viewobject/api-status';
@@ -25,6 +21,8 @@ import { ShopDashboardView } from './shop-dashboard-view';
 
 let previous: Partial<PlatformServices>;
 beforeEach(() => {
+  // A fresh database for each test, kept after it: what a page still reads or writes after its
+  // test has ended lands there, and never opens (and logs about) the browser's database.
   QdAppDatabase.setFolder(new MemoryFileFolder());
   previous = Platform.use({ connectivity: new MemoryConnectivity('wifi'), push: new MemoryPushMessaging() });
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -34,11 +32,24 @@ afterEach(() => {
   act(() => QdDialogs.closeAll());
   Platform.use(previous);
   vi.restoreAllMocks();
-  QdAppDatabase.setFolder();
 });
 
+/**
+ * A backend that answers every call as unreachable, at once: the pages behind the dashboard load
+ * their lists from it, and nothing a test starts may still be waiting on a real network (or log
+ * about it) after the test has ended.
+ */
+function unreachableBackend(answers: Partial<Record<keyof QdApiService, unknown>> = {}): QdApiService {
+  return new Proxy(answers, {
+    get: (target, name) =>
+      Object.hasOwn(target, name)
+        ? target[name as keyof QdApiService]
+        : () => Promise.resolve(new QdResource(QdStatus.ERROR, 'No connection in this test')),
+  }) as unknown as QdApiService;
+}
+
 function renderDashboard(
-  api = {} as QdApiService,
+  api = unreachableBackend(),
   valueHolder: ConstructorParameters<typeof QdValueHolder>[0] = {},
 ) {
   // An earlier dashboard left the page state on the settings page.
@@ -47,13 +58,9 @@ function renderDashboard(
   return renderScreen(<ShopDashboardView />, {
     dashboard,
     valueHolder,
-    // Every repository, so that whichever page the drawer opens finds what it looks up.
-    entries: [
-      ...independentProviders(),
-      ...dependentProviders(),
-      valueEntry(UserRepository, new UserRepository(api, UserDao.instance, UserLoginDao.instance)),
-      valueEntry(NotificationRepository, new NotificationRepository(api)),
-    ],
+    // Every repository, so that whichever page the drawer opens finds what it looks up; all of
+    // them reach the backend through `api`.
+    entries: [...independentProviders(), valueEntry(QdApiService, api), ...dependentProviders()],
   });
 }
 
@@ -126,12 +133,12 @@ describe('ShopDashboardView', () => {
     /** A backend that records the token registrations and accepts them. */
     function registrationBackend() {
       const registered: JsonMap[] = [];
-      const api = {
+      const api = unreachableBackend({
         rawRegisterNotiToken: (map: JsonMap) => {
           registered.push(map);
           return Promise.resolve(new QdResource(QdStatus.SUCCESS, '', new ApiStatus({ status: 'success' })));
         },
-      } as unknown as QdApiService;
+      });
       return { api, registered };
     }
 
