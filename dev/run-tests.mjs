@@ -53,9 +53,17 @@ if (e2e?.stats) {
   failed += e2e.stats.unexpected + (e2e.stats.flaky ?? 0);
   skipped += e2e.stats.skipped;
 }
-// A runner that crashed before reporting counts as a failure, so the totals never hide it.
-if (!unit && unitStatus !== 0) failed += 1;
-if (!e2e && e2eStatus !== 0) failed += 1;
+// A runner that failed without a failed test to show for it (it crashed before reporting, or it
+// reported errors outside any test, such as an unhandled rejection) counts as one failure, so
+// the totals never read as a pass when the run did not pass.
+if (unitStatus !== 0 && !(unit?.numFailedTests > 0)) {
+  failed += 1;
+  console.log('\nThe unit runner failed outside any test (see its errors above).');
+}
+if (e2eStatus !== 0 && !(e2e?.stats?.unexpected + (e2e?.stats?.flaky ?? 0) > 0)) {
+  failed += 1;
+  console.log('\nThe journey runner failed outside any test (see its errors above).');
+}
 
 console.log(`\ntests: ${passed} passed, ${failed} failed, ${skipped} skipped`);
 process.exit(unitStatus !== 0 || e2eStatus !== 0 || failed > 0 ? 1 : 0);
