@@ -85,6 +85,16 @@ describe('TransactionHeader', () => {
     expect(header.key).toBe(0);
   });
 
+  it('reads every text field from its key and writes it back under that key', () => {
+    const { transaction_status: _status, shop: _shop, customer_note: _note, ...text } = order;
+    const distinct = Object.fromEntries(Object.keys(text).map((key) => [key, `${key} value`]));
+    expect(proto.toMap(proto.fromMap(distinct))).toEqual({
+      ...distinct,
+      transaction_status: null,
+      shop: null,
+    });
+  });
+
   it('takes the coupon amount only from "coupon_discount_amount"', () => {
     expect(proto.fromMap({ coupon_discount_amount: '2.00' })!.cuponDiscountAmount).toBe('2.00');
     expect(proto.fromMap({ cupon_discount_amount: '2.00' })!.cuponDiscountAmount).toBeNull();

@@ -1,11 +1,4 @@
-import {
-  assignTextFields,
-  readNested,
-  readText,
-  writeTextFields,
-  type JsonMap,
-  type TextFields,
-} from './common/json-map';
+import { readNested, readText, writeTextFields, type JsonMap, type TextFields } from './common/json-map';
 import { QdObject } from './common/qd-object';
 import { nestedRecord } from './common/shared-records';
 import { Shop } from './shop';
@@ -114,7 +107,45 @@ export class TransactionHeader extends QdObject<TransactionHeader> {
 
   constructor(args: Partial<TransactionHeaderFields> = {}) {
     super();
-    assignTextFields(this, TRANSACTION_HEADER_KEYS, args);
+    // One named assignment a field, in the key table's order, rather than a loop over the table:
+    // headers are held by the thousand, and a script engine keeps an object whose many fields
+    // were added under computed names as a hash table (several times the memory, slower to make
+    // and to read). A test checks that these lines and the table agree. The fields are read-only
+    // to everyone but this constructor.
+    // eslint-disable-next-line @typescript-eslint/no-this-alias
+    const self: { -readonly [K in TextField]: string | null } = this;
+    self.id = args.id ?? null;
+    self.userId = args.userId ?? null;
+    self.shopId = args.shopId ?? null;
+    self.subTotalAmount = args.subTotalAmount ?? null;
+    self.discountAmount = args.discountAmount ?? null;
+    self.balanceAmount = args.balanceAmount ?? null;
+    self.cuponDiscountAmount = args.cuponDiscountAmount ?? null;
+    self.taxAmount = args.taxAmount ?? null;
+    self.taxPercent = args.taxPercent ?? null;
+    self.shippingAmount = args.shippingAmount ?? null;
+    self.shippingTaxPercent = args.shippingTaxPercent ?? null;
+    self.totalItemAmount = args.totalItemAmount ?? null;
+    self.totalItemCount = args.totalItemCount ?? null;
+    self.contactName = args.contactName ?? null;
+    self.contactPhone = args.contactPhone ?? null;
+    self.contactAddress = args.contactAddress ?? null;
+    self.paymentMethod = args.paymentMethod ?? null;
+    self.addedDate = args.addedDate ?? null;
+    self.addedUserId = args.addedUserId ?? null;
+    self.updatedDate = args.updatedDate ?? null;
+    self.updatedUserId = args.updatedUserId ?? null;
+    self.updatedFlag = args.updatedFlag ?? null;
+    self.transStatusId = args.transStatusId ?? null;
+    self.paymentStatusId = args.paymentStatusId ?? null;
+    self.deliveryBoyId = args.deliveryBoyId ?? null;
+    self.currencySymbol = args.currencySymbol ?? null;
+    self.currencyShortForm = args.currencyShortForm ?? null;
+    self.transCode = args.transCode ?? null;
+    self.razorId = args.razorId ?? null;
+    self.transLat = args.transLat ?? null;
+    self.transLng = args.transLng ?? null;
+    self.addedDateStr = args.addedDateStr ?? null;
     this.transactionStatus = args.transactionStatus ?? null;
     this.shop = args.shop ?? null;
   }
