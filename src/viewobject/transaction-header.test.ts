@@ -150,6 +150,8 @@ describe('TransactionHeader', () => {
   it.each([
     { map: { ...order, sub_total_amount: 12.5 }, key: 'sub_total_amount' },
     { map: { ...order, coupon_discount_amount: 1.38 }, key: 'coupon_discount_amount' },
+    // Read after the contact name: of two bad members, the tax amount is reported first.
+    { map: { ...order, coupon_discount_amount: 1.38, tax_amount: 0.63 }, key: 'tax_amount' },
     { map: { ...order, shop: { ...noodleBar, lat: 16.8052 } }, key: 'shop.lat' },
     {
       map: { ...order, shop: { ...noodleBar, default_photo: { img_id: 88 } } },

@@ -42,45 +42,6 @@ const TRANSACTION_HEADER_KEYS = {
 
 type TextField = keyof typeof TRANSACTION_HEADER_KEYS;
 
-/**
- * The order in which `fromMap` reads the text keys: the coupon amount comes after the contact
- * name, not after the balance as it is written. Only decides which bad member is reported first.
- */
-const READ_ORDER: readonly TextField[] = [
-  'id',
-  'userId',
-  'shopId',
-  'subTotalAmount',
-  'discountAmount',
-  'balanceAmount',
-  'taxAmount',
-  'taxPercent',
-  'shippingAmount',
-  'shippingTaxPercent',
-  'totalItemAmount',
-  'totalItemCount',
-  'contactName',
-  'cuponDiscountAmount',
-  'contactPhone',
-  'contactAddress',
-  'paymentMethod',
-  'addedDate',
-  'addedUserId',
-  'updatedDate',
-  'updatedUserId',
-  'updatedFlag',
-  'transStatusId',
-  'paymentStatusId',
-  'deliveryBoyId',
-  'currencySymbol',
-  'currencyShortForm',
-  'transCode',
-  'razorId',
-  'transLat',
-  'transLng',
-  'addedDateStr',
-];
-
 /** The nested records' prototypes: made once, not for every header read. */
 const STATUS_PROTOTYPE = new TransactionStatus();
 const SHOP_PROTOTYPE = new Shop();
@@ -150,14 +111,51 @@ export class TransactionHeader extends QdObject<TransactionHeader> {
     this.shop = args.shop ?? null;
   }
 
+  /**
+   * One named member a field, as in the constructor. The text keys are read in this order: the
+   * coupon amount after the contact name, not after the balance as it is written; that decides
+   * only which bad member is reported first.
+   */
   protected read(map: JsonMap): TransactionHeader {
-    const fields: { -readonly [K in keyof TransactionHeaderFields]?: TransactionHeaderFields[K] } = {};
-    for (const field of READ_ORDER) fields[field] = readText(map, TRANSACTION_HEADER_KEYS[field]);
-    fields.transactionStatus = readNested('transaction_status', () =>
-      nestedRecord(STATUS_PROTOTYPE, map['transaction_status']),
-    );
-    fields.shop = readNested('shop', () => nestedRecord(SHOP_PROTOTYPE, map['shop']));
-    return new TransactionHeader(fields);
+    const KEYS = TRANSACTION_HEADER_KEYS;
+    return new TransactionHeader({
+      id: readText(map, KEYS.id),
+      userId: readText(map, KEYS.userId),
+      shopId: readText(map, KEYS.shopId),
+      subTotalAmount: readText(map, KEYS.subTotalAmount),
+      discountAmount: readText(map, KEYS.discountAmount),
+      balanceAmount: readText(map, KEYS.balanceAmount),
+      taxAmount: readText(map, KEYS.taxAmount),
+      taxPercent: readText(map, KEYS.taxPercent),
+      shippingAmount: readText(map, KEYS.shippingAmount),
+      shippingTaxPercent: readText(map, KEYS.shippingTaxPercent),
+      totalItemAmount: readText(map, KEYS.totalItemAmount),
+      totalItemCount: readText(map, KEYS.totalItemCount),
+      contactName: readText(map, KEYS.contactName),
+      cuponDiscountAmount: readText(map, KEYS.cuponDiscountAmount),
+      contactPhone: readText(map, KEYS.contactPhone),
+      contactAddress: readText(map, KEYS.contactAddress),
+      paymentMethod: readText(map, KEYS.paymentMethod),
+      addedDate: readText(map, KEYS.addedDate),
+      addedUserId: readText(map, KEYS.addedUserId),
+      updatedDate: readText(map, KEYS.updatedDate),
+      updatedUserId: readText(map, KEYS.updatedUserId),
+      updatedFlag: readText(map, KEYS.updatedFlag),
+      transStatusId: readText(map, KEYS.transStatusId),
+      paymentStatusId: readText(map, KEYS.paymentStatusId),
+      deliveryBoyId: readText(map, KEYS.deliveryBoyId),
+      currencySymbol: readText(map, KEYS.currencySymbol),
+      currencyShortForm: readText(map, KEYS.currencyShortForm),
+      transCode: readText(map, KEYS.transCode),
+      razorId: readText(map, KEYS.razorId),
+      transLat: readText(map, KEYS.transLat),
+      transLng: readText(map, KEYS.transLng),
+      addedDateStr: readText(map, KEYS.addedDateStr),
+      transactionStatus: readNested('transaction_status', () =>
+        nestedRecord(STATUS_PROTOTYPE, map['transaction_status']),
+      ),
+      shop: readNested('shop', () => nestedRecord(SHOP_PROTOTYPE, map['shop'])),
+    });
   }
 
   protected write(record: TransactionHeader): JsonMap {

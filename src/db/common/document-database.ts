@@ -748,17 +748,28 @@ function plainText(value: unknown): string {
 function sameJson(a: unknown, b: unknown): boolean {
   if (a === b) return true;
   if (a === null || b === null || typeof a !== 'object' || typeof b !== 'object') return false;
-  if (Array.isArray(a) !== Array.isArray(b)) return false;
-  if (Array.isArray(a)) {
-    const list = b as unknown[];
-    return a.length === list.length && a.every((item, i) => sameJson(item, list[i]));
+  const list = Array.isArray(a);
+  if (list !== Array.isArray(b)) return false;
+  if (list) {
+    const left = a as unknown[];
+    const right = b as unknown[];
+    if (left.length !== right.length) return false;
+    for (let i = 0; i < left.length; i++)
+      if (left[i] !== right[i] && !sameJson(left[i], right[i])) return false;
+    return true;
   }
-  const names = Object.keys(a);
-  const otherNames = Object.keys(b);
-  if (names.length !== otherNames.length) return false;
   const left = a as JsonMap;
   const right = b as JsonMap;
-  return names.every((name, i) => name === otherNames[i] && sameJson(left[name], right[name]));
+  const names = Object.keys(left);
+  const otherNames = Object.keys(right);
+  if (names.length !== otherNames.length) return false;
+  for (let i = 0; i < names.length; i++) {
+    const name = names[i]!;
+    if (name !== otherNames[i]) return false;
+    const value = left[name];
+    if (value !== right[name] && !sameJson(value, right[name])) return false;
+  }
+  return true;
 }
 
 interface LineEntry {
