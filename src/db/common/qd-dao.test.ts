@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { QdStatus } from '../../api/common/qd-status';
 import { MemoryFileFolder } from '../../platform/file/memory-file-folder';
 import { RecordFormatError } from '../../viewobject/common/record-format-error';
@@ -197,6 +197,26 @@ describe('QdDao getAllByMap', () => {
       ['a', '12.50'],
     ]);
     expect(listed[0]).not.toBe(listed[3]);
+  });
+
+  it('reads the list through plain finds from an owner of the file that knows no list read', async () => {
+    const db = await QdAppDatabase.instance.database();
+    await db.add('TransactionHeader', new TransactionHeader().toMap(order('b', 'later copy'))!);
+    await maps.insert('id', entry('m6', 'pending:', 'a', 4));
+    const older = vi
+      .spyOn(db, 'findListed')
+      .mockRejectedValue(new Error('"findListed" is not a database step'));
+    const listed = (await byMap('pending:')).data!;
+    expect(older).toHaveBeenCalled();
+    expect(listed.map((h) => [h.id, h.balanceAmount])).toEqual([
+      ['a', '12.50'],
+      ['b', '12.50'],
+      ['c', '12.50'],
+      ['a', '12.50'],
+    ]);
+    expect((await byMap('cancelled:')).data).toEqual([]);
+    older.mockRejectedValue(new Error('The disk is full'));
+    await expect(byMap('pending:')).rejects.toThrow('The disk is full');
   });
 
   it('reads the shop and the status that many headers carry into one record each', async () => {

@@ -6,7 +6,7 @@ import type { QdObject } from '../../viewobject/common/qd-object';
 import { RecordFormatError } from '../../viewobject/common/record-format-error';
 import { convertingTogether } from '../../viewobject/common/shared-records';
 import type { DatabaseAccess } from './database-access';
-import type { StoreChange, StoredRecord } from './document-database';
+import type { ListedRecords, ListFinder, StoreChange, StoredRecord } from './document-database';
 import { Finder } from './finder';
 import { QdAppDatabase } from './qd-app-database';
 
@@ -150,17 +150,16 @@ export abstract class QdDao<T extends QdObject<T>> {
   ): Promise<QdResource<T[]>> {
     const idKey = mapObj.getIdKey();
     const db = await this.db();
-    const { names, records } = await db.findListed(
-      {
-        store: mapDao.getStoreName(),
-        finder: Finder.equals(mapKey, paramKey, [{ field: 'sorting' }]),
-        nameField: idKey,
-      },
-      this.storeName,
-      primaryKey,
-    );
+    const list: ListFinder = {
+      store: mapDao.getStoreName(),
+      finder: Finder.equals(mapKey, paramKey, [{ field: 'sorting' }]),
+      nameField: idKey,
+    };
+    const { names, records } = await db
+      .findListed(list, this.storeName, primaryKey)
+      .catch((error: unknown) => listedByFinds(error, db, list, this.storeName, primaryKey));
     const byId = new Map<unknown, Readonly<JsonMap>>();
-    for (const record of records) byId.set(record[primaryKey], record);
+    for (const record of records) if (!byId.has(record[primaryKey])) byId.set(record[primaryKey], record);
     const listed = convertingTogether(() => {
       const converted: T[] = [];
       for (const id of names) {
@@ -198,4 +197,26 @@ export abstract class QdDao<T extends QdObject<T>> {
     if (record === null) throw new Error(`Store "${this.storeName}" holds a record that is not an object`);
     return record;
   }
+}
+
+/**
+ * The list read of `findListed` in two plain finds, for an owner of the file that refuses that
+ * step: a tab of the app opened before an update may hold the file, and then answers every tab of
+ * the origin until it closes. Any other failure stands.
+ */
+async function listedByFinds(
+  error: unknown,
+  db: DatabaseAccess,
+  list: ListFinder,
+  storeName: string,
+  field: string,
+): Promise<ListedRecords> {
+  if (!(error instanceof Error) || !error.message.includes('is not a database step')) throw error;
+  const names = (await db.find(list.store, list.finder)).map(({ value }) =>
+    Object.hasOwn(value, list.nameField) ? value[list.nameField] : null,
+  );
+  const wanted = [...new Set(names.filter((name) => name !== null && typeof name !== 'object'))];
+  if (wanted.length === 0) return { names, records: [] };
+  const found = await db.find(storeName, Finder.oneOf(field, wanted));
+  return { names, records: found.map((record) => record.value) };
 }
