@@ -2,8 +2,7 @@ import { QdConfig } from '../../config/qd-config';
 import { QdLog } from '../../utils/qd-log';
 import { localAccess, type DatabaseAccess } from './database-access';
 import { DatabaseClient } from './database-client';
-import { channelName } from './database-protocol';
-import type { DatabaseWorkerStart } from './database-worker';
+import { channelName, workerNameOf } from './database-protocol';
 
 /** True when the browser offers an Origin Private File System to ask for. */
 function hasOriginFileSystem(): boolean {
@@ -57,8 +56,11 @@ async function memoryDatabase(fileName: string, reason: string): Promise<Databas
 export async function openBrowserDatabase(fileName: string): Promise<DatabaseAccess> {
   if (!hasOriginFileSystem()) return memoryDatabase(fileName, 'the browser offers none');
   if (!canShare()) return memoryDatabase(fileName, 'no workers, Web Locks or broadcast channels to share it');
-  const worker = new Worker(new URL('./database-worker.ts', import.meta.url), { type: 'module' });
   const owner = newId();
+  const worker = new Worker(new URL('./database-worker.ts', import.meta.url), {
+    type: 'module',
+    name: workerNameOf({ fileName, owner }),
+  });
   const timeoutMs = QdConfig.databaseTimeoutMs;
   const client = new DatabaseClient({
     channel: new BroadcastChannel(channelName(fileName)),
@@ -80,6 +82,5 @@ export async function openBrowserDatabase(fileName: string): Promise<DatabaseAcc
     const reason = `the database worker did not start: ${event.message || 'no reason given'}`;
     client.fallBackUnlessOwner(timeoutMs / 2, () => memoryDatabase(fileName, reason));
   });
-  worker.postMessage({ fileName, owner } satisfies DatabaseWorkerStart);
   return client.access;
 }

@@ -55,6 +55,30 @@ export interface MessageLine {
   addEventListener(type: 'message', listener: (event: MessageEvent<DatabaseMessage>) => void): void;
 }
 
+/** What the tab that starts a database worker tells it: the file, and the owner id to announce. */
+export interface DatabaseWorkerStart {
+  readonly fileName: string;
+  readonly owner: string;
+}
+
+/**
+ * The start goes to the worker as its name, which the worker reads from its first moment on: a
+ * first message would reach it only once its tab's thread is free again, late in a busy start.
+ */
+export const workerNameOf = (start: DatabaseWorkerStart) => JSON.stringify(start);
+
+/** The start a database worker was named with; undefined when the name holds none. */
+export function workerStartOf(name: string): DatabaseWorkerStart | undefined {
+  try {
+    const start = JSON.parse(name) as Partial<DatabaseWorkerStart> | null;
+    return typeof start?.fileName === 'string' && typeof start.owner === 'string'
+      ? { fileName: start.fileName, owner: start.owner }
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /** The channel every tab and every database worker of the origin opens for one database file. */
 export const channelName = (fileName: string) => `qd-db:${fileName}`;
 

@@ -7,15 +7,15 @@ import { MemoryFileFolder } from '../../platform/file/memory-file-folder';
 import { hasSyncAccessHandles, SyncAccessFileFolder } from '../../platform/file/sync-access-file-folder';
 import type { FileFolder } from '../../platform/file/file-folder';
 import { DatabaseOwner } from './database-owner';
-import { channelName, ownerLockName, type DatabaseMessage, type MessageLine } from './database-protocol';
+import {
+  channelName,
+  ownerLockName,
+  workerStartOf,
+  type DatabaseMessage,
+  type DatabaseWorkerStart,
+  type MessageLine,
+} from './database-protocol';
 import { DocumentDatabase } from './document-database';
-
-/** The first message from the tab that started this worker. */
-export interface DatabaseWorkerStart {
-  readonly fileName: string;
-  /** The owner id this worker announces when it takes over. */
-  readonly owner: string;
-}
 
 /** The file system of the origin, or a folder in memory when the browser gives none. */
 async function ownFolder(): Promise<{ folder: FileFolder; memory: boolean }> {
@@ -33,21 +33,23 @@ const ownTab: MessageLine = {
   addEventListener: (type, listener) => addEventListener(type, listener as (event: MessageEvent) => void),
 };
 
-addEventListener(
-  'message',
-  (event: MessageEvent<DatabaseWorkerStart>) => {
-    const { fileName, owner } = event.data;
-    const line = new BroadcastChannel(channelName(fileName));
-    void navigator.locks.request(ownerLockName(fileName), async () => {
-      const folders = ownFolder();
-      const open = async () => {
-        const { folder, memory } = await folders;
-        return { database: await DocumentDatabase.open(folder, fileName), memory };
-      };
-      await new DatabaseOwner(line, owner, open, ownTab).start();
-      // Held for the life of this worker: the browser releases the lock when its tab closes.
-      await new Promise<never>(() => undefined);
-    });
-  },
-  { once: true },
-);
+/** Waits for the file's owner lock; holding it, opens the file and serves every tab. */
+function serve({ fileName, owner }: DatabaseWorkerStart): void {
+  const line = new BroadcastChannel(channelName(fileName));
+  void navigator.locks.request(ownerLockName(fileName), async () => {
+    const folders = ownFolder();
+    const open = async () => {
+      const { folder, memory } = await folders;
+      return { database: await DocumentDatabase.open(folder, fileName), memory };
+    };
+    await new DatabaseOwner(line, owner, open, ownTab).start();
+    // Held for the life of this worker: the browser releases the lock when its tab closes.
+    await new Promise<never>(() => undefined);
+  });
+}
+
+// The tab names this worker with its start, so it asks for the lock as soon as it runs.
+const start = workerStartOf(self.name);
+// The tab hears of this as the worker's error and does without it.
+if (start === undefined) throw new Error(`A database worker needs its start as its name, not "${self.name}"`);
+serve(start);
