@@ -443,6 +443,7 @@ describe('the built app in Chromium', () => {
         `       app, from its cache                 ${ms(longMs)}`,
         `       ${LONG_LIST_ORDERS} / ${OPEN_ORDERS} orders                      ${times(ratios.long)}   goal within ${GOALS.longVsShort}x: ${verdict(ratios.long, GOALS.longVsShort)}`,
         `       script heap ${mb(longHeap)} / ${mb(heap)}          ${times(ratios.heap)}   goal within ${GOALS.longHeapVsShort}x: ${verdict(ratios.heap, GOALS.longHeapVsShort)}`,
+        `       (the page's heap: the records of the file are held in the database worker, whose heap is its own and not counted)`,
         `       DOM elements ${longNodes} / ${nodes}           ${times(ratios.nodes)}   goal independent of the length (within ${GOALS.longNodesVsShort}x): ${verdict(ratios.nodes, GOALS.longNodesVsShort)}`,
         `  5. online reload, every server answer ${SERVER_DELAY_MS} ms late, to the first fully opaque cached row:`,
         `       app                                 ${ms(slowMs)}`,
