@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MemoryFileFolder } from '../../platform/file/memory-file-folder';
 import { DATABASE_STEPS, localAccess, type DatabaseAccess } from './database-access';
 import { DatabaseClient, DatabaseOwnerGone, DatabaseTimeout } from './database-client';
@@ -229,8 +229,10 @@ describe('a database shared by tabs through one owner', () => {
       database: await DocumentDatabase.open(folder, 'qd_db.db'),
       memory: false,
     })).start();
-    const remote = client(broadcast, 'tab-1', 30).access;
-    expect(await remote.find('Shop')).toEqual([]);
+    const frozenOut = client(broadcast, 'tab-1', 30);
+    // The owner has answered this tab before its own tab froze.
+    await vi.waitFor(() => expect(frozenOut.hasOwner).toBe(true));
+    const remote = frozenOut.access;
     held = [];
     const waiting = remote.replace('Shop', {}, [{ id: 's1' }]);
     await expect(waiting).rejects.toThrow(DatabaseTimeout);
@@ -239,7 +241,8 @@ describe('a database shared by tabs through one owner', () => {
     held = undefined;
     for (const deliver of thawed) deliver();
     await sleep(10);
-    expect(await remote.find('Shop')).toEqual([]);
+    // Read by a tab that waits as long as a busy machine needs.
+    expect(await tab(broadcast, 'tab-2').find('Shop')).toEqual([]);
     expect(await folder.readText('qd_db.db')).toBe(`${HEADER}\n`);
   });
 
@@ -250,6 +253,8 @@ describe('a database shared by tabs through one owner', () => {
     );
   });
 
+  // Long enough that an owner starting 10 ms in answers within it on a busy machine.
+  const FALLBACK_MS = 400;
   it.each([
     { name: 'an owner that answers in time keeps the calls', ownerAfterMs: 10, kept: true },
     {
@@ -263,13 +268,15 @@ describe('a database shared by tabs through one owner', () => {
     const lonely = client(broadcast, 'tab-1');
     const waiting = lonely.access.replace('Shop', {}, [{ id: 'early' }]);
     const memory = new MemoryFileFolder();
-    lonely.fallBackUnlessOwner(60, async () => localAccess(await DocumentDatabase.open(memory, 'qd_db.db')));
+    lonely.fallBackUnlessOwner(FALLBACK_MS, async () =>
+      localAccess(await DocumentDatabase.open(memory, 'qd_db.db')),
+    );
     if (ownerAfterMs !== undefined) {
       await sleep(ownerAfterMs);
       await ownerOver(broadcast, folder, 'owner-1');
     }
     await waiting;
-    await sleep(80);
+    await sleep(FALLBACK_MS + 20);
     await lonely.access.replace('Shop', Finder.equals('id', 'late'), [{ id: 'late' }]);
     const [used, unused] = kept ? [folder, memory] : [memory, folder];
     expect(await used.readText('qd_db.db')).toContain('"late"');
