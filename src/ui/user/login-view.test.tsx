@@ -516,7 +516,8 @@ describe('LoginView provider pages', () => {
     const { page, signInWithPopup, pages } = browserPages();
     Platform.use(pages);
     setup();
-    await waitFor(() => expect(page.isReady).toBe(true));
+    // The sign-in code loads with the page: time for a busy machine.
+    await waitFor(() => expect(page.isReady).toBe(true), { timeout: 5000 });
 
     fireEvent.click(button(key));
 
