@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { useLayoutEffect, type ReactNode } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QdResource } from '../../api/common/qd-resource';
 import { QdStatus } from '../../api/common/qd-status';
@@ -136,6 +137,32 @@ describe('the home page', () => {
       { list: 'pending', body: { delivery_boy_id: 'usr-deli-1' } },
     ]);
     expect(dashboard.appBarTitle).toBe('app_name');
+  });
+
+  it('plays its entry animation from the commit that builds it, before the views above it lay out', () => {
+    const controller = new AnimationController(500);
+    let runningWhenAboveLaidOut: boolean | undefined;
+    // Layout effects run from the inside out: this one comes after the page's own.
+    function Above({ children }: { children: ReactNode }) {
+      useLayoutEffect(() => {
+        runningWhenAboveLaidOut ??= controller.isAnimating;
+      });
+      return children;
+    }
+    renderScreen(
+      <Above>
+        <ShopHomeDashboardViewWidget animationController={controller} />
+      </Above>,
+      {
+        valueHolder: { loginUserId: 'usr-deli-1', deliveryBoyFlag: 'Approved' },
+        entries: [
+          valueEntry(TransactionHeaderRepository, new ListedOrders() as TransactionHeaderRepository),
+          valueEntry(UserRepository, new QuietUsers() as UserRepository),
+        ],
+      },
+    );
+    expect(runningWhenAboveLaidOut).toBe(true);
+    controller.dispose();
   });
 
   it('shows the refresh button on an empty open list only once the list has settled', async () => {

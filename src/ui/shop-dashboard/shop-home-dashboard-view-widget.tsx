@@ -1,5 +1,5 @@
 import { QdConst } from '../../constant/qd-constants';
-import { Suspense, useEffect, useState } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useState } from 'react';
 import { QdStatus } from '../../api/common/qd-status';
 import { notifierEntry, ProviderTree, useProvided, useWatched } from '../../provider/common/provider-tree';
 import { MainDashboardProvider } from '../../provider/dashboard/main-dashboard-provider';
@@ -80,7 +80,9 @@ export function ShopHomeDashboardViewWidget({
     Utils.qdPrint(`Login user id : ${holder.loginUserId ?? '(none)'}`);
     Utils.qdPrint(`Delivery person flag : ${holder.deliveryBoyFlag ?? '(none)'}`);
   }, [holder]);
-  useEffect(() => {
+  // In the commit that builds the page, before the views above it do their layout work (the
+  // screen's focus moves to its title), so that the entry animation counts from the build.
+  useLayoutEffect(() => {
     void animationController.forward();
   });
   // After the build, as the dashboard's page state may not change while views are being built.
