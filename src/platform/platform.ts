@@ -20,7 +20,6 @@ import { BrowserPositionService } from './geolocation/browser-position-service';
 import type { PositionService } from './geolocation/position-service';
 import { BrowserGoogleSignIn } from './google-sign-in/browser-google-sign-in';
 import type { GoogleSignInService } from './google-sign-in/google-sign-in-service';
-import type { BrowserImageService } from './image/browser-image-service';
 import type { ImageService } from './image/image-service';
 import { BrowserLinkLauncher } from './link-launcher/browser-link-launcher';
 import type { LinkLauncher } from './link-launcher/link-launcher';
@@ -33,7 +32,7 @@ import { LocalStorageKeyValueStore } from './preferences/local-storage-key-value
 import { BrowserPushMessaging } from './push/browser-push-messaging';
 import type { PushMessaging } from './push/push-messaging';
 import type { SecureStorage } from './secure-storage/secure-storage';
-import { WebCryptoSecureStorage } from './secure-storage/web-crypto-secure-storage';
+import { moveLegacySecureEntries, secureEntryPrefix } from './secure-storage/legacy-secure-entries';
 import { BrowserStoreReviewLauncher } from './store-review/browser-store-review-launcher';
 import type { StoreReviewLauncher } from './store-review/store-review-launcher';
 import { OpfsTempFolder } from './temp-folder/opfs-temp-folder';
@@ -115,16 +114,14 @@ const providerPages: ProviderSignInPage = {
 };
 
 /**
- * Photos are read only after the person picked one: the decoder's code loads then, the same
- * service for every later photo.
+ * The service that `load` makes, made on the first call and the same for every later one; a load
+ * that failed (its code could not be fetched) is tried again on the next call.
  */
-function lazyImageService(): ImageService {
-  let loading: Promise<BrowserImageService> | undefined;
-  const service = (): Promise<BrowserImageService> => {
+function loadedOnFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | undefined;
+  return () => {
     if (loading === undefined) {
-      const attempt = import('./image/browser-image-service').then(
-        ({ BrowserImageService }) => new BrowserImageService(),
-      );
+      const attempt = load();
       loading = attempt;
       attempt.catch(() => {
         if (loading === attempt) loading = undefined;
@@ -132,10 +129,52 @@ function lazyImageService(): ImageService {
     }
     return loading;
   };
+}
+
+/**
+ * Photos are read only after the person picked one: the decoder's code loads then, the same
+ * service for every later photo.
+ */
+function lazyImageService(): ImageService {
+  const service = loadedOnFirstUse(() =>
+    import('./image/browser-image-service').then(({ BrowserImageService }) => new BrowserImageService()),
+  );
   return {
     readPicked: (asset, quality) => service().then((images) => images.readPicked(asset, quality)),
     readSize: (image) => service().then((images) => images.readSize(image)),
     compress: (image, options) => service().then((images) => images.compress(image, options)),
+  };
+}
+
+/**
+ * The protected store holds a value only while someone is between signing up and verifying: its
+ * code (sealing with Web Crypto, the key in IndexedDB) loads with the first write, or with a read
+ * of a value that is sealed in the storage, not with every start. Until then a read of a key with
+ * nothing sealed under it is answered as the store would answer it: absent.
+ */
+function lazySecureStorage(): SecureStorage {
+  let used = false;
+  const load = loadedOnFirstUse(() =>
+    import('./secure-storage/web-crypto-secure-storage').then(
+      ({ WebCryptoSecureStorage }) => new WebCryptoSecureStorage(),
+    ),
+  );
+  const storage = () => {
+    used = true;
+    return load();
+  };
+  const sealedUnder = (key: string) => {
+    try {
+      return globalThis.localStorage.getItem(secureEntryPrefix + key) !== null;
+    } catch {
+      // Storage that cannot be looked into: the store itself says what it holds.
+      return true;
+    }
+  };
+  return {
+    read: (key) =>
+      used || sealedUnder(key) ? storage().then((store) => store.read(key)) : Promise.resolve(undefined),
+    write: (key, value) => storage().then((store) => store.write(key, value)),
   };
 }
 
@@ -146,10 +185,10 @@ const browserServices: Factories = {
   preferences: () => {
     // The protected values once lay inside the preferences' prefix: they move out before the
     // preferences first read it, so that nobody verifying loses them and the load meets none.
-    WebCryptoSecureStorage.moveLegacyEntries();
+    moveLegacySecureEntries();
     return new LocalStorageKeyValueStore();
   },
-  secureStorage: () => new WebCryptoSecureStorage(),
+  secureStorage: () => lazySecureStorage(),
   linkLauncher: () => new BrowserLinkLauncher(),
   packageInfo: () => new BrowserPackageInfo(),
   storeReviewLauncher: () => new BrowserStoreReviewLauncher(),

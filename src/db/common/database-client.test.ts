@@ -237,6 +237,8 @@ describe('a database shared by tabs through one owner', () => {
     const waiting = remote.replace('Shop', {}, [{ id: 's1' }]);
     await expect(waiting).rejects.toThrow(DatabaseTimeout);
     await expect(waiting).rejects.toThrow('did not answer "replace" within 30 ms');
+    // The tab thaws a little after the call's deadline (timers and the clock may differ by 1 ms).
+    await sleep(5);
     const thawed = held;
     held = undefined;
     for (const deliver of thawed) deliver();

@@ -67,7 +67,8 @@ export class DatabaseOwner {
   private async answer(line: MessageLine, { client, id, step, args, deadline }: StepCall): Promise<void> {
     try {
       const { database } = await this.database();
-      if (Date.now() > deadline) throw new Error(`"${step}" came too late: its caller no longer waits`);
+      // At its deadline the caller has stopped waiting (its timer fires then): the step is not run.
+      if (Date.now() >= deadline) throw new Error(`"${step}" came too late: its caller no longer waits`);
       const value = await runStep(database, step, args);
       line.postMessage({ kind: 'reply', client, id, value });
     } catch (error) {

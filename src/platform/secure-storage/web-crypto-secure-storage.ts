@@ -1,5 +1,6 @@
 import { QdLog } from '../../utils/qd-log';
 import type { CryptoKeyHolder } from './crypto-key-holder';
+import { legacySecureEntryPrefix, moveLegacySecureEntries, secureEntryPrefix } from './legacy-secure-entries';
 import { IndexedDbKeyHolder } from './indexed-db-key-holder';
 import type { SecureStorage } from './secure-storage';
 
@@ -54,32 +55,13 @@ export interface WebCryptoSecureStorageOptions {
  * the clear on disk, and the writes still succeed.
  */
 export class WebCryptoSecureStorage implements SecureStorage {
-  static readonly defaultPrefix = 'qd-secure.';
+  static readonly defaultPrefix = secureEntryPrefix;
   /** Where earlier versions kept the sealed values: inside the preferences' own prefix. */
-  static readonly legacyPrefix = 'qd.secure.';
+  static readonly legacyPrefix = legacySecureEntryPrefix;
 
-  /**
-   * Moves the sealed values from the old prefix to the new one (a value already under the new
-   * prefix wins). Runs before the preferences are first read, so that they never meet them.
-   */
+  /** Moves the sealed values from the old prefix to the new one; see `moveLegacySecureEntries`. */
   static moveLegacyEntries(storage: Storage | undefined = globalThis.localStorage): void {
-    if (storage === undefined) return;
-    const { legacyPrefix, defaultPrefix } = WebCryptoSecureStorage;
-    try {
-      const legacy: string[] = [];
-      for (let i = 0; i < storage.length; i++) {
-        const name = storage.key(i);
-        if (name?.startsWith(legacyPrefix)) legacy.push(name);
-      }
-      for (const name of legacy) {
-        const moved = defaultPrefix + name.slice(legacyPrefix.length);
-        const value = storage.getItem(name);
-        if (value !== null && storage.getItem(moved) === null) storage.setItem(moved, value);
-        storage.removeItem(name);
-      }
-    } catch (error) {
-      QdLog.warn(`The protected values could not be moved to "${defaultPrefix}": ${String(error)}`);
-    }
+    moveLegacySecureEntries(storage);
   }
 
   private readonly keyHolder: CryptoKeyHolder;

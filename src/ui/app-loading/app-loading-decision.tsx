@@ -2,11 +2,7 @@ import { QdStatus } from '../../api/common/qd-status';
 import { QdConfig } from '../../config/qd-config';
 import type { AppInfoProvider } from '../../provider/app-info/app-info-provider';
 import type { DeleteTaskProvider } from '../../provider/delete-task/delete-task-provider';
-import {
-  signOutEverywhere,
-  type PushTokenRegistrar,
-  type SignOutServices,
-} from '../../provider/user/sign-out-sequence';
+import type { PushTokenRegistrar, SignOutServices } from '../../provider/user/sign-out-sequence';
 import { errorMessage } from '../../utils/error-message';
 import { QdLog } from '../../utils/qd-log';
 import { Utils } from '../../utils/utils';
@@ -140,7 +136,9 @@ export class AppLoadingDecision {
   }
 
   /** Signs the banned user out: the stored id and name, the cached sign-in and orders, every session. */
-  callLogout(): Promise<void> {
+  async callLogout(): Promise<void> {
+    // Only a banned person's start signs out: its code loads then, not with every start.
+    const { signOutEverywhere } = await import('../../provider/user/sign-out-sequence');
     return signOutEverywhere({
       userProvider: this.args.appInfoProvider,
       deleteTaskProvider: this.args.deleteTaskProvider,
