@@ -5,16 +5,26 @@ import { cacheThenServer } from './cache-then-server';
 
 type Answer = () => Promise<QdResource<string[]>>;
 
-/** A cache of one list that the steps read and change, and a stream that records what it got. */
-function run(isConnectedToInternet: boolean, answer: Answer) {
+/** The local database's failure to answer in time, as it reaches the repositories. */
+const busy = () => Object.assign(new Error('The local database did not answer'), { name: 'DatabaseTimeout' });
+
+/**
+ * A cache of one list that the steps read and change, and a stream that records what it got;
+ * `failing` makes the database fail the first read.
+ */
+function run(isConnectedToInternet: boolean, answer: Answer, failing?: 'first read') {
   let cache = ['cached'];
+  let reads = 0;
   const emitted: QdResource<string[]>[] = [];
   const fetch = vi.fn(answer);
   const done = cacheThenServer<string[], string[]>({
     stream: { add: (resource) => emitted.push(resource) },
     isConnectedToInternet,
     status: QdStatus.PROGRESS_LOADING,
-    readCache: async (status) => new QdResource(status, '', [...cache]),
+    readCache: async (status) => {
+      if (reads++ === 0 && failing === 'first read') throw busy();
+      return new QdResource(status, '', [...cache]);
+    },
     fetch,
     onSuccess: async (result) => {
       cache = result.data ?? [];
@@ -58,6 +68,15 @@ describe('cacheThenServer', () => {
       { status: QdStatus.PROGRESS_LOADING, message: '', data: ['cached'] },
       second,
     ]);
+  });
+
+  it('online, a first read that the database fails still asks the server, and the fresh list shows', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const fresh = async () => new QdResource(QdStatus.SUCCESS, '', ['fresh']);
+    const { done, emitted, fetch } = run(true, fresh, 'first read');
+    await done;
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(emitted.map(summary)).toEqual([{ status: QdStatus.SUCCESS, message: '', data: ['fresh'] }]);
   });
 
   it('offline: emits the cache once, as final, and asks nobody', async () => {

@@ -54,7 +54,13 @@ export async function cacheThenServer<T, R>(steps: CacheThenServerSteps<T, R>): 
     steps.stream.add(await steps.readCache(QdStatus.SUCCESS));
     return;
   }
-  steps.stream.add(await steps.readCache(steps.status));
+  // A local database that cannot answer now (another tab holding it is hung, say) does not keep
+  // the server from being asked: the answer is stored and shown if the database answers by then.
+  const first = await steps.readCache(steps.status).catch((error: unknown) => {
+    QdLog.warn(`The cached list could not be read before the server call: ${errorMessage(error)}`);
+    return undefined;
+  });
+  if (first !== undefined) steps.stream.add(first);
   const answer = await serverResult(() => steps.fetch());
   if (answer.status === QdStatus.SUCCESS) {
     await steps.onSuccess(answer);
