@@ -1,6 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { QdCallFailure, type QdFailureKind } from '../api/common/qd-call-failure';
-import { DatabaseOwnerGone, DatabaseTimeout } from '../db/common/database-client';
+import { DatabaseOwnerGone } from '../db/common/database-owner-gone';
+import { DatabaseTimeout } from '../db/common/database-timeout';
 import { failureMessage } from './failure-message';
 import { QdTranslations } from './qd-translations';
 

@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryFileFolder } from '../../platform/file/memory-file-folder';
 import { DATABASE_STEPS, localAccess, type DatabaseAccess } from './database-access';
-import { DatabaseClient, DatabaseOwnerGone, DatabaseTimeout } from './database-client';
+import { DatabaseClient } from './database-client';
+import { DatabaseOwnerGone } from './database-owner-gone';
+import { DatabaseTimeout } from './database-timeout';
 import { DatabaseOwner } from './database-owner';
 import type { DatabaseMessage, MessageLine } from './database-protocol';
 import { DocumentDatabase } from './document-database';
@@ -283,6 +285,16 @@ describe('a database shared by tabs through one owner', () => {
     const [used, unused] = kept ? [folder, memory] : [memory, folder];
     expect(await used.readText('qd_db.db')).toContain('"late"');
     expect((await unused.readText('qd_db.db')) ?? '').not.toContain('"early"');
+  });
+
+  it('when neither its worker nor the memory database can start, a call fails at its time limit', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const lonely = client(new MemoryBroadcast(), 'tab-1', 60);
+    const waiting = lonely.access.find('Shop');
+    lonely.fallBackUnlessOwner(10, () => Promise.reject(new Error('chunk not fetched')));
+    await expect(waiting).rejects.toThrow(DatabaseTimeout);
+    expect(console.warn).toHaveBeenCalledWith(expect.stringContaining('chunk not fetched'));
+    vi.restoreAllMocks();
   });
 
   it.each([

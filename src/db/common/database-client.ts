@@ -2,19 +2,10 @@ import { accessThrough, type DatabaseAccess, type DatabaseStep } from './databas
 import type { DatabaseMessage, MessageLine, StepCall } from './database-protocol';
 import type { Finder } from './finder';
 import type { StoreChange } from './document-database';
-
-/** A database call that got no answer within the time limit; it fails like any database step. */
-export class DatabaseTimeout extends Error {
-  override readonly name = 'DatabaseTimeout';
-}
-
-/**
- * A call that the owner may have run before it went away without answering, and that would not be
- * the same if run again (it adds records that nothing of it removes first).
- */
-export class DatabaseOwnerGone extends Error {
-  override readonly name = 'DatabaseOwnerGone';
-}
+import { errorMessage } from '../../utils/error-message';
+import { QdLog } from '../../utils/qd-log';
+import { DatabaseOwnerGone } from './database-owner-gone';
+import { DatabaseTimeout } from './database-timeout';
 
 export interface DatabaseClientOptions {
   /** The channel that every tab and every database worker of the origin opens for the file. */
@@ -85,7 +76,12 @@ export class DatabaseClient {
     this.channel.postMessage({ kind: 'who' });
     setTimeout(() => {
       if (this.owner === undefined && this.local === undefined)
-        void local().then((access) => this.useLocal(access));
+        void local().then(
+          (access) => this.useLocal(access),
+          // Nothing to fall back on: the calls fail at their time limit, as with a hung owner.
+          (error: unknown) =>
+            QdLog.warn(`The local database could not be kept in memory either: ${errorMessage(error)}`),
+        );
     }, waitMs);
   }
 
