@@ -516,10 +516,11 @@ describe('LoginView provider pages', () => {
     const { page, signInWithPopup, pages } = browserPages();
     Platform.use(pages);
     setup();
-    // The sign-in code loads with the page: time for a busy machine.
+    // The sign-in code and the page's buttons load with the page: time for a busy machine.
     await waitFor(() => expect(page.isReady).toBe(true), { timeout: 5000 });
+    const provider = await screen.findByRole('button', { name: new RegExp(key, 'i') }, { timeout: 5000 });
 
-    fireEvent.click(button(key));
+    fireEvent.click(provider);
 
     // Asked for before the click handler returned: nothing was awaited on the way.
     expect(signInWithPopup).toHaveBeenCalledTimes(1);
