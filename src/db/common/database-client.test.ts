@@ -250,6 +250,27 @@ describe('a database shared by tabs through one owner', () => {
     expect(await folder.readText('qd_db.db')).toBe(`${HEADER}\n`);
   });
 
+  it('does not make a write whose caller gave up while it waited behind a slow one', async () => {
+    // Every append takes 150 ms: the second write's turn comes after its 100 ms limit.
+    class SlowFolder extends MemoryFileFolder {
+      override async appendText(name: string, text: string): Promise<void> {
+        await sleep(150);
+        return super.appendText(name, text);
+      }
+    }
+    const broadcast = new MemoryBroadcast();
+    const folder = new SlowFolder();
+    await ownerOver(broadcast, folder, 'owner-1');
+    const hurried = client(broadcast, 'tab-1', 100);
+    await vi.waitFor(() => expect(hurried.hasOwner).toBe(true));
+    const first = hurried.access.replace('Shop', Finder.equals('id', 's1'), [{ id: 's1' }]);
+    const second = hurried.access.replace('Shop', Finder.equals('id', 's2'), [{ id: 's2' }]);
+    await expect(second).rejects.toThrow(DatabaseTimeout);
+    await first.catch(() => undefined);
+    await sleep(400);
+    expect(await folder.readText('qd_db.db')).not.toContain('"s2"');
+  });
+
   it('fails a call when no tab holds the database at all', async () => {
     const broadcast = new MemoryBroadcast();
     await expect(client(broadcast, 'tab-1', 20).access.find('Shop')).rejects.toThrow(

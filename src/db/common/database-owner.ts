@@ -16,10 +16,19 @@ export interface OwnedDatabase {
  *
  * The database opens when the owner starts; steps that arrive meanwhile wait for it. A failed
  * open fails the steps waiting for it, and the next step tries again. A call whose caller has
- * given up by the time the owner gets to it is not run.
+ * given up by the time the owner gets to it (for a write: by the time its turn comes) is not run.
  */
+/** The steps that only read: they are answered at once, from the records as they stand. */
+const READ_STEPS: ReadonlySet<string> = new Set(['find', 'findListed']);
+
 export class DatabaseOwner {
   private opening: Promise<OwnedDatabase> | undefined;
+  /**
+   * The write steps run one after the other here rather than wait in the database's own queue: a
+   * step's deadline is looked at when its turn comes, so a write whose caller gave up while it
+   * waited behind a slow append or a compaction is not made after its caller was told it failed.
+   */
+  private writes: Promise<void> = Promise.resolve();
 
   /**
    * `channel` is every tab's; `own`, when given, is the direct line from the tab that started this
@@ -60,7 +69,11 @@ export class DatabaseOwner {
           this.channel.postMessage({ kind: 'owner', owner: this.id, memory: owned?.memory ?? false }),
         );
     } else if (message.kind === 'call') {
-      void this.answer(line, message);
+      if (READ_STEPS.has(message.step)) {
+        void this.answer(line, message);
+      } else {
+        this.writes = this.writes.then(() => this.answer(line, message));
+      }
     }
   }
 
