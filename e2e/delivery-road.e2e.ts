@@ -11,6 +11,7 @@ import {
   shown,
   signIn,
 } from './support/sample-backend';
+import { goOffline } from './support/offline';
 
 // The delivery person's main road, against the sample backend: start, sign in, the orders, one
 // order's detail with its route map, a status change, offline use and sign-out.
@@ -144,7 +145,7 @@ test('offline after a reload: the cached orders still show, a backend action say
     .toBeGreaterThan(listsBefore);
   await page.waitForTimeout(1000);
 
-  await context.setOffline(true);
+  await goOffline(context, page);
   await page.reload();
   await expect(shown(page).getByText(order.trans_code as string)).toBeVisible();
   await expect(shown(page).getByText(doneOrders[0]!.trans_code as string)).toBeVisible();
@@ -213,7 +214,7 @@ test('sign-out from the drawer: home asks to sign in again and the cached orders
     .not.toMatch(/usr-deli-1|\+959450001122|"store":"(User|UserLogin|TransactionMap|Point)"/);
 
   // Pretend to be signed in again, offline: only the cache could show orders now, and it is empty.
-  await context.setOffline(true);
+  await goOffline(context, page);
   await page.evaluate(() => {
     localStorage.setItem('qd.USERID', JSON.stringify('usr-deli-1'));
     localStorage.setItem('qd.USER_FLAG', JSON.stringify('Approved'));
