@@ -263,10 +263,13 @@ describe('a database shared by tabs through one owner', () => {
     await ownerOver(broadcast, folder, 'owner-1');
     const hurried = client(broadcast, 'tab-1', 100);
     await vi.waitFor(() => expect(hurried.hasOwner).toBe(true));
-    const first = hurried.access.replace('Shop', Finder.equals('id', 's1'), [{ id: 's1' }]);
+    // The first write may itself run out of time while it is appended: either way is right here.
+    const first = hurried.access
+      .replace('Shop', Finder.equals('id', 's1'), [{ id: 's1' }])
+      .catch(() => undefined);
     const second = hurried.access.replace('Shop', Finder.equals('id', 's2'), [{ id: 's2' }]);
     await expect(second).rejects.toThrow(DatabaseTimeout);
-    await first.catch(() => undefined);
+    await first;
     await sleep(400);
     expect(await folder.readText('qd_db.db')).not.toContain('"s2"');
   });

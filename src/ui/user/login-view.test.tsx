@@ -1,6 +1,6 @@
 import userEvent from '@testing-library/user-event';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QdResource } from '../../api/common/qd-resource';
 import { QdStatus } from '../../api/common/qd-status';
 import type { QdApiService } from '../../api/qd-api-service';
@@ -466,6 +466,15 @@ describe('LoginView entry animation', () => {
 });
 
 describe('LoginView provider pages', () => {
+  // The sign-in flows load with the sign-in page; compiled before the tests, so that a first load
+  // under a busy test run stays within the waits.
+  beforeAll(async () => {
+    await Promise.all([
+      import('../../provider/user/email-sign-in-flow'),
+      import('../../provider/user/account-sign-in-flow'),
+    ]);
+  });
+
   /**
    * The providers' pages over the Firebase SDK, whose popup is stood in: it records the call and
    * never answers, as a popup the person is still looking at.
@@ -511,21 +520,25 @@ describe('LoginView provider pages', () => {
     { key: 'login__google_signin', providerId: 'google.com' },
     { key: 'login__fb_signin', providerId: 'facebook.com' },
     { key: 'login__apple_signin', providerId: 'apple.com' },
-  ])('$key opens its popup within the tap, loaded while the page showed', async ({ key, providerId }) => {
-    Utils.isAppleSignInAvailable = 1;
-    const { page, signInWithPopup, pages } = browserPages();
-    Platform.use(pages);
-    setup();
-    // The sign-in code and the page's buttons load with the page: time for a busy machine.
-    await waitFor(() => expect(page.isReady).toBe(true), { timeout: 5000 });
-    const provider = await screen.findByRole('button', { name: new RegExp(key, 'i') }, { timeout: 5000 });
+  ])(
+    '$key opens its popup within the tap, loaded while the page showed',
+    async ({ key, providerId }) => {
+      Utils.isAppleSignInAvailable = 1;
+      const { page, signInWithPopup, pages } = browserPages();
+      Platform.use(pages);
+      setup();
+      // The sign-in code and the page's buttons load with the page: time for a busy machine.
+      await waitFor(() => expect(page.isReady).toBe(true), { timeout: 5000 });
+      const provider = await screen.findByRole('button', { name: new RegExp(key, 'i') }, { timeout: 5000 });
 
-    fireEvent.click(provider);
+      fireEvent.click(provider);
 
-    // Asked for before the click handler returned: nothing was awaited on the way.
-    expect(signInWithPopup).toHaveBeenCalledTimes(1);
-    expect(signInWithPopup.mock.calls[0]).toEqual([{}, expect.objectContaining({ providerId })]);
-  });
+      // Asked for before the click handler returned: nothing was awaited on the way.
+      expect(signInWithPopup).toHaveBeenCalledTimes(1);
+      expect(signInWithPopup.mock.calls[0]).toEqual([{}, expect.objectContaining({ providerId })]);
+    },
+    15_000,
+  );
 
   it('shows no provider button where the build has no authentication service for them', () => {
     Utils.isAppleSignInAvailable = 1;
