@@ -220,6 +220,7 @@ test('sign-out from the drawer: home asks to sign in again and the cached orders
     localStorage.setItem('qd.USER_FLAG', JSON.stringify('Approved'));
   });
   await page.reload();
-  await expect(page.getByText(texts.order_list__empty_title!)).toBeVisible();
+  // Offline with nothing cached, the home page says why it shows no orders (not that there are none).
+  await expect(page.getByTestId('order-list-notice')).toContainText(texts.error_dialog__no_internet!);
   await expect(page.getByText(openOrders[0]!.trans_code as string)).toHaveCount(0);
 });
