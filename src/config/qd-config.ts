@@ -1,5 +1,6 @@
 import { Language } from '../viewobject/language';
 import { buildCount, buildSetting, buildSwitch } from './build-settings';
+import { LogSettings } from './log-settings';
 
 const sampleBackend = 'http://127.0.0.1:8710/';
 
@@ -17,16 +18,13 @@ export class QdConfig {
   static readonly showAppleLogin = buildSwitch('VITE_SHOW_APPLE_LOGIN', true);
   /** Ad banners are loaded. */
   static readonly showAdMob = buildSwitch('VITE_SHOW_ADMOB', true);
-  /**
-   * The app's info lines reach the console; warnings and errors always do. On by default on the
-   * development server and in tests, off in a production build.
-   */
-  static readonly logInfo = buildSwitch('VITE_LOG_INFO', import.meta.env.DEV);
+  /** The app's info lines reach the console (see `LogSettings.logInfo`). */
+  static readonly logInfo = LogSettings.logInfo;
 
   /** The backend's base address; every REST path is appended to it. */
   static readonly apiBaseUrl = buildSetting('VITE_API_BASE_URL', `${sampleBackend}index.php/`);
-  /** The backend's API key (15 lower-case letters), carried in every REST path after "api_key/". */
-  static readonly apiKey = buildSetting('VITE_API_KEY', 'kovaldrivedemok');
+  /** The backend's API key (see `LogSettings.apiKey`, which masks it in every log line). */
+  static readonly apiKey = LogSettings.apiKey;
   static readonly imageBaseUrl = buildSetting('VITE_IMAGE_BASE_URL', `${sampleBackend}uploads/`);
   static readonly thumbnailBaseUrl = buildSetting(
     'VITE_THUMBNAIL_BASE_URL',

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { LogSettings } from '../config/log-settings';
 import { QdConfig } from '../config/qd-config';
 import { QdLog } from './qd-log';
 
@@ -38,7 +39,7 @@ describe('QdLog', () => {
     { logInfo: true, printed: ['User Provider: 123'] },
     { logInfo: false, printed: [] },
   ])('with the info lines on $logInfo prints them accordingly, warnings always', ({ logInfo, printed }) => {
-    vi.spyOn(QdConfig, 'logInfo', 'get').mockReturnValue(logInfo);
+    vi.spyOn(LogSettings, 'logInfo', 'get').mockReturnValue(logInfo);
     const info = vi.spyOn(console, 'log').mockImplementation(() => {});
     const warning = vi.spyOn(console, 'warn').mockImplementation(() => {});
     QdLog.print('User Provider: 123');

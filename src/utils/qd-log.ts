@@ -1,4 +1,4 @@
-import { QdConfig } from '../config/qd-config';
+import { LogSettings } from '../config/log-settings';
 
 const secrets = new Set<string>();
 
@@ -22,7 +22,7 @@ export class QdLog {
 
   static redact(text: string): string {
     let result = text;
-    const all = [QdConfig.apiKey, ...secrets].filter((s) => s.length > 0);
+    const all = [LogSettings.apiKey, ...secrets].filter((s) => s.length > 0);
     // Longest first, so a secret that contains another is masked whole.
     for (const secret of all.sort((a, b) => b.length - a.length)) {
       result = result.split(secret).join(maskSecret(secret));
@@ -33,9 +33,9 @@ export class QdLog {
     );
   }
 
-  /** An info line: shown only where the info lines are on (see `QdConfig.logInfo`). */
+  /** An info line: shown only where the info lines are on (see `LogSettings.logInfo`). */
   static print(message: string): void {
-    if (QdConfig.logInfo) console.log(QdLog.redact(message));
+    if (LogSettings.logInfo) console.log(QdLog.redact(message));
   }
 
   static warn(message: string): void {
