@@ -1,7 +1,6 @@
 import type { FileFolder } from '../../platform/file/file-folder';
 import { Platform } from '../../platform/platform';
 import { QdLog } from '../../utils/qd-log';
-import { firstSuccess } from '../../utils/first-success';
 import { localAccess, type DatabaseAccess } from './database-access';
 
 /** Where the database file lies: the folder itself, or a way to get it. */
@@ -18,12 +17,7 @@ export class QdAppDatabase {
   private static shared: QdAppDatabase | undefined;
 
   /** The open in progress or done; unset before the first request and after a failed open. */
-  private readonly opening = firstSuccess(() =>
-    this.open().catch((error: unknown) => {
-      QdLog.warn(`${QdAppDatabase.fileName} could not be opened: ${String(error)}`);
-      throw error;
-    }),
-  );
+  private pendingOpen: Promise<DatabaseAccess> | undefined;
 
   private constructor(private readonly folder: FolderSource | undefined) {}
 
@@ -47,7 +41,15 @@ export class QdAppDatabase {
    * tries again.
    */
   database(): Promise<DatabaseAccess> {
-    return this.opening();
+    if (this.pendingOpen === undefined) {
+      const opening = this.open();
+      this.pendingOpen = opening;
+      opening.catch((error: unknown) => {
+        if (this.pendingOpen === opening) this.pendingOpen = undefined;
+        QdLog.warn(`${QdAppDatabase.fileName} could not be opened: ${String(error)}`);
+      });
+    }
+    return this.pendingOpen;
   }
 
   private async open(): Promise<DatabaseAccess> {

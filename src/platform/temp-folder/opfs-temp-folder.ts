@@ -1,4 +1,3 @@
-import { firstSuccess } from '../../utils/first-success';
 import { folderLevels, plainName, type TempFolder } from './temp-folder';
 
 /** The parts of a file-system directory handle used here. */
@@ -14,10 +13,7 @@ export interface TempDirectoryHandle {
  */
 export class OpfsTempFolder implements TempFolder {
   readonly path = '/tmp';
-  /** A failed lookup is not kept: the next call asks the browser again. */
-  private readonly tmpDirectory = firstSuccess(() =>
-    this.root().then((root) => root.getDirectoryHandle('tmp', { create: true })),
-  );
+  private tmp: Promise<TempDirectoryHandle> | undefined;
 
   constructor(
     private readonly root: () => Promise<TempDirectoryHandle> = () => navigator.storage.getDirectory(),
@@ -75,6 +71,18 @@ export class OpfsTempFolder implements TempFolder {
     let directory = await this.tmpDirectory();
     for (const level of levels) directory = await directory.getDirectoryHandle(level, { create });
     return directory;
+  }
+
+  /** A failed lookup is not kept: the next call asks the browser again. */
+  private tmpDirectory(): Promise<TempDirectoryHandle> {
+    if (this.tmp === undefined) {
+      const opening = this.root().then((root) => root.getDirectoryHandle('tmp', { create: true }));
+      this.tmp = opening;
+      opening.catch(() => {
+        if (this.tmp === opening) this.tmp = undefined;
+      });
+    }
+    return this.tmp;
   }
 }
 
