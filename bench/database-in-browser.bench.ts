@@ -1,18 +1,21 @@
-import { writeFile } from 'node:fs/promises';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from '@playwright/test';
+import { type BrowserContext, chromium } from '@playwright/test';
 import { build, preview } from 'vite';
 import { describe, expect, it } from 'vitest';
 import { findChromium } from '../dev/chromium.mjs';
 import { freePort } from '../dev/free-port.mjs';
+import type { JsonMap } from '../src/viewobject/common/json-map';
 import { TransactionHeader } from '../src/viewobject/transaction-header';
 import { Cleanup, ROOT } from './app-in-browser';
 import { ORDER_FILE, OrderDatabaseFixture } from './order-fixture';
-import type {} from './pages/database-bench-api';
+import type { OpenFigures, WriteFigures } from './pages/database-bench-api';
 
 const OUT_DIR = 'node_modules/.tmp/bench-database-dist';
 const ORDERS = 10_000;
-const RUNS = 9;
+/** An open takes a fifth of a second; an odd number of them has a middle one. */
+const RUNS = 15;
 /** A write takes a few milliseconds, so more of them give a steadier median on a busy machine. */
 const WRITE_RUNS = 31;
 const LONG_RUN = 300;
@@ -24,6 +27,33 @@ const line = (name: string, ms: number, base: string, baseMs: number, target?: n
   const aim = target === undefined ? '' : `   target <= ${target}x: ${ratio <= target ? 'met' : 'NOT met'}`;
   return `  ${name.padEnd(44)} ${ms.toFixed(2).padStart(9)} ms  ${ratio.toFixed(2).padStart(6)}x ${base}${aim}`;
 };
+
+const launchOptions = { executablePath: findChromium(), args: ['--disable-gpu'] };
+
+/** Lays the database file down in `context`'s file system, then times its open and the writes. */
+async function measureIn(
+  context: BrowserContext,
+  address: string,
+  order: JsonMap,
+  pages: JsonMap[][],
+): Promise<{ open: OpenFigures; writes: WriteFigures }> {
+  const page = await context.newPage();
+  await page.goto(address);
+  await page.waitForFunction(() => document.title === 'Database bench ready');
+  await page.evaluate(([url, names]) => window.databaseBench.prepare(url, names), [
+    '/orders.db',
+    [ORDER_FILE, 'open-bench.db'],
+  ] as [string, string[]]);
+  const open = await page.evaluate(([name, runs]) => window.databaseBench.timeOpen(name, runs), [
+    'open-bench.db',
+    RUNS,
+  ] as [string, number]);
+  const writes = await page.evaluate(
+    ([one, many, runs, longRun]) => window.databaseBench.timeWrites(one, many, runs, longRun),
+    [order, pages, WRITE_RUNS, LONG_RUN] as [JsonMap, JsonMap[][], number, number],
+  );
+  return { open, writes };
+}
 
 describe('the local database in Chromium, with 10,000 cached order headers', () => {
   it('prints the inserts against IndexedDB, the compaction of a long run, and the open against its floor', async () => {
@@ -52,50 +82,78 @@ describe('the local database in Chromium, with 10,000 cached order headers', () 
         configFile: false,
         root: ROOT,
         logLevel: 'warn',
-        preview: { port: await freePort(), strictPort: true, host: '127.0.0.1' },
+        // Isolated from other origins, so that the page's clock reads to a few microseconds rather
+        // than a tenth of a millisecond: a write takes about one.
+        preview: {
+          port: await freePort(),
+          strictPort: true,
+          host: '127.0.0.1',
+          headers: {
+            'Cross-Origin-Opener-Policy': 'same-origin',
+            'Cross-Origin-Embedder-Policy': 'require-corp',
+          },
+        },
         build: { outDir: OUT_DIR },
       });
       cleanup.add('page server', () => server.close());
-      const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
-      cleanup.add('browser', () => browser.close());
-      const page = await browser.newPage();
-      await page.goto(new URL('bench/pages/database.html', server.resolvedUrls!.local[0]).href);
-      await page.waitForFunction(() => document.title === 'Database bench ready');
-
-      await page.evaluate(([url, names]) => window.databaseBench.prepare(url, names), [
-        '/orders.db',
-        [ORDER_FILE, 'open-bench.db'],
-      ] as [string, string[]]);
-      const open = await page.evaluate(([name, runs]) => window.databaseBench.timeOpen(name, runs), [
-        'open-bench.db',
-        RUNS,
-      ] as [string, number]);
-      const writes = await page.evaluate(
-        ([one, many, runs, longRun]) => window.databaseBench.timeWrites(one, many, runs, longRun),
-        [order, pages, WRITE_RUNS, LONG_RUN] as [typeof order, typeof pages, number, number],
-      );
-
-      const { longRun } = writes;
-      console.log(
-        [
-          `Local database in Chromium (${ORDERS} orders, ${(fileText.length / 2 ** 20).toFixed(1)} MB file), medians of ${WRITE_RUNS} writes and ${RUNS} opens`,
-          line('insert of one order', writes.insertOneMs, 'IndexedDB put', writes.idbPutOneMs, WRITE_TARGET),
-          `  ${'IndexedDB put of the same order'.padEnd(44)} ${writes.idbPutOneMs.toFixed(2).padStart(9)} ms`,
-          line(
-            'insert of a 30-order page',
-            writes.insertPageMs,
-            'IndexedDB tx',
-            writes.idbPutPageMs,
-            WRITE_TARGET,
-          ),
-          `  ${'IndexedDB transaction of the same 30'.padEnd(44)} ${writes.idbPutPageMs.toFixed(2).padStart(9)} ms`,
-          `  ${`${longRun.inserts} page inserts in a row: mean`.padEnd(44)} ${longRun.meanMs.toFixed(2).padStart(9)} ms, median ${longRun.medianMs.toFixed(2)} ms`,
-          `  ${'  compaction, amortised per page insert'.padEnd(44)} ${(longRun.meanMs - longRun.medianMs).toFixed(2).padStart(9)} ms`,
-          line('open, in the database worker', open.openMs, 'floor', open.floorMs, OPEN_TARGET),
-          `  ${'floor: read + JSON.parse per line, same worker'.padEnd(44)} ${open.floorMs.toFixed(2).padStart(9)} ms`,
-        ].join('\n'),
-      );
-      const all = [open.floorMs, open.openMs, writes.idbPutOneMs, writes.insertOneMs, longRun.meanMs];
+      const address = new URL('bench/pages/database.html', server.resolvedUrls!.local[0]).href;
+      // A profile on disk is what the installed app runs in; a private window keeps the files in
+      // the browser's memory, where every call on a file handle is a message to the browser.
+      const profiles: { name: string; start: () => Promise<BrowserContext> }[] = [
+        {
+          name: 'a profile on disk, as the installed app has',
+          start: async () => {
+            const folder = await mkdtemp(join(tmpdir(), 'bench-profile-'));
+            cleanup.add('profile folder', () => rm(folder, { recursive: true, force: true }));
+            return chromium.launchPersistentContext(folder, launchOptions);
+          },
+        },
+        {
+          name: 'a private window (the browser keeps its files in memory)',
+          start: async () => {
+            const browser = await chromium.launch(launchOptions);
+            cleanup.add('private browser', () => browser.close());
+            return browser.newContext();
+          },
+        },
+      ];
+      const reports: string[] = [];
+      const all: number[] = [];
+      for (const profile of profiles) {
+        const context = await profile.start();
+        cleanup.add(`browser (${profile.name})`, () => context.close());
+        const { open, writes } = await measureIn(context, address, order, pages);
+        const { longRun } = writes;
+        reports.push(
+          [
+            `Local database in Chromium, ${profile.name}`,
+            `  (${ORDERS} orders, ${(fileText.length / 2 ** 20).toFixed(1)} MB file), medians of ${WRITE_RUNS} writes and ${RUNS} opens, each pair in turns`,
+            line(
+              'insert of one order',
+              writes.insertOneMs,
+              'IndexedDB put',
+              writes.idbPutOneMs,
+              WRITE_TARGET,
+            ),
+            `  ${'IndexedDB put of the same order'.padEnd(44)} ${writes.idbPutOneMs.toFixed(2).padStart(9)} ms`,
+            line(
+              'insert of a 30-order page',
+              writes.insertPageMs,
+              'IndexedDB tx',
+              writes.idbPutPageMs,
+              WRITE_TARGET,
+            ),
+            `  ${'IndexedDB transaction of the same 30'.padEnd(44)} ${writes.idbPutPageMs.toFixed(2).padStart(9)} ms`,
+            `  ${`${longRun.inserts} page inserts in a row: mean`.padEnd(44)} ${longRun.meanMs.toFixed(2).padStart(9)} ms, median ${longRun.medianMs.toFixed(2)} ms`,
+            `  ${'  compaction, amortised per page insert'.padEnd(44)} ${(longRun.meanMs - longRun.medianMs).toFixed(2).padStart(9)} ms`,
+            line('open, in the database worker', open.openMs, 'floor', open.floorMs, OPEN_TARGET),
+            `  ${'floor: read + JSON.parse per line, same worker'.padEnd(44)} ${open.floorMs.toFixed(2).padStart(9)} ms`,
+          ].join('\n'),
+        );
+        all.push(open.floorMs, open.openMs, writes.idbPutOneMs, writes.insertOneMs, longRun.meanMs);
+        await context.close();
+      }
+      console.log(reports.join('\n'));
       expect(all.every((ms) => Number.isFinite(ms) && ms > 0)).toBe(true);
     } finally {
       await cleanup.run();

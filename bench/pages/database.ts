@@ -7,16 +7,29 @@ import type { DatabaseBenchApi, OpenFigures, WriteFigures } from './database-ben
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
-/** The median of `runs` timed runs of `work(run)`, after one run to warm up. */
-async function medianMs(runs: number, work: (run: number) => Promise<unknown>): Promise<number> {
-  await work(-1);
-  const times: number[] = [];
-  for (let run = 0; run < runs; run++) {
+/**
+ * The medians of `runs` timed runs of `first(run)` and `second(run)`, taken in turns (and in the other
+ * order every other run) so that both see the same machine, after one run of each to warm up.
+ */
+async function pairedMediansMs(
+  runs: number,
+  first: (run: number) => Promise<unknown>,
+  second: (run: number) => Promise<unknown>,
+): Promise<[number, number]> {
+  await first(-1);
+  await second(-1);
+  const times: [number[], number[]] = [[], []];
+  const timed = async (which: 0 | 1, run: number) => {
     const start = performance.now();
-    await work(run);
-    times.push(performance.now() - start);
+    await (which === 0 ? first : second)(run);
+    times[which].push(performance.now() - start);
+  };
+  for (let run = 0; run < runs; run++) {
+    const order: [0 | 1, 0 | 1] = run % 2 === 0 ? [0, 1] : [1, 0];
+    await timed(order[0], run);
+    await timed(order[1], run);
   }
-  return median(times);
+  return [median(times[0]), median(times[1])];
 }
 
 const done = (request: IDBRequest | IDBTransaction) =>
@@ -86,12 +99,17 @@ const bench: DatabaseBenchApi = {
     const record = new TransactionHeader().fromMap(order)!;
     const pageRecords = pages.map((page) => new TransactionHeader().fromMapList(page));
     const pageAt = (run: number) => pageRecords[(run + 1) % pageRecords.length]!;
-    const figures = {
-      idbPutOneMs: await medianMs(runs, () => putAll(database, [order])),
-      insertOneMs: await medianMs(runs, () => dao.insert('id', record)),
-      idbPutPageMs: await medianMs(runs, (run) => putAll(database, pages[(run + 1) % pages.length]!)),
-      insertPageMs: await medianMs(runs, (run) => dao.insertAll('id', pageAt(run))),
-    };
+    const [idbPutOneMs, insertOneMs] = await pairedMediansMs(
+      runs,
+      () => putAll(database, [order]),
+      () => dao.insert('id', record),
+    );
+    const [idbPutPageMs, insertPageMs] = await pairedMediansMs(
+      runs,
+      (run) => putAll(database, pages[(run + 1) % pages.length]!),
+      (run) => dao.insertAll('id', pageAt(run)),
+    );
+    const figures = { idbPutOneMs, insertOneMs, idbPutPageMs, insertPageMs };
     const times: number[] = [];
     for (let run = 0; run < longRun; run++) {
       const start = performance.now();

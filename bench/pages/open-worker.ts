@@ -43,14 +43,20 @@ addEventListener('message', (event: MessageEvent<{ fileName: string; runs: numbe
     const opens: number[] = [];
     await floor();
     await open();
-    // Side by side, in turns, so that both see the same machine.
+    // Side by side, in turns (the other one first every other run), so that both see the same machine.
+    const timed = async (work: () => Promise<unknown>, times: number[]) => {
+      const start = performance.now();
+      await work();
+      times.push(performance.now() - start);
+    };
     for (let run = 0; run < runs; run++) {
-      let start = performance.now();
-      await floor();
-      floors.push(performance.now() - start);
-      start = performance.now();
-      await open();
-      opens.push(performance.now() - start);
+      if (run % 2 === 0) {
+        await timed(floor, floors);
+        await timed(open, opens);
+      } else {
+        await timed(open, opens);
+        await timed(floor, floors);
+      }
     }
     postMessage({ floorMs: median(floors), openMs: median(opens) });
   })().catch((error: unknown) => postMessage({ error: String(error) }));
