@@ -4,6 +4,7 @@ import type {
   ProviderSignInResult,
 } from '../auth/firebase-provider-sign-in';
 import { errorMessage } from '../../utils/error-message';
+import { QdLog } from '../../utils/qd-log';
 import type { AppleSignInResult, AppleSignInScope, AppleSignInService } from './apple-sign-in-service';
 
 const scopeNames: Record<AppleSignInScope, string> = { email: 'email', fullName: 'name' };
@@ -65,9 +66,21 @@ export class BrowserAppleSignIn implements AppleSignInService {
     return this.page.signIn(apple(scopes)).then(authorizationOf, failure);
   }
 
+  /**
+   * Only an answer that a redirect brought back for Apple is a result, its refusal included. A page
+   * that cannot load the sign-in code (offline, no authentication service) knows of no answer: that
+   * is no Apple sign-in that failed, so it hands out none and a later page looks again.
+   */
   redirectResult(): Promise<AppleSignInResult | null> {
-    return this.page
-      .redirectResult(apple(['email', 'fullName']))
-      .then((result) => (result === null ? null : authorizationOf(result)), failure);
+    return this.page.prepare().then(
+      () =>
+        this.page
+          .redirectResult(apple(['email', 'fullName']))
+          .then((result) => (result === null ? null : authorizationOf(result)), failure),
+      (error: unknown) => {
+        QdLog.warn(`No Apple sign-in that came back could be looked for: ${errorMessage(error)}`);
+        return null;
+      },
+    );
   }
 }

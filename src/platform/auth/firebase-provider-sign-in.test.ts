@@ -295,4 +295,26 @@ describe('the three providers over the SDK', () => {
     popupAnswers({ error: codeError('auth/operation-not-allowed') });
     expect(await failed).toEqual({ status: 'error', message: 'auth/operation-not-allowed' });
   });
+
+  it('Apple after a redirect: its refusal that came back is an error result; a page without the sign-in code knows of none', async () => {
+    const { page, cameBack } = pages();
+    cameBack({
+      error: codeError('auth/operation-not-allowed', { _tokenResponse: { providerId: 'apple.com' } }),
+    });
+    expect(await new BrowserAppleSignIn(page).redirectResult()).toEqual({
+      status: 'error',
+      message: 'auth/operation-not-allowed',
+    });
+
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const fake = fakeSdk();
+    const unprepared = new FirebaseProviderSignIn(
+      () => new MemoryAuthService(),
+      { installedOnIos: () => false },
+      () => Promise.resolve(fake.sdk),
+    );
+    expect(await new BrowserAppleSignIn(unprepared).redirectResult()).toBeNull();
+    expect(String(warn.mock.calls[0]?.[0])).toContain('needs the Firebase authentication service');
+    warn.mockRestore();
+  });
 });

@@ -799,6 +799,25 @@ describe('loginWithGoogleId', () => {
     expect(s.api.postGoogleLogin).toHaveBeenCalledTimes(1);
   });
 
+  it('a sign-in page gone before its sign-in code loaded prepares nothing and leaves the answer a redirect brought back', async () => {
+    const gone = setup();
+    const tokens = (await new MemoryGoogleSignIn({ sub: 'g-sub-1' }).signIn())!;
+    gone.google.redirected = tokens;
+    const prepareCount = gone.google.prepareCount;
+    const preparing = gone.provider.prepareAccountSignIn();
+    const resuming = gone.provider.resumeAccountSignIn(gone.navigator, {
+      signedIn: vi.fn(),
+      deviceToken: null,
+      userProvider: gone.provider,
+    });
+    gone.provider.dispose();
+    await Promise.all([preparing, resuming]);
+    expect(gone.google.prepareCount).toBe(prepareCount);
+    expect(gone.google.redirected).toBe(tokens);
+    expect(gone.auth.calls).toEqual([]);
+    expect(dialogs()).toEqual([]);
+  });
+
   it('a user without any e-mail: the progress dialog opens and closes, then the sign-in failure', async () => {
     const s = setup();
     signsInAs(s, { ...s.auth.accounts[0]!, email: null, providerData: [] });

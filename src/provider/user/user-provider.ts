@@ -315,9 +315,13 @@ export class UserProvider extends QdProvider<UserRepository> {
 
   // Google, Facebook and Apple sign-in
 
-  /** Loads what the providers' sign-in pages need; the sign-in page calls it when it shows. */
+  // The sign-in page asks for these two as it shows. A page that is gone by the time the sign-in
+  // code has loaded does neither: an answer a redirect brought back is handed out once, and it is
+  // the next sign-in page's to go on with, not a page whose dialogs and route have gone.
+
+  /** Loads what the providers' sign-in pages need. */
   prepareAccountSignIn(): Promise<void> {
-    return this.withFlows(({ account }) => account.prepare());
+    return this.withFlows(({ account }) => (this.isDisposed ? Promise.resolve() : account.prepare()));
   }
 
   /** Goes on with a Google, Facebook or Apple sign-in that came back from a redirect, if any. */
@@ -325,7 +329,9 @@ export class UserProvider extends QdProvider<UserRepository> {
     navigator: AppNavigator,
     callbacks: Parameters<AccountSignInFlow['resumeAfterRedirect']>[1],
   ): Promise<void> {
-    return this.withFlows(({ account }) => account.resumeAfterRedirect(navigator, callbacks));
+    return this.withFlows(({ account }) =>
+      this.isDisposed ? Promise.resolve() : account.resumeAfterRedirect(navigator, callbacks),
+    );
   }
 
   loginWithGoogleId(navigator: AppNavigator, callback?: SignedInCallback): Promise<void> {

@@ -1,5 +1,5 @@
 import userEvent from '@testing-library/user-event';
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QdResource } from '../../api/common/qd-resource';
 import { QdStatus } from '../../api/common/qd-status';
@@ -122,6 +122,9 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  // The page goes before the services it was given: work it still had under way (its sign-in code
+  // loading) then finds it gone, and never reaches the next test's services or the browser's.
+  cleanup();
   act(() => QdDialogs.closeAll());
   Platform.use(restorePlatform);
   for (const [name, value] of Object.entries(builtSwitches)) setSwitch(name as Switch, value);
@@ -479,7 +482,7 @@ describe('LoginView provider pages', () => {
    * The providers' pages over the Firebase SDK, whose popup is stood in: it records the call and
    * never answers, as a popup the person is still looking at.
    */
-  function browserPages() {
+  function browserPages({ loadSdk }: { loadSdk?: () => Promise<typeof import('firebase/auth')> } = {}) {
     class Provider {
       constructor(readonly providerId: string) {}
       addScope() {}
@@ -506,7 +509,7 @@ describe('LoginView provider pages', () => {
     const page = new FirebaseProviderSignIn(
       () => auth,
       { installedOnIos: () => false },
-      () => Promise.resolve(sdk),
+      loadSdk ?? (() => Promise.resolve(sdk)),
     );
     const pages = {
       googleSignIn: new BrowserGoogleSignIn(page),
@@ -539,6 +542,29 @@ describe('LoginView provider pages', () => {
     },
     15_000,
   );
+
+  it('a page whose sign-in code cannot be fetched (offline) tells of no failed sign-in, and its buttons stand', async () => {
+    Utils.isAppleSignInAvailable = 1;
+    const { pages } = browserPages({
+      loadSdk: () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
+    });
+    Platform.use(pages);
+    const warn = vi.mocked(console.warn);
+    setup();
+
+    // Google's and Facebook's look for an answer a redirect brought back fails as Apple's does, at
+    // the same time; what Apple's does with it is settled a task later.
+    await waitFor(
+      () => expect(warn.mock.calls.join('\n').match(/came back could not be read/g)).toHaveLength(2),
+      { timeout: 5000 },
+    );
+    await act(() => new Promise((settled) => setTimeout(settled, 0)));
+    expect(warn.mock.calls.join('\n')).toContain('No Apple sign-in that came back could be looked for');
+    expect(QdDialogs.openDialogs).toEqual([]);
+    for (const key of ['login__fb_signin', 'login__google_signin', 'login__apple_signin']) {
+      expect(button(key)).toBeInTheDocument();
+    }
+  });
 
   it('shows no provider button where the build has no authentication service for them', () => {
     Utils.isAppleSignInAvailable = 1;
