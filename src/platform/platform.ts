@@ -37,6 +37,7 @@ import { BrowserStoreReviewLauncher } from './store-review/browser-store-review-
 import type { StoreReviewLauncher } from './store-review/store-review-launcher';
 import { OpfsTempFolder } from './temp-folder/opfs-temp-folder';
 import type { TempFolder } from './temp-folder/temp-folder';
+import { firstSuccess } from '../utils/first-success';
 
 /** The platform services the app uses, chosen in one place. */
 export interface PlatformServices {
@@ -83,28 +84,21 @@ export interface PlatformServices {
 
 type Factories = { readonly [K in keyof PlatformServices]: () => PlatformServices[K] };
 
-let pages: FirebaseProviderSignIn | undefined;
-let loadingPages: Promise<FirebaseProviderSignIn> | undefined;
-
 /**
- * Runs `step` with the providers' sign-in pages, one for the three of them (a redirect brings one
- * answer back), over whichever Firebase sign-in is in use. Their code loads with the first use
- * (the sign-in page prepares them as it shows); once loaded, `step` runs at once, so that a popup
- * still opens within the tap. A load that fails is tried again by the next use.
+ * The providers' sign-in pages, one for the three of them (a redirect brings one answer back), over
+ * whichever Firebase sign-in is in use. Their code loads with the first use (the sign-in page
+ * prepares them as it shows); once loaded, `step` runs at once, so that a popup still opens within
+ * the tap. A load that fails is tried again by the next use.
  */
+const pages = firstSuccess(() =>
+  import('./auth/firebase-provider-sign-in').then(
+    ({ FirebaseProviderSignIn }) => new FirebaseProviderSignIn(() => Platform.services.auth),
+  ),
+);
+
 function withPages<T>(step: (pages: FirebaseProviderSignIn) => Promise<T>): Promise<T> {
-  if (pages !== undefined) return step(pages);
-  if (loadingPages === undefined) {
-    const loading = import('./auth/firebase-provider-sign-in').then(({ FirebaseProviderSignIn }) => {
-      pages ??= new FirebaseProviderSignIn(() => Platform.services.auth);
-      return pages;
-    });
-    loadingPages = loading;
-    loading.catch(() => {
-      if (loadingPages === loading) loadingPages = undefined;
-    });
-  }
-  return loadingPages.then(step);
+  const loaded = pages.value;
+  return loaded !== undefined ? step(loaded) : pages().then(step);
 }
 
 const providerPages: ProviderSignInPage = {
@@ -114,29 +108,11 @@ const providerPages: ProviderSignInPage = {
 };
 
 /**
- * The service that `load` makes, made on the first call and the same for every later one; a load
- * that failed (its code could not be fetched) is tried again on the next call.
- */
-function loadedOnFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
-  let loading: Promise<T> | undefined;
-  return () => {
-    if (loading === undefined) {
-      const attempt = load();
-      loading = attempt;
-      attempt.catch(() => {
-        if (loading === attempt) loading = undefined;
-      });
-    }
-    return loading;
-  };
-}
-
-/**
  * Photos are read only after the person picked one: the decoder's code loads then, the same
  * service for every later photo.
  */
 function lazyImageService(): ImageService {
-  const service = loadedOnFirstUse(() =>
+  const service = firstSuccess(() =>
     import('./image/browser-image-service').then(({ BrowserImageService }) => new BrowserImageService()),
   );
   return {
@@ -154,7 +130,7 @@ function lazyImageService(): ImageService {
  */
 function lazySecureStorage(): SecureStorage {
   let used = false;
-  const load = loadedOnFirstUse(() =>
+  const load = firstSuccess(() =>
     import('./secure-storage/web-crypto-secure-storage').then(
       ({ WebCryptoSecureStorage }) => new WebCryptoSecureStorage(),
     ),

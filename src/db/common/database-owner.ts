@@ -1,6 +1,7 @@
 import { runStep } from './database-access';
 import type { DatabaseMessage, MessageLine, StepCall } from './database-protocol';
 import type { DocumentDatabase } from './document-database';
+import { firstSuccess } from '../../utils/first-success';
 
 /** What the owner holds: the open database, and whether it lives in memory only. */
 export interface OwnedDatabase {
@@ -22,7 +23,7 @@ export interface OwnedDatabase {
 const READ_STEPS: ReadonlySet<string> = new Set(['find', 'findListed']);
 
 export class DatabaseOwner {
-  private opening: Promise<OwnedDatabase> | undefined;
+  private readonly database = firstSuccess(() => this.open());
   /**
    * The write steps run one after the other here rather than wait in the database's own queue: a
    * step's deadline is looked at when its turn comes, so a write whose caller gave up while it
@@ -48,17 +49,6 @@ export class DatabaseOwner {
     own?.addEventListener('message', (event) => this.receive(own, event.data));
     const owned = await this.database().catch(() => undefined);
     this.channel.postMessage({ kind: 'owner', owner: this.id, memory: owned?.memory ?? false });
-  }
-
-  private database(): Promise<OwnedDatabase> {
-    if (this.opening === undefined) {
-      const opening = this.open();
-      this.opening = opening;
-      opening.catch(() => {
-        if (this.opening === opening) this.opening = undefined;
-      });
-    }
-    return this.opening;
   }
 
   private receive(line: MessageLine, message: DatabaseMessage): void {

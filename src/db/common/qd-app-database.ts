@@ -1,6 +1,7 @@
 import type { FileFolder } from '../../platform/file/file-folder';
 import { Platform } from '../../platform/platform';
 import { QdLog } from '../../utils/qd-log';
+import { firstSuccess } from '../../utils/first-success';
 import { localAccess, type DatabaseAccess } from './database-access';
 
 /** Where the database file lies: the folder itself, or a way to get it. */
@@ -17,7 +18,12 @@ export class QdAppDatabase {
   private static shared: QdAppDatabase | undefined;
 
   /** The open in progress or done; unset before the first request and after a failed open. */
-  private pendingOpen: Promise<DatabaseAccess> | undefined;
+  private readonly opening = firstSuccess(() =>
+    this.open().catch((error: unknown) => {
+      QdLog.warn(`${QdAppDatabase.fileName} could not be opened: ${String(error)}`);
+      throw error;
+    }),
+  );
 
   private constructor(private readonly folder: FolderSource | undefined) {}
 
@@ -41,15 +47,7 @@ export class QdAppDatabase {
    * tries again.
    */
   database(): Promise<DatabaseAccess> {
-    if (this.pendingOpen === undefined) {
-      const opening = this.open();
-      this.pendingOpen = opening;
-      opening.catch((error: unknown) => {
-        if (this.pendingOpen === opening) this.pendingOpen = undefined;
-        QdLog.warn(`${QdAppDatabase.fileName} could not be opened: ${String(error)}`);
-      });
-    }
-    return this.pendingOpen;
+    return this.opening();
   }
 
   private async open(): Promise<DatabaseAccess> {

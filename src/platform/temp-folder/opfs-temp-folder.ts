@@ -1,3 +1,4 @@
+import { firstSuccess } from '../../utils/first-success';
 import { folderLevels, plainName, type TempFolder } from './temp-folder';
 
 /** The parts of a file-system directory handle used here. */
@@ -13,7 +14,10 @@ export interface TempDirectoryHandle {
  */
 export class OpfsTempFolder implements TempFolder {
   readonly path = '/tmp';
-  private tmp: Promise<TempDirectoryHandle> | undefined;
+  /** A failed lookup is not kept: the next call asks the browser again. */
+  private readonly tmpDirectory = firstSuccess(() =>
+    this.root().then((root) => root.getDirectoryHandle('tmp', { create: true })),
+  );
 
   constructor(
     private readonly root: () => Promise<TempDirectoryHandle> = () => navigator.storage.getDirectory(),
@@ -71,18 +75,6 @@ export class OpfsTempFolder implements TempFolder {
     let directory = await this.tmpDirectory();
     for (const level of levels) directory = await directory.getDirectoryHandle(level, { create });
     return directory;
-  }
-
-  /** A failed lookup is not kept: the next call asks the browser again. */
-  private tmpDirectory(): Promise<TempDirectoryHandle> {
-    if (this.tmp === undefined) {
-      const opening = this.root().then((root) => root.getDirectoryHandle('tmp', { create: true }));
-      this.tmp = opening;
-      opening.catch(() => {
-        if (this.tmp === opening) this.tmp = undefined;
-      });
-    }
-    return this.tmp;
   }
 }
 

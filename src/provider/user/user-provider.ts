@@ -12,6 +12,7 @@ import type { JsonMap } from '../../viewobject/common/json-map';
 import type { QdValueHolder } from '../../viewobject/qd-value-holder';
 import type { User } from '../../viewobject/user';
 import { failureMessage } from '../../utils/failure-message';
+import { firstSuccess } from '../../utils/first-success';
 import { QdProvider } from '../common/qd-provider';
 import type { AccountSignInFlow, AccountServices } from './account-sign-in-flow';
 import type { EmailSignInFlow } from './email-sign-in-flow';
@@ -71,8 +72,14 @@ export class UserProvider extends QdProvider<UserRepository> {
   phoneId: string | undefined;
 
   private readonly accountServices: () => AccountServices;
-  private flows: Promise<SignInFlows> | undefined;
-  private loadedFlows: SignInFlows | undefined;
+  private readonly flows = firstSuccess(() =>
+    Promise.all([import('./email-sign-in-flow'), import('./account-sign-in-flow')]).then(
+      ([email, account]): SignInFlows => ({
+        email: new email.EmailSignInFlow(this),
+        account: new account.AccountSignInFlow(this, this.accountServices()),
+      }),
+    ),
+  );
 
   constructor({ repo, qdValueHolder, services = {} }: UserProviderArgs) {
     super(repo);
@@ -97,23 +104,8 @@ export class UserProvider extends QdProvider<UserRepository> {
    * runs at once, so that a provider's popup still opens within the tap.
    */
   private withFlows<T>(step: (flows: SignInFlows) => Promise<T>): Promise<T> {
-    if (this.loadedFlows !== undefined) return step(this.loadedFlows);
-    if (this.flows === undefined) {
-      const loading = Promise.all([import('./email-sign-in-flow'), import('./account-sign-in-flow')]).then(
-        ([email, account]) => {
-          this.loadedFlows = {
-            email: new email.EmailSignInFlow(this),
-            account: new account.AccountSignInFlow(this, this.accountServices()),
-          };
-          return this.loadedFlows;
-        },
-      );
-      this.flows = loading;
-      loading.catch(() => {
-        if (this.flows === loading) this.flows = undefined;
-      });
-    }
-    return this.flows.then(step);
+    const loaded = this.flows.value;
+    return loaded !== undefined ? step(loaded) : this.flows().then(step);
   }
 
   /** Reads from `holder` from now on: the screen hands over each value holder the store publishes. */

@@ -1,5 +1,6 @@
 import { createElement, lazy, type ComponentType, type JSX } from 'react';
 import { QdLog } from '../../utils/qd-log';
+import { firstSuccess } from '../../utils/first-success';
 
 /** A view whose code loads with its first use, and what loads it. */
 export type LazyView<P extends object> = ((props: P) => JSX.Element) & {
@@ -21,27 +22,14 @@ export function lazyView<P extends object>(
   load: () => Promise<ComponentType<P>>,
   { retryMs = RETRY_MS }: { retryMs?: number } = {},
 ): LazyView<P> {
-  let loaded: ComponentType<P> | undefined;
-  let loading: Promise<void> | undefined;
-  const preload = () => {
-    if (loading === undefined) {
-      const attempt = load().then((view) => {
-        loaded = view;
-      });
-      loading = attempt;
-      attempt.catch(() => {
-        if (loading === attempt) loading = undefined;
-      });
-    }
-    return loading;
-  };
-  const loadOnce = () => preload().then(() => ({ default: loaded! }));
+  const loading = firstSuccess(load);
+  const loadOnce = () => loading().then((view) => ({ default: view }));
   const loadUntilLoaded = (): Promise<{ default: ComponentType<P> }> =>
     loadOnce().catch((error: unknown) => {
       QdLog.warn(`A screen's code could not be loaded; trying again: ${String(error)}`);
       return new Promise((wait) => setTimeout(wait, retryMs)).then(loadUntilLoaded);
     });
   const Suspended = lazy(loadUntilLoaded);
-  const view = (props: P) => createElement(loaded ?? Suspended, props);
+  const view = (props: P) => createElement(loading.value ?? Suspended, props);
   return Object.assign(view, { load: loadOnce });
 }

@@ -1,0 +1,27 @@
+import { describe, expect, it, vi } from 'vitest';
+import { firstSuccess } from './first-success';
+
+describe('firstSuccess', () => {
+  it('starts once for every caller, and holds the result once it has arrived', async () => {
+    const start = vi.fn(() => Promise.resolve('loaded'));
+    const shared = firstSuccess(start);
+    expect(shared.value).toBeUndefined();
+    const [a, b] = await Promise.all([shared(), shared()]);
+    expect([a, b, shared.value]).toEqual(['loaded', 'loaded', 'loaded']);
+    await shared();
+    expect(start).toHaveBeenCalledTimes(1);
+  });
+
+  it('hands a failed start to those waiting for it and starts again on the next call', async () => {
+    const start = vi
+      .fn<() => Promise<string>>()
+      .mockRejectedValueOnce(new Error('chunk not fetched'))
+      .mockResolvedValueOnce('loaded');
+    const shared = firstSuccess(start);
+    const waiting = [shared(), shared()];
+    for (const each of waiting) await expect(each).rejects.toThrow('chunk not fetched');
+    expect(shared.value).toBeUndefined();
+    await expect(shared()).resolves.toBe('loaded');
+    expect(start).toHaveBeenCalledTimes(2);
+  });
+});
