@@ -274,6 +274,50 @@ describe('a database shared by tabs through one owner', () => {
     expect(await folder.readText('qd_db.db')).not.toContain('"s2"');
   });
 
+  it('fails the calls waiting for an open that failed, with its error, and opens again for the next call', async () => {
+    const folder = new MemoryFileFolder();
+    let fail: (error: Error) => void = () => {};
+    const open = vi
+      .fn<() => Promise<DocumentDatabase>>()
+      .mockImplementationOnce(() => new Promise((_, reject) => (fail = reject)))
+      .mockImplementation(() => DocumentDatabase.open(folder, 'qd_db.db'));
+    const broadcast = new MemoryBroadcast();
+    const owner = new DatabaseOwner(broadcast.line(), 'owner-1', async () => ({
+      database: await open(),
+      memory: false,
+    }));
+    const tabLine = broadcast.line();
+    const replies: DatabaseMessage[] = [];
+    tabLine.addEventListener('message', ({ data }) => data.kind === 'reply' && replies.push(data));
+    const call = (id: number) =>
+      tabLine.postMessage({
+        kind: 'call',
+        client: 'tab-1',
+        id,
+        step: 'find',
+        args: ['Shop'],
+        deadline: Date.now() + TIMEOUT_MS,
+      });
+    const starting = owner.start();
+    call(1);
+    call(2);
+    await sleep(10);
+    // Both calls wait for the one open under way.
+    expect(open).toHaveBeenCalledTimes(1);
+    fail(new Error('file not readable'));
+    await starting;
+    await vi.waitFor(() => expect(replies).toHaveLength(2));
+    expect(replies.map((reply) => reply.kind === 'reply' && reply.error?.message)).toEqual([
+      'file not readable',
+      'file not readable',
+    ]);
+
+    call(3);
+    await vi.waitFor(() => expect(replies).toHaveLength(3));
+    expect(replies[2]).toMatchObject({ id: 3, value: [] });
+    expect(open).toHaveBeenCalledTimes(2);
+  });
+
   it('fails a call when no tab holds the database at all', async () => {
     const broadcast = new MemoryBroadcast();
     await expect(client(broadcast, 'tab-1', 20).access.find('Shop')).rejects.toThrow(

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { OpfsTempFolder, type TempDirectoryHandle } from './opfs-temp-folder';
 
 const notFound = () => new DOMException('A requested file or directory could not be found.', 'NotFoundError');
@@ -103,6 +103,22 @@ describe('OpfsTempFolder', () => {
     expect(await temp.exists('a/b')).toBe(true);
     root.folders.get('tmp')!.files.set('KovalDrive', new Blob(['stray file']));
     expect(await temp.exists('KovalDrive')).toBe(false);
+  });
+
+  it('looks "tmp" up once for every caller, and asks the browser again after a failed look', async () => {
+    const root = new FakeDirectory();
+    const storageRoot = vi
+      .fn<() => Promise<TempDirectoryHandle>>()
+      .mockRejectedValueOnce(new DOMException('Storage is not available', 'SecurityError'))
+      .mockResolvedValue(root);
+    const temp = new OpfsTempFolder(storageRoot);
+    const failed = await Promise.allSettled([temp.exists('KovalDrive'), temp.create('KovalDrive')]);
+    expect(failed.map((each) => each.status)).toEqual(['rejected', 'rejected']);
+    expect(storageRoot).toHaveBeenCalledTimes(1);
+
+    await Promise.all([temp.create('KovalDrive'), temp.create('a')]);
+    expect(await temp.exists('KovalDrive')).toBe(true);
+    expect(storageRoot).toHaveBeenCalledTimes(2);
   });
 
   it('keeps the old file when a write fails', async () => {
