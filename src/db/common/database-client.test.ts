@@ -400,8 +400,14 @@ describe('a database shared by tabs through one owner', () => {
     const remote = tab(broadcast, 'tab-2');
     // An owner whose tab closes right after it ran a step, before its answer goes out.
     const line = broadcast.line();
+    let closed!: () => void;
+    const ranAndClosed = new Promise<void>((resolve) => (closed = resolve));
     const dying: MessageLine = {
-      postMessage: (message) => (message.kind === 'reply' ? line.close() : line.postMessage(message)),
+      postMessage: (message) => {
+        if (message.kind !== 'reply') return line.postMessage(message);
+        line.close();
+        closed();
+      },
       addEventListener: (type, listener) => line.addEventListener(type, listener),
     };
     await new DatabaseOwner(dying, 'owner-1', async () => ({
@@ -409,7 +415,8 @@ describe('a database shared by tabs through one owner', () => {
       memory: false,
     })).start();
     const waiting = step(remote);
-    await sleep(10);
+    // The next owner can only start once the first is gone (the browser hands the lock on then).
+    await ranAndClosed;
     await ownerOver(broadcast, folder, 'owner-2');
     if ('error' in outcome) {
       await expect(waiting).rejects.toThrow(outcome.error);
