@@ -9,18 +9,30 @@ const openOrder = sampleOrders.find((order) => order.trans_status_id !== 'trst-5
 
 runAgainstSampleBackend();
 
-/** Writes the files into the origin's file system from a page of the origin that opens no database. */
-async function writeFiles(page: Page, files: Record<string, string>): Promise<void> {
+/**
+ * Writes the files (text, or bytes as a list of numbers) into the origin's file system from a page
+ * of the origin that opens no database.
+ */
+async function writeFiles(page: Page, files: Record<string, string | number[]>): Promise<void> {
   await page.goto(new URL('e2e/pages/platform-storage.html', appUrl()).href);
   await page.evaluate(async (entries) => {
     const root = await navigator.storage.getDirectory();
-    for (const [name, text] of Object.entries(entries)) {
+    for (const [name, content] of Object.entries(entries)) {
       const writable = await (await root.getFileHandle(name, { create: true })).createWritable();
-      await writable.write(text);
+      await writable.write(typeof content === 'string' ? content : new Uint8Array(content));
       await writable.close();
     }
   }, files);
 }
+
+const readBytes = (page: Page, name: string) =>
+  page.evaluate(async (fileName) => {
+    const root = await navigator.storage.getDirectory();
+    const file = await (await root.getFileHandle(fileName)).getFile();
+    return [...new Uint8Array(await file.arrayBuffer())];
+  }, name);
+
+const bytesOf = (text: string) => [...Buffer.from(text, 'utf8')];
 
 const readFile = (page: Page, name: string) =>
   page.evaluate(async (fileName) => {
@@ -32,22 +44,34 @@ const readFile = (page: Page, name: string) =>
     }
   }, name);
 
-for (const { name, text } of [
-  { name: 'garbage', text: 'PK\u0003\u0004 not a database at all\n' },
-  { name: 'another version', text: '{"version":2,"qd_format":1}\n{"key":1,"store":"User","value":{}}\n' },
+for (const { name, bytes } of [
+  { name: 'garbage', bytes: bytesOf('PK\u0003\u0004 not a database at all\n') },
+  {
+    name: 'another version',
+    bytes: bytesOf('{"version":2,"qd_format":1}\n{"key":1,"store":"User","value":{}}\n'),
+  },
+  {
+    // A valid header, then a text in another encoding (Latin-1 "é"): read on, it would be changed.
+    name: 'text that is not UTF-8',
+    bytes: [
+      ...bytesOf('{"version":1,"qd_format":1}\n{"key":1,"store":"Shop","value":{"name":"Caf'),
+      0xe9,
+      ...bytesOf('"}}\n'),
+    ],
+  },
 ]) {
   test(`a database file holding ${name} is set aside: the lists come from the server and sign-in works`, async ({
     page,
   }) => {
     const failures: string[] = [];
     page.on('pageerror', (error) => failures.push(error.message));
-    await writeFiles(page, { 'qd_db.db': text, 'qd_db.db.unreadable': 'an older one' });
+    await writeFiles(page, { 'qd_db.db': bytes, 'qd_db.db.unreadable': 'an older one' });
 
     await openApp(page);
     await signIn(page);
     await expect(shown(page).getByText(openOrder.trans_code as string)).toBeVisible();
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
-    expect(await readFile(page, 'qd_db.db.unreadable')).toBe(text);
+    expect(await readBytes(page, 'qd_db.db.unreadable')).toEqual(bytes);
     expect((await readFile(page, 'qd_db.db'))!.split('\n')[0]).toBe('{"version":1,"qd_format":1}');
 
     // And again after a reload: the new database holds the cached list.

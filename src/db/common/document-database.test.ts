@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -904,5 +904,28 @@ describe('DocumentDatabase on real files', () => {
       { key: 7, value: hnin },
       { key: 8, value: kyaw },
     ]);
+  });
+
+  // A valid header, then a record whose text was written in another encoding (Latin-1 "é").
+  const notUtf8 = Buffer.concat([
+    Buffer.from(`${HEADER}\n{"key":1,"store":"User","value":{"user_name":"Ren`),
+    Buffer.from([0xe9]),
+    Buffer.from('e"}}\n'),
+  ]);
+
+  it.each([
+    { name: 'the database file', stored: DB },
+    { name: 'a "~" file standing alone', stored: `~${DB}` },
+  ])('sets $name aside, byte for byte, when it is not UTF-8 text', async ({ stored }) => {
+    await writeFile(join(directory, stored), notUtf8);
+    await writeFile(join(directory, `${DB}.unreadable`), 'an older one');
+    const db = await DocumentDatabase.open(new NodeFileFolder(directory), DB);
+    expect(db.find('User')).toEqual([]);
+    expect((await readdir(directory)).sort()).toEqual([DB, `${DB}.unreadable`]);
+    expect(await readFile(join(directory, `${DB}.unreadable`))).toEqual(notUtf8);
+    expect(await readFile(join(directory, DB), 'utf8')).toBe(file(HEADER));
+    expect(await db.add('User', kyaw)).toBe(1);
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(warn.mock.calls[0]![0]).toMatch(/is not UTF-8 text; it is set aside as "qd_db\.db\.unreadable"/);
   });
 });

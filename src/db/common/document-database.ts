@@ -1,4 +1,5 @@
 import type { FileFolder } from '../../platform/file/file-folder';
+import { NotUtf8TextError } from '../../platform/file/not-utf8-text-error';
 import { SerialQueue } from '../../platform/file/serial-queue';
 import { QdLog } from '../../utils/qd-log';
 import type { JsonMap } from '../../viewobject/common/json-map';
@@ -128,13 +129,18 @@ export class DocumentDatabase {
    */
   static async open(folder: FileFolder, fileName: string): Promise<DocumentDatabase> {
     const database = new DocumentDatabase(folder, fileName);
-    let text = await folder.readText(fileName);
-    if (text === undefined) {
-      const recovered = await folder.readText(database.compactionFileName);
-      if (recovered !== undefined) {
+    let text: string | undefined;
+    try {
+      text = await folder.readText(fileName);
+      if (text === undefined && (await folder.exists(database.compactionFileName))) {
         await folder.rename(database.compactionFileName, fileName);
-        text = recovered;
+        text = await folder.readText(fileName);
       }
+    } catch (error) {
+      // Read on, its lines would hold other characters than were written, and a compaction would
+      // write those back: the file is kept as it is instead.
+      if (!(error instanceof NotUtf8TextError)) throw error;
+      return DocumentDatabase.setAside(folder, fileName, error.message);
     }
     if (text !== undefined && text.trim() === '') {
       QdLog.warn(`${fileName} was empty; it starts again as a new database`);
@@ -150,16 +156,27 @@ export class DocumentDatabase {
       database.load(text);
     } catch (error) {
       if (!(error instanceof UnreadableFile)) throw error;
-      // Kept, not deleted, so that nothing is lost; the app goes on with a new, empty database.
-      const aside = setAsideName(fileName);
-      QdLog.warn(`${error.message}; it is set aside as "${aside}" and a new database starts`);
-      await folder.rename(fileName, aside);
-      await folder.writeText(fileName, `${HEADER_LINE}\n`);
-      const fresh = new DocumentDatabase(folder, fileName);
-      fresh.load(`${HEADER_LINE}\n`);
-      return fresh;
+      return DocumentDatabase.setAside(folder, fileName, error.message);
     }
     return database;
+  }
+
+  /**
+   * Sets the database file aside, kept rather than deleted so that nothing is lost (a later one
+   * replaces it), and starts a new, empty database in its place: the app goes on.
+   */
+  private static async setAside(
+    folder: FileFolder,
+    fileName: string,
+    why: string,
+  ): Promise<DocumentDatabase> {
+    const aside = setAsideName(fileName);
+    QdLog.warn(`${why}; it is set aside as "${aside}" and a new database starts`);
+    await folder.rename(fileName, aside);
+    await folder.writeText(fileName, `${HEADER_LINE}\n`);
+    const fresh = new DocumentDatabase(folder, fileName);
+    fresh.load(`${HEADER_LINE}\n`);
+    return fresh;
   }
 
   /**

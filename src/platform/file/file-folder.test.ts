@@ -1,11 +1,12 @@
 // @vitest-environment node
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { FileFolder } from './file-folder';
 import { MemoryFileFolder } from './memory-file-folder';
 import { NodeFileFolder } from './node-file-folder';
+import { NotUtf8TextError } from './not-utf8-text-error';
 import { SyncAccessFileFolder } from './sync-access-file-folder';
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -165,6 +166,47 @@ describe.each(folders)('$name', ({ make }) => {
     const lines = Array.from({ length: 20 }, (_, i) => `{"key":${i},"store":"ငါး"}\n`);
     await Promise.all(lines.map((line) => folder.appendText('qd_db.db', line)));
     expect(await folder.readText('qd_db.db')).toBe(lines.join(''));
+  });
+});
+
+describe.each([
+  {
+    name: 'NodeFileFolder',
+    make: async () => {
+      const directory = await mkdtemp(join(tmpdir(), 'qd-folder-'));
+      directories.push(directory);
+      const folder = new NodeFileFolder(directory);
+      return { folder, put: (name: string, bytes: Uint8Array) => writeFile(join(directory, name), bytes) };
+    },
+  },
+  {
+    name: 'SyncAccessFileFolder',
+    make: () => {
+      const directory = new FakeDirectory();
+      const folder = new SyncAccessFileFolder(directory as unknown as FileSystemDirectoryHandle);
+      return Promise.resolve({
+        folder,
+        put: (name: string, bytes: Uint8Array) => void directory.files.set(name, bytes),
+      });
+    },
+  },
+])('$name text', ({ make }) => {
+  it.each([
+    { name: 'a Latin-1 letter', bytes: [0x52, 0x65, 0x6e, 0xe9, 0x65] },
+    { name: 'a cut-short sequence at the end', bytes: [0x7b, 0x7d, 0xe1, 0x80] },
+    { name: 'an encoded surrogate', bytes: [0xed, 0xa0, 0x80] },
+  ])('fails to read $name as text, rather than give other characters', async ({ bytes }) => {
+    const { folder, put } = await make();
+    await put('bad.txt', new Uint8Array(bytes));
+    await expect(folder.readText('bad.txt')).rejects.toThrow(NotUtf8TextError);
+    await expect(folder.readText('bad.txt')).rejects.toThrow('bad.txt is not UTF-8 text');
+  });
+
+  it('reads every character of UTF-8 text as written', async () => {
+    const { folder, put } = await make();
+    const text = 'Mohinga ဗမာ €5 🍜\n';
+    await put('good.txt', new TextEncoder().encode(text));
+    expect(await folder.readText('good.txt')).toBe(text);
   });
 });
 

@@ -6,7 +6,10 @@
  * append issued while another is running is never lost or interleaved.
  */
 export interface FileFolder {
-  /** The whole file as text, or undefined when there is no such file. */
+  /**
+   * The whole file as text, or undefined when there is no such file; fails with
+   * `NotUtf8TextError` when its bytes are not UTF-8, rather than give other characters in their place.
+   */
   readText(name: string): Promise<string | undefined>;
 
   /** Creates the file with `text`, or replaces its whole content. */

@@ -1,7 +1,11 @@
 import { access, appendFile, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FileFolder } from './file-folder';
+import { NotUtf8TextError } from './not-utf8-text-error';
 import { SerialQueue } from './serial-queue';
+
+/** As `readFile(path, 'utf8')` decodes, byte order mark included, but failing on bytes that are not UTF-8. */
+const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
 /** A directory on disk through Node's file system, for tests and tools. The directory must exist. */
 export class NodeFileFolder implements FileFolder {
@@ -15,11 +19,17 @@ export class NodeFileFolder implements FileFolder {
 
   readText(name: string): Promise<string | undefined> {
     return this.queue.run(async () => {
+      let bytes: Buffer;
       try {
-        return await readFile(this.path(name), 'utf8');
+        bytes = await readFile(this.path(name));
       } catch (error) {
         if (isMissing(error)) return undefined;
         throw error;
+      }
+      try {
+        return decoder.decode(bytes);
+      } catch {
+        throw new NotUtf8TextError(name);
       }
     });
   }

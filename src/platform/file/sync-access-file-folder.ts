@@ -1,4 +1,5 @@
 import type { FileFolder } from './file-folder';
+import { NotUtf8TextError } from './not-utf8-text-error';
 import { SerialQueue } from './serial-queue';
 
 /** The synchronous access handle of a file: only inside a dedicated worker (not in TypeScript's DOM types). */
@@ -25,7 +26,7 @@ export function hasSyncAccessHandles(): boolean {
 }
 
 const encoder = new TextEncoder();
-const decoder = new TextDecoder();
+const decoder = new TextDecoder('utf-8', { fatal: true });
 
 /**
  * A folder of the browser's Origin Private File System through synchronous access handles, for a
@@ -56,7 +57,11 @@ export class SyncAccessFileFolder implements FileFolder {
       this.sizes.set(name, size);
       const bytes = new Uint8Array(size);
       const read = handle.read(bytes, { at: 0 });
-      return decoder.decode(read === bytes.length ? bytes : bytes.subarray(0, read));
+      try {
+        return decoder.decode(read === bytes.length ? bytes : bytes.subarray(0, read));
+      } catch {
+        throw new NotUtf8TextError(name);
+      }
     });
   }
 
