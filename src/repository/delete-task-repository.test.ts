@@ -71,6 +71,12 @@ describe('DeleteTaskRepository.deleteTask', () => {
   it('empties the person’s stores in one write step, then emits the empty login list', async () => {
     const pendingList = () => headers.getAllByMap('id', 'map_key', 'pending:', maps, new TransactionMap());
     expect((await pendingList()).data?.map((header) => header.id)).toEqual(['trh-1001', 'trh-1002']);
+    // So many of the service's records that the removals alone leave too few obsolete lines for
+    // the file to compact itself: only the sign-out's own compaction takes the person's lines out.
+    await AboutUsDao.instance.insertAll(
+      'about_id',
+      Array.from({ length: 60 }, (_, i) => new AboutUs({ aboutId: `about-${i + 2}` })),
+    );
     const emitted: QdResource<UserLogin[]>[] = [];
     await new DeleteTaskRepository().deleteTask({ add: (r) => emitted.push(r) });
 
@@ -79,7 +85,7 @@ describe('DeleteTaskRepository.deleteTask', () => {
     const emptied = [logins, headers, lines, UserDao.instance, maps, PointDao.instance];
     expect(await Promise.all(emptied.map(count))).toEqual([0, 0, 0, 0, 0, 0]);
     // The service's records stay.
-    expect([await count(AboutUsDao.instance), await count(ShopDao.instance)]).toEqual([1, 1]);
+    expect([await count(AboutUsDao.instance), await count(ShopDao.instance)]).toEqual([61, 1]);
     expect((await pendingList()).data).toEqual([]);
     // The file no longer holds the person's data either.
     const text = (await folder.readText('qd_db.db'))!;
