@@ -14,11 +14,15 @@ const codeOf = (order: Record<string, unknown>) => order.trans_code as string;
 
 runAgainstSampleBackend();
 
-async function openHistory(page: Page): Promise<void> {
+async function openDrawerPage(page: Page, key: string): Promise<void> {
   // A tab in the background draws no frames, and a tap waits for them.
   await page.bringToFront();
   await page.getByRole('button', { name: texts.home__open_menu }).tap();
-  await dialog(page).getByRole('button', { name: texts.home__menu_drawer_order_history, exact: true }).tap();
+  await dialog(page).getByRole('button', { name: texts[key], exact: true }).tap();
+}
+
+async function openHistory(page: Page): Promise<void> {
+  await openDrawerPage(page, 'home__menu_drawer_order_history');
   await expect(
     page.getByRole('heading', { name: texts.home__menu_drawer_order_history, level: 1 }),
   ).toBeVisible();
@@ -87,8 +91,13 @@ test('tabs share one database: a write in one shows in the other, the next tab t
   await expect(history(second).getByText(codeOf(olderOrder))).toBeVisible();
 
   // The tab whose worker owned the file closes: the second tab's worker takes over, and the
-  // second tab reads what the first one wrote and writes on.
+  // second tab reads what the first one wrote and writes on. Its next reads, with no reload and the
+  // backend still refused, can only come from the cache through the new owner.
   await first.close();
+  await openDrawerPage(second, 'home__menu_drawer_active_order');
+  await expect(shown(second).getByText(codeOf(openOrder))).toBeVisible();
+  await openHistory(second);
+  await expect(history(second).getByText(codeOf(olderOrder))).toBeVisible();
   await second.unroute(backend);
   await second.reload();
   await expect(shown(second).getByText(codeOf(openOrder))).toBeVisible();
