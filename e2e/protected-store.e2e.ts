@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { sampleOrders } from '../dev/backend/sample-data.mjs';
+import english from '../assets/langs/en-US.json' with { type: 'json' };
+import { sampleOrders, sampleVerifyCode } from '../dev/backend/sample-data.mjs';
 import type {} from './platform-storage-api';
 import { appUrl, openApp, shown, signIn, runAgainstSampleBackend } from './support/sample-backend';
 
@@ -8,6 +9,20 @@ import { appUrl, openApp, shown, signIn, runAgainstSampleBackend } from './suppo
 // plain-HTTP origins) is the page with that object removed before the app starts.
 
 const openOrder = sampleOrders.find((order) => order.trans_status_id !== 'trst-5')!;
+const texts = english as Record<string, string>;
+const appBarTitle = (page: Page) => shown(page).locator('header h1');
+
+/** Everything the origin keeps on disk as text: localStorage, and the database file. */
+const storedText = (page: Page) =>
+  page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    // There is none until the database first opens.
+    const file = await root
+      .getFileHandle('qd_db.db')
+      .then((handle) => handle.getFile())
+      .catch(() => undefined);
+    return JSON.stringify({ ...localStorage }) + ((await file?.text()) ?? '');
+  });
 
 runAgainstSampleBackend();
 
@@ -48,6 +63,55 @@ for (const { name, remove } of [
     const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
     expect(stored).toContain('"qd.USERID":"\\"usr-deli-1\\""');
     expect(stored).not.toContain('qd-secure.');
+    expect(failures).toEqual([]);
+  });
+}
+
+for (const { name, remove } of [
+  {
+    name: 'IndexedDB',
+    remove: () => Object.defineProperty(window, 'indexedDB', { value: undefined, configurable: true }),
+  },
+  {
+    name: 'Web Crypto',
+    remove: () =>
+      Object.defineProperty(Crypto.prototype, 'subtle', { get: () => undefined, configurable: true }),
+  },
+]) {
+  test(`without ${name} a registration keeps its password to verify in memory, never in the clear, and verifies`, async ({
+    page,
+  }) => {
+    await page.addInitScript(remove);
+    const warnings = warningsOf(page);
+    const failures: string[] = [];
+    page.on('pageerror', (error) => failures.push(error.message));
+    const password = 'kept-in-memory-47';
+
+    await openApp(page);
+    await page.getByRole('button', { name: texts.login__sign_up, exact: true }).tap();
+    const register = shown(page);
+    await expect(appBarTitle(page)).toHaveText(texts.register__title!);
+    await register.getByRole('textbox', { name: texts.register__user_name }).fill('Aung Min');
+    await register
+      .getByRole('textbox', { name: texts.register__email })
+      .fill(`mem.${Date.now()}@kovaldrive.test`);
+    await register.getByLabel(texts.register__password!).fill(password);
+    await register.getByRole('button', { name: new RegExp(`^${texts.register__register}$`, 'i') }).tap();
+
+    // The password to verify was written (to memory), and the other values of the step landed.
+    await expect(appBarTitle(page)).toHaveText(texts.email_verify__title!);
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    expect(warnings.filter((text) => text.includes('in memory for this session'))).toHaveLength(1);
+    expect(await page.evaluate(() => localStorage.getItem('qd.USERIDTOVERIFY'))).toMatch(/usr-new-/);
+    expect(await storedText(page)).not.toContain(password);
+
+    const verify = shown(page);
+    await verify
+      .getByRole('textbox', { name: texts.email_verify__enter_verification_code })
+      .fill(sampleVerifyCode);
+    await verify.getByRole('button', { name: new RegExp(`^${texts.email_verify__submit}$`, 'i') }).tap();
+    await expect(appBarTitle(page)).toHaveText(texts.user__wait_approve_title!);
+    expect(await storedText(page)).not.toContain(password);
     expect(failures).toEqual([]);
   });
 }
