@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ownerLockName, workerNameOf, workerStartOf } from './database-protocol';
+import { ownerLockName, workerNameOf, workerStartOf, type DatabaseMessage } from './database-protocol';
 
 describe('the start a database worker is named with', () => {
   it('comes back from the name as it was given', () => {
@@ -18,6 +18,8 @@ describe('the start a database worker is named with', () => {
 describe('the database worker', () => {
   const request = vi.fn((_name: string, _hold: () => Promise<unknown>) => new Promise<never>(() => {}));
   const posted = vi.fn();
+  /** What the worker's channel hears: a message from another tab. */
+  let hear: (message: DatabaseMessage) => void = () => {};
 
   beforeEach(() => {
     vi.resetModules();
@@ -26,7 +28,9 @@ describe('the database worker', () => {
       'BroadcastChannel',
       class {
         postMessage = posted;
-        addEventListener() {}
+        addEventListener(_type: string, listener: (event: { data: DatabaseMessage }) => void) {
+          hear = (message) => listener({ data: message });
+        }
       },
     );
   });
@@ -36,6 +40,7 @@ describe('the database worker', () => {
     vi.unstubAllGlobals();
     window.name = '';
     request.mockClear();
+    posted.mockClear();
   });
 
   it('asks for its file’s owner lock as soon as it runs, with no message from its tab', async () => {
@@ -43,6 +48,28 @@ describe('the database worker', () => {
     await import('./database-worker');
     expect(request).toHaveBeenCalledTimes(1);
     expect(request.mock.calls[0]![0]).toBe(ownerLockName('qd_db.db'));
+  });
+
+  it('holding the lock in a browser without synchronous file access, keeps the database in memory, says so, and answers', async () => {
+    // This document has no `FileSystemFileHandle`, as a worker of such a browser has none.
+    request.mockImplementationOnce((_name, hold) => {
+      void hold();
+      return new Promise<never>(() => {});
+    });
+    window.name = workerNameOf({ fileName: 'qd_db.db', owner: 'owner-7' });
+    await import('./database-worker');
+    await vi.waitFor(() =>
+      expect(posted).toHaveBeenCalledWith({ kind: 'owner', owner: 'owner-7', memory: true }),
+    );
+    const call = { kind: 'call', client: 'tab-2', step: 'add', deadline: Date.now() + 5_000 } as const;
+    hear({ ...call, id: 1, args: ['User', { user_id: 'usr-1' }] });
+    await vi.waitFor(() => expect(posted).toHaveBeenCalledTimes(2));
+    hear({ ...call, id: 2, step: 'find', args: ['User'] });
+    await vi.waitFor(() => expect(posted).toHaveBeenCalledTimes(3));
+    expect(posted.mock.calls.slice(1)).toEqual([
+      [{ kind: 'reply', client: 'tab-2', id: 1, value: 1 }],
+      [{ kind: 'reply', client: 'tab-2', id: 2, value: [{ key: 1, value: { user_id: 'usr-1' } }] }],
+    ]);
   });
 
   it('fails to start without a start in its name, so that its tab does without it', async () => {
