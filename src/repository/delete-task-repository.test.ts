@@ -2,7 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QdResource } from '../api/common/qd-resource';
 import type { QdApiService } from '../api/qd-api-service';
 import { QdStatus } from '../api/common/qd-status';
+import { AboutAppDao } from '../db/about-app-dao';
 import { AboutUsDao } from '../db/about-us-dao';
+import { GalleryDao } from '../db/gallery-dao';
+import { ShopInfoDao } from '../db/shop-info-dao';
 import { QdAppDatabase } from '../db/common/qd-app-database';
 import { TransactionDetailDao } from '../db/transaction-detail-dao';
 import { TransactionHeaderDao } from '../db/transaction-header-dao';
@@ -17,7 +20,10 @@ import { MemoryTempFolder } from '../platform/temp-folder/memory-temp-folder';
 import { QdLog } from '../utils/qd-log';
 import { MainPoint } from '../viewobject/main-point';
 import { Shop } from '../viewobject/shop';
+import { AboutApp } from '../viewobject/about-app';
 import { AboutUs } from '../viewobject/about-us';
+import { DefaultPhoto } from '../viewobject/default-photo';
+import { ShopInfo } from '../viewobject/shop-info';
 import { TransactionDetail } from '../viewobject/transaction-detail';
 import { TransactionHeader } from '../viewobject/transaction-header';
 import { TransactionMap } from '../viewobject/transaction-map';
@@ -59,6 +65,11 @@ beforeEach(async () => {
   await PointDao.instance.insert('id', new MainPoint({ id: '16.77,96.15;16.78,96.16' }));
   await AboutUsDao.instance.insert('about_id', new AboutUs({ aboutId: 'about-1' }));
   await ShopDao.instance.insert('id', new Shop({ id: 'shop-1' }));
+  await ShopInfoDao.instance.insert('id', new ShopInfo({ id: 'shop-1' }));
+  await GalleryDao.instance.insertAll('img_id', [
+    new DefaultPhoto({ imgId: 'img-1', imgParentId: 'shop-1' }),
+  ]);
+  await AboutAppDao.instance.insert('about_id', new AboutApp({ aboutId: 'app-1' }));
 });
 afterEach(() => {
   vi.restoreAllMocks();
@@ -85,7 +96,8 @@ describe('DeleteTaskRepository.deleteTask', () => {
     const emptied = [logins, headers, lines, UserDao.instance, maps, PointDao.instance];
     expect(await Promise.all(emptied.map(count))).toEqual([0, 0, 0, 0, 0, 0]);
     // The service's records stay.
-    expect([await count(AboutUsDao.instance), await count(ShopDao.instance)]).toEqual([61, 1]);
+    const service = [AboutUsDao.instance, ShopDao.instance, ShopInfoDao.instance, GalleryDao.instance];
+    expect(await Promise.all([...service, AboutAppDao.instance].map(count))).toEqual([61, 1, 1, 1, 1]);
     expect((await pendingList()).data).toEqual([]);
     // The file no longer holds the person's data either.
     const text = (await folder.readText('qd_db.db'))!;
