@@ -448,6 +448,12 @@ describe('DocumentDatabase with a damaged file', () => {
     expect(keys(reopened, 'User')).toEqual([1, 2, 3]);
     expect(warn).toHaveBeenCalledTimes(1);
     expect(print).toHaveBeenCalledTimes(1);
+
+    // A later rewrite (after a failed append) has nothing to do with the open: it is not logged so.
+    vi.spyOn(folder, 'appendText').mockRejectedValueOnce(new Error('disk full'));
+    await expect(db.add('User', kyaw)).rejects.toThrow('disk full');
+    await db.add('User', kyaw);
+    expect(print).toHaveBeenCalledTimes(1);
   });
 
   it('starts the next append on a new line after a last line without its line feed', async () => {
