@@ -115,6 +115,11 @@ export class QdSharedPreferences {
     this.qdValueHolder.add(new QdValueHolder(values));
   }
 
+  /** The signed-in user's id, at once (another tab's sign-in or sign-out included); undefined when none. */
+  getLoginUserId(): string | undefined {
+    return this.loadedStore?.getString(QdConst.VALUE_HOLDER__USER_ID);
+  }
+
   /** The text of the last push message, at once; undefined when none is stored or before the load. */
   getNotiMessage(): string | undefined {
     return this.loadedStore?.getString(QdConst.VALUE_HOLDER__NOTI_MESSAGE);

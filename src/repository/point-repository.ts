@@ -42,10 +42,12 @@ export class PointRepository extends QdRepository {
       mainPointListStream.add(await this.pointDao.getOne({ finder }));
       return;
     }
+    const stillFor = this.sameSignIn();
     const answer = await serverResult(() =>
       this.qdApiService.getAllPoints(deliveryBoyLat, deliveryBoyLng, orderLat, orderLng),
     );
-    if (answer.status === QdStatus.SUCCESS && answer.data !== undefined) {
+    // The route starts at the person's position: after their sign-out it is not kept.
+    if (answer.status === QdStatus.SUCCESS && answer.data !== undefined && stillFor()) {
       await this.pointDao.replaceAll({}, this.primaryKey, [
         new MainPoint({ id: routeKey, trips: answer.data.trips }),
       ]);

@@ -91,6 +91,7 @@ export class TransactionDetailRepository extends QdRepository {
           : dao.insertAll(this.primaryKey, presentRecords(answer.data)),
       // A next page with nothing more to give leaves the lines already shown.
       onNoData: firstPage ? () => dao.deleteWithFinder(finder) : undefined,
+      stillFor: this.sameSignIn(),
     });
   }
 }

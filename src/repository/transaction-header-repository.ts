@@ -118,6 +118,7 @@ export class TransactionHeaderRepository extends QdRepository {
       fetch: () => call(jsonMap),
       onSuccess: (answer) => this.replaceList(key, listable(answer.data ?? [])),
       onNoData: () => this.replaceList(key, []),
+      stillFor: this.sameSignIn(),
     });
   }
 

@@ -165,6 +165,7 @@ export class UserRepository extends QdRepository {
       fetch: async () => withoutErrorCode(await this.qdApiService.getUser(loginUserId)),
       onSuccess: (answer) =>
         this.userDao.replaceAll(finder, this.userPrimaryKey, presentRecords(answer.data)),
+      stillFor: this.sameSignIn(),
     });
   }
 

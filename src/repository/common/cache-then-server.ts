@@ -23,6 +23,11 @@ export interface CacheThenServerSteps<T, R> {
   onSuccess(answer: QdResource<R>): Promise<void>;
   /** What the no-data code ("10001") does to the cache; nothing when absent. */
   onNoData?(answer: QdResource<R>): Promise<void>;
+  /**
+   * Whether the answer may still change the cache: false once the person it was asked for has
+   * signed out. Always, when absent (the service's own records).
+   */
+  stillFor?(): boolean;
 }
 
 /**
@@ -62,7 +67,9 @@ export async function cacheThenServer<T, R>(steps: CacheThenServerSteps<T, R>): 
   });
   if (first !== undefined) steps.stream.add(first);
   const answer = await serverResult(() => steps.fetch());
-  if (answer.status === QdStatus.SUCCESS) {
+  if (steps.stillFor?.() === false) {
+    QdLog.print('A server answer that came after the sign-out is not kept on the device');
+  } else if (answer.status === QdStatus.SUCCESS) {
     await steps.onSuccess(answer);
   } else if (answer.errorCode === NO_DATA_ERROR_CODE && steps.onNoData) {
     await steps.onNoData(answer);

@@ -22,6 +22,16 @@ export class QdRepository {
     return this.injectedPreferences ?? QdSharedPreferences.instance;
   }
 
+  /**
+   * Whether, when asked later, the person signed in now is still the one signed in. A server
+   * answer about the person that arrives after they signed out (here or in another tab) must not
+   * put their records back into the cache that the sign-out emptied.
+   */
+  protected sameSignIn(): () => boolean {
+    const signedIn = this.preferences.getLoginUserId() ?? '';
+    return () => (this.preferences.getLoginUserId() ?? '') === signedIn;
+  }
+
   replaceLoginUserId(...args: Parameters<Preferences['replaceLoginUserId']>): void {
     this.forward('replaceLoginUserId', this.preferences.replaceLoginUserId(...args));
   }
