@@ -165,7 +165,8 @@ export class UserRepository extends QdRepository {
       fetch: async () => withoutErrorCode(await this.qdApiService.getUser(loginUserId)),
       onSuccess: (answer) =>
         this.userDao.replaceAll(finder, this.userPrimaryKey, presentRecords(answer.data)),
-      stillFor: this.sameSignIn(),
+      // The cached user's emission may be what stores their id as the signed-in one.
+      stillFor: this.sameSignIn(loginUserId),
     });
   }
 

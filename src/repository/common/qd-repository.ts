@@ -23,13 +23,18 @@ export class QdRepository {
   }
 
   /**
-   * Whether, when asked later, the person signed in now is still the one signed in. A server
-   * answer about the person that arrives after they signed out (here or in another tab) must not
-   * put their records back into the cache that the sign-out emptied.
+   * Whether, when asked later, nobody else is signed in than now: the same person (or, when given,
+   * the user `aboutUserId` that the request is about). A server answer about the person that
+   * arrives after they signed out (here or in another tab) must not put their records back into
+   * the cache that the sign-out emptied.
    */
-  protected sameSignIn(): () => boolean {
-    const signedIn = this.preferences.getLoginUserId() ?? '';
-    return () => (this.preferences.getLoginUserId() ?? '') === signedIn;
+  protected sameSignIn(aboutUserId?: string): () => boolean {
+    const signedIn = () => this.preferences.getLoginUserId() ?? '';
+    const then = signedIn();
+    return () => {
+      const now = signedIn();
+      return now === then || now === aboutUserId;
+    };
   }
 
   replaceLoginUserId(...args: Parameters<Preferences['replaceLoginUserId']>): void {
