@@ -21,7 +21,26 @@ const storedText = (page: Page) =>
       .getFileHandle('qd_db.db')
       .then((handle) => handle.getFile())
       .catch(() => undefined);
-    return JSON.stringify({ ...localStorage }) + ((await file?.text()) ?? '');
+    // And every IndexedDB record (the protected store keeps its key there), where there is any.
+    const records: unknown[] = [];
+    for (const { name } of typeof indexedDB === 'undefined' ? [] : await indexedDB.databases()) {
+      const database = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open(name!);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error ?? new Error('not opened'));
+      });
+      for (const store of Array.from(database.objectStoreNames)) {
+        const all = database.transaction(store).objectStore(store).getAll();
+        records.push(
+          await new Promise((resolve, reject) => {
+            all.onsuccess = () => resolve(all.result);
+            all.onerror = () => reject(all.error ?? new Error('not read'));
+          }),
+        );
+      }
+      database.close();
+    }
+    return JSON.stringify({ ...localStorage }) + ((await file?.text()) ?? '') + JSON.stringify(records);
   });
 
 runAgainstSampleBackend();
@@ -55,7 +74,7 @@ for (const { name, remove } of [
     await signIn(page);
     await expect(shown(page).getByText(openOrder.trans_code as string)).toBeVisible();
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
-    expect(warnings.filter((text) => text.includes('in memory for this session'))).toHaveLength(1);
+    expect(warnings.filter((text) => text.includes('Protected values live in memory'))).toHaveLength(1);
 
     await page.reload();
     await expect(shown(page).getByText(openOrder.trans_code as string)).toBeVisible();
@@ -101,7 +120,7 @@ for (const { name, remove } of [
     // The password to verify was written (to memory), and the other values of the step landed.
     await expect(appBarTitle(page)).toHaveText(texts.email_verify__title!);
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
-    expect(warnings.filter((text) => text.includes('in memory for this session'))).toHaveLength(1);
+    expect(warnings.filter((text) => text.includes('Protected values live in memory'))).toHaveLength(1);
     expect(await page.evaluate(() => localStorage.getItem('qd.USERIDTOVERIFY'))).toMatch(/usr-new-/);
     expect(await storedText(page)).not.toContain(password);
 

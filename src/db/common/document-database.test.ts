@@ -934,4 +934,47 @@ describe('DocumentDatabase on real files', () => {
     expect(warn).toHaveBeenCalledTimes(1);
     expect(warn.mock.calls[0]![0]).toMatch(/is not UTF-8 text; it is set aside as "qd_db\.db\.unreadable"/);
   });
+
+  // A tab that closes mid-append can cut a line inside a character: Burmese letters take three bytes.
+  const maung = { user_id: 'usr303', user_name: 'မောင်' };
+  const cutInside = (line: string) => {
+    const bytes = Buffer.from(line);
+    return bytes.subarray(0, bytes.indexOf(Buffer.from('မ')) + 1);
+  };
+
+  it.each([
+    {
+      name: 'the last line',
+      bytes: Buffer.concat([
+        Buffer.from(file(HEADER, put(1, 'User', hnin))),
+        cutInside(put(2, 'User', maung)),
+      ]),
+      kept: [hnin],
+    },
+    {
+      name: 'a line before others (a file of an earlier version)',
+      bytes: Buffer.concat([
+        Buffer.from(file(HEADER, put(1, 'User', hnin))),
+        cutInside(put(2, 'User', maung)),
+        Buffer.from(`\n${put(3, 'User', kyaw)}\n`),
+      ]),
+      kept: [hnin, kyaw],
+    },
+  ])('drops only a line cut short inside a character: $name', async ({ bytes, kept }) => {
+    await writeFile(join(directory, DB), bytes);
+    const db = await DocumentDatabase.open(new NodeFileFolder(directory), DB);
+    expect(values(db, 'User')).toEqual(kept);
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(warn.mock.calls[0]![0]).toMatch(/line 3 is not JSON; dropped, the rest of the file is read/);
+    expect(await readdir(directory)).toEqual([DB]);
+
+    // The next step rewrites the file without the cut line's bytes.
+    await db.add('User', maung);
+    const text = await readFile(join(directory, DB), 'utf8');
+    expect(text).not.toContain('\uFFFD');
+    expect(values(await DocumentDatabase.open(new NodeFileFolder(directory), DB), 'User')).toEqual([
+      ...kept,
+      maung,
+    ]);
+  });
 });

@@ -193,14 +193,28 @@ describe.each([
 ])('$name text', ({ make }) => {
   it.each([
     { name: 'a Latin-1 letter', bytes: [0x52, 0x65, 0x6e, 0xe9, 0x65] },
-    { name: 'a cut-short sequence at the end', bytes: [0x7b, 0x7d, 0xe1, 0x80] },
     { name: 'an encoded surrogate', bytes: [0xed, 0xa0, 0x80] },
+    // Cut short, but with more of the line after it: not a write cut short.
+    { name: 'a cut-short character inside a line', bytes: [0x7b, 0xe1, 0x80, 0x7d, 0x0a] },
+    { name: 'a Latin-1 letter in a later line', bytes: [0x7b, 0x7d, 0x0a, 0x52, 0xe9, 0x65, 0x0a] },
   ])('fails to read $name as text, rather than give other characters', async ({ bytes }) => {
     const { folder, put } = await make();
     await put('bad.txt', new Uint8Array(bytes));
     await expect(folder.readText('bad.txt')).rejects.toThrow(NotUtf8TextError);
     await expect(folder.readText('bad.txt')).rejects.toThrow('bad.txt is not UTF-8 text');
   });
+
+  it.each([
+    { name: 'at the end', bytes: [0x7b, 0x7d, 0x0a, 0x7b, 0xe1, 0x80], text: '{}\n{' },
+    { name: 'before other lines', bytes: [0x7b, 0xe1, 0x0a, 0x7b, 0x7d, 0x0a], text: '{\n{}\n' },
+  ])(
+    'reads a line that ends inside a character (a write cut short) $name as the text before it',
+    async ({ bytes, text }) => {
+      const { folder, put } = await make();
+      await put('torn.txt', new Uint8Array(bytes));
+      expect(await folder.readText('torn.txt')).toBe(text);
+    },
+  );
 
   it('reads every character of UTF-8 text as written', async () => {
     const { folder, put } = await make();

@@ -1,11 +1,8 @@
 import { access, appendFile, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FileFolder } from './file-folder';
-import { NotUtf8TextError } from './not-utf8-text-error';
 import { SerialQueue } from './serial-queue';
-
-/** As `readFile(path, 'utf8')` decodes, byte order mark included, but failing on bytes that are not UTF-8. */
-const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+import { utf8Text } from './utf8-text';
 
 /** A directory on disk through Node's file system, for tests and tools. The directory must exist. */
 export class NodeFileFolder implements FileFolder {
@@ -26,11 +23,7 @@ export class NodeFileFolder implements FileFolder {
         if (isMissing(error)) return undefined;
         throw error;
       }
-      try {
-        return decoder.decode(bytes);
-      } catch {
-        throw new NotUtf8TextError(name);
-      }
+      return utf8Text(name, bytes);
     });
   }
 

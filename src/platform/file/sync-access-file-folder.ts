@@ -1,6 +1,6 @@
 import type { FileFolder } from './file-folder';
-import { NotUtf8TextError } from './not-utf8-text-error';
 import { SerialQueue } from './serial-queue';
+import { utf8Text } from './utf8-text';
 
 /** The synchronous access handle of a file: only inside a dedicated worker (not in TypeScript's DOM types). */
 export interface SyncAccessHandle {
@@ -26,7 +26,6 @@ export function hasSyncAccessHandles(): boolean {
 }
 
 const encoder = new TextEncoder();
-const decoder = new TextDecoder('utf-8', { fatal: true });
 
 /**
  * A folder of the browser's Origin Private File System through synchronous access handles, for a
@@ -57,11 +56,7 @@ export class SyncAccessFileFolder implements FileFolder {
       this.sizes.set(name, size);
       const bytes = new Uint8Array(size);
       const read = handle.read(bytes, { at: 0 });
-      try {
-        return decoder.decode(read === bytes.length ? bytes : bytes.subarray(0, read));
-      } catch {
-        throw new NotUtf8TextError(name);
-      }
+      return utf8Text(name, read === bytes.length ? bytes : bytes.subarray(0, read));
     });
   }
 
