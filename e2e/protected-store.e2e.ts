@@ -45,15 +45,8 @@ const storedText = (page: Page) =>
 
 runAgainstSampleBackend();
 
-const warningsOf = (page: Page) => {
-  const warnings: string[] = [];
-  page.on('console', (line) => {
-    if (line.type() === 'warning') warnings.push(line.text());
-  });
-  return warnings;
-};
-
-for (const { name, remove } of [
+/** What the protected store may find missing, and how a page is made to lack it (before its scripts run). */
+const MISSING = [
   {
     name: 'IndexedDB',
     remove: () => Object.defineProperty(window, 'indexedDB', { value: undefined, configurable: true }),
@@ -63,7 +56,17 @@ for (const { name, remove } of [
     remove: () =>
       Object.defineProperty(Crypto.prototype, 'subtle', { get: () => undefined, configurable: true }),
   },
-]) {
+];
+
+const warningsOf = (page: Page) => {
+  const warnings: string[] = [];
+  page.on('console', (line) => {
+    if (line.type() === 'warning') warnings.push(line.text());
+  });
+  return warnings;
+};
+
+for (const { name, remove } of MISSING) {
   test(`without ${name} the sign-in's writes land: still signed in after a reload`, async ({ page }) => {
     await page.addInitScript(remove);
     const warnings = warningsOf(page);
@@ -86,17 +89,7 @@ for (const { name, remove } of [
   });
 }
 
-for (const { name, remove } of [
-  {
-    name: 'IndexedDB',
-    remove: () => Object.defineProperty(window, 'indexedDB', { value: undefined, configurable: true }),
-  },
-  {
-    name: 'Web Crypto',
-    remove: () =>
-      Object.defineProperty(Crypto.prototype, 'subtle', { get: () => undefined, configurable: true }),
-  },
-]) {
+for (const { name, remove } of MISSING) {
   test(`without ${name} a registration keeps its password to verify in memory, never in the clear, and verifies`, async ({
     page,
   }) => {
