@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QdLog } from '../../utils/qd-log';
 import { LocalStorageKeyValueStore } from '../preferences/local-storage-key-value-store';
 import type { CryptoKeyHolder } from './crypto-key-holder';
+import { moveLegacySecureEntries } from './legacy-secure-entries';
 import { WebCryptoSecureStorage } from './web-crypto-secure-storage';
 
 /** Keeps the key in memory, as IndexedDB would keep it between runs. */
@@ -169,7 +170,7 @@ describe('WebCryptoSecureStorage and the values of earlier versions', () => {
     localStorage.setItem('qd-secure.both', '"new"');
     localStorage.setItem('qd.USERID', '"usr9"');
 
-    WebCryptoSecureStorage.moveLegacyEntries();
+    moveLegacySecureEntries();
     expect(Object.keys(sealedEntries()).sort()).toEqual(['qd-secure.both', 'qd-secure.pw', 'qd.USERID']);
     expect(localStorage.getItem('qd-secure.both')).toBe('"new"');
     expect(await new WebCryptoSecureStorage({ keyHolder: holder }).read('pw')).toBe(PASSWORD);

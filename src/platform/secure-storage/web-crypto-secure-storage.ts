@@ -1,6 +1,6 @@
 import { QdLog } from '../../utils/qd-log';
 import type { CryptoKeyHolder } from './crypto-key-holder';
-import { legacySecureEntryPrefix, moveLegacySecureEntries, secureEntryPrefix } from './legacy-secure-entries';
+import { moveLegacySecureEntries, secureEntryPrefix } from './legacy-secure-entries';
 import { IndexedDbKeyHolder } from './indexed-db-key-holder';
 import type { SecureStorage } from './secure-storage';
 
@@ -56,13 +56,6 @@ export interface WebCryptoSecureStorageOptions {
  */
 export class WebCryptoSecureStorage implements SecureStorage {
   static readonly defaultPrefix = secureEntryPrefix;
-  /** Where earlier versions kept the sealed values: inside the preferences' own prefix. */
-  static readonly legacyPrefix = legacySecureEntryPrefix;
-
-  /** Moves the sealed values from the old prefix to the new one; see `moveLegacySecureEntries`. */
-  static moveLegacyEntries(storage: Storage | undefined = globalThis.localStorage): void {
-    moveLegacySecureEntries(storage);
-  }
 
   private readonly keyHolder: CryptoKeyHolder;
   private readonly options: WebCryptoSecureStorageOptions;
@@ -144,7 +137,7 @@ export class WebCryptoSecureStorage implements SecureStorage {
   private moveOnce(): void {
     if (this.moved || this.prefix !== WebCryptoSecureStorage.defaultPrefix) return;
     this.moved = true;
-    WebCryptoSecureStorage.moveLegacyEntries(this.storage);
+    moveLegacySecureEntries(this.storage);
   }
 
   private get storage(): Storage {
