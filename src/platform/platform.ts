@@ -11,7 +11,7 @@ import type { Connectivity } from './connectivity/connectivity';
 import type { FacebookGraph } from './facebook/facebook-graph';
 import type { FacebookLoginWindow } from './facebook/facebook-login-window';
 import { BrowserFacebookLogin } from './facebook/browser-facebook-login';
-import type { FirebaseProviderSignIn, ProviderSignInPage } from './auth/firebase-provider-sign-in';
+import type { ProviderSignInPage } from './auth/firebase-provider-sign-in';
 import type { DatabaseAccess } from '../db/common/database-access';
 import { openBrowserDatabase } from '../db/common/browser-database';
 import { HttpReverseGeocoder } from './geocoding/http-reverse-geocoder';
@@ -87,8 +87,8 @@ type Factories = { readonly [K in keyof PlatformServices]: () => PlatformService
 /**
  * The providers' sign-in pages, one for the three of them (a redirect brings one answer back), over
  * whichever Firebase sign-in is in use. Their code loads with the first use (the sign-in page
- * prepares them as it shows); once loaded, `step` runs at once, so that a popup still opens within
- * the tap. A load that fails is tried again by the next use.
+ * prepares them as it shows); once loaded, `pages.run` runs its step at once, so that a popup still
+ * opens within the tap. A load that fails is tried again by the next use.
  */
 const pages = firstSuccess(() =>
   import('./auth/firebase-provider-sign-in').then(
@@ -96,15 +96,10 @@ const pages = firstSuccess(() =>
   ),
 );
 
-function withPages<T>(step: (pages: FirebaseProviderSignIn) => Promise<T>): Promise<T> {
-  const loaded = pages.value;
-  return loaded !== undefined ? step(loaded) : pages().then(step);
-}
-
 const providerPages: ProviderSignInPage = {
-  prepare: () => withPages((page) => page.prepare()),
-  signIn: (request) => withPages((page) => page.signIn(request)),
-  redirectResult: (request) => withPages((page) => page.redirectResult(request)),
+  prepare: () => pages.run((page) => page.prepare()),
+  signIn: (request) => pages.run((page) => page.signIn(request)),
+  redirectResult: (request) => pages.run((page) => page.redirectResult(request)),
 };
 
 /**

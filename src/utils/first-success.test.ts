@@ -12,6 +12,17 @@ describe('firstSuccess', () => {
     expect(start).toHaveBeenCalledTimes(1);
   });
 
+  it("runs a step after the start, and once loaded within the caller's own turn", async () => {
+    const shared = firstSuccess(() => Promise.resolve('loaded'));
+    await expect(shared.run((result) => Promise.resolve(`${result} once`))).resolves.toBe('loaded once');
+    let ranWith: string | undefined;
+    void shared.run(async (result) => {
+      ranWith = result;
+    });
+    // Nothing awaited on the way: a popup opened by the step still opens within the tap.
+    expect(ranWith).toBe('loaded');
+  });
+
   it('hands a failed start to those waiting for it and starts again on the next call', async () => {
     const start = vi
       .fn<() => Promise<string>>()

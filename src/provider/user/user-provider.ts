@@ -104,8 +104,7 @@ export class UserProvider extends QdProvider<UserRepository> {
    * runs at once, so that a provider's popup still opens within the tap.
    */
   private withFlows<T>(step: (flows: SignInFlows) => Promise<T>): Promise<T> {
-    const loaded = this.flows.value;
-    return loaded !== undefined ? step(loaded) : this.flows().then(step);
+    return this.flows.run(step);
   }
 
   /** Reads from `holder` from now on: the screen hands over each value holder the store publishes. */
