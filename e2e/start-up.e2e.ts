@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import english from '../assets/langs/en-US.json' with { type: 'json' };
 import { sampleOrders } from '../dev/backend/sample-data.mjs';
+import { goOffline } from './support/offline';
 import { openApp, runAgainstSampleBackend, shown, signIn } from './support/sample-backend';
 
 test('the app opens on a phone screen with its English texts', async ({ page }) => {
@@ -51,11 +52,10 @@ test.describe('a signed-in start without a connection', () => {
       )
       .toBe(true);
 
-    // Under the browser's network switch alone `navigator.onLine` may still read true after a
-    // reload; the app reads it for its connectivity, so it is made to read false.
+    await goOffline(context, page);
+    // After the offline switch's own script, so that the notes see what the app sees; it runs with
+    // the reload below, the first load after it is added.
     await context.addInitScript(() => {
-      if (sessionStorage.getItem('e2e:offline') !== '1') return;
-      Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false });
       const notes: StartNotes = { onLine: navigator.onLine };
       (window as unknown as { __start: StartNotes }).__start = notes;
       new MutationObserver((_changes, observer) => {
@@ -71,8 +71,6 @@ test.describe('a signed-in start without a connection', () => {
       };
       requestAnimationFrame(onFrame);
     });
-    await page.evaluate(() => sessionStorage.setItem('e2e:offline', '1'));
-    await context.setOffline(true);
     await page.reload();
     await expect(shown(page).getByText(firstCode)).toBeVisible();
 
