@@ -135,6 +135,9 @@ class FacebookCredentialStandIn implements AuthService {
   updateDisplayName(displayName: string) {
     return this.real.updateDisplayName(displayName);
   }
+  deleteUser(uid: string) {
+    return this.real.deleteUser(uid);
+  }
   verifyPhoneNumber(phoneNumber: string) {
     return this.real.verifyPhoneNumber(phoneNumber);
   }

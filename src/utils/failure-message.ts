@@ -1,4 +1,6 @@
 import { QdCallFailure, type QdFailureKind } from '../api/common/qd-call-failure';
+import { AuthServiceError } from '../platform/auth/auth-service';
+import { authRefusalKey } from './auth-refusal-key';
 import { errorMessage } from './error-message';
 import { Utils } from './utils';
 
@@ -13,6 +15,9 @@ const keyOf: Record<QdFailureKind, string> = {
 /** The texts browsers give a request that got no answer at all (Chromium, Firefox, Safari, Node). */
 const noAnswer = /failed to fetch|networkerror|load failed|fetch failed|network request failed/i;
 
+/** The texts browsers give a script file of the app that could not be loaded (Chromium, Firefox, Safari). */
+const codeNotLoaded = /dynamically imported module|importing a module script failed/i;
+
 /**
  * The local database's own failures of reach, by name (the classes live with the database code,
  * which loads on first use): its owner did not answer in time, or went away mid-call.
@@ -20,18 +25,45 @@ const noAnswer = /failed to fetch|networkerror|load failed|fetch failed|network 
 const localDataBusy = new Set(['DatabaseTimeout', 'DatabaseOwnerGone']);
 
 /**
- * What a person reads about a failure, in their language: a failed backend call by its kind
- * (never the technical text, which the call has logged), a request that got no answer at all as
- * no connection, a local database that could not be reached as such, and anything else by its own
- * message.
+ * The app's own text for a failure it knows, in the person's language: a failed backend call by
+ * its kind (never the technical text, which the call has logged), a refusal of the authentication
+ * service by its code, a request that got no answer at all as no connection, a local database
+ * that could not be reached as such; undefined for any other failure.
  */
-export function failureMessage(error: unknown): string {
+export function knownFailureMessage(error: unknown): string | undefined {
   if (error instanceof QdCallFailure) return Utils.getString(keyOf[error.kind]);
+  if (error instanceof AuthServiceError) return Utils.getString(authRefusalKey(error.code));
   if (error instanceof Error && localDataBusy.has(error.name)) {
     return Utils.getString('error_dialog__local_data_busy');
   }
   if (error instanceof TypeError && noAnswer.test(error.message)) {
     return Utils.getString(keyOf.noConnection);
   }
+  return undefined;
+}
+
+/** What a person reads about a failure: the app's own text for one it knows, else its own message. */
+export function failureMessage(error: unknown): string {
+  return knownFailureMessage(error) ?? errorMessage(error);
+}
+
+/**
+ * What a person reads about a failed step of a sign-in or a registration, which never shows a
+ * service's or the browser's own words: a known failure as `knownFailureMessage` says, anything
+ * else (the sign-in code that could not be loaded, a failure of the service's SDK) as no
+ * connection while offline, else as the general sign-in failure.
+ */
+export function signInFailureMessage(error: unknown, online: boolean): string {
+  if (error instanceof AuthServiceError) return Utils.getString(authRefusalKey(error.code));
+  if (!online) return Utils.getString('error_dialog__no_internet');
+  const general = Utils.getString('login__error_signin');
+  // The server of the app's own files answered no file: not a failed call to the backend.
+  if (error instanceof Error && codeNotLoaded.test(error.message)) return general;
+  return knownFailureMessage(error) ?? general;
+}
+
+/** A failure as a log line: a refusal of the authentication service with its code. */
+export function failureLogLine(error: unknown): string {
+  if (error instanceof AuthServiceError) return `${error.name} [${error.code}] ${error.message}`;
   return errorMessage(error);
 }

@@ -48,6 +48,12 @@ export interface AuthService {
   signInWithCredential(credential: AuthCredential): Promise<AuthUser>;
   /** Sets the signed-in user's display name. */
   updateDisplayName(displayName: string): Promise<void>;
+  /**
+   * Removes the signed-in user's account, when it is the account of `uid` (signed out with it);
+   * refuses with "auth/user-mismatch" when someone else is signed in, "auth/no-current-user" when
+   * nobody is.
+   */
+  deleteUser(uid: string): Promise<void>;
   /** Sends an SMS code to the number; resolves with the verification id. */
   verifyPhoneNumber(phoneNumber: string): Promise<string>;
   /** Signs in with the verification id of `verifyPhoneNumber` and the code the user typed. */

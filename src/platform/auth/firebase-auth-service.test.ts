@@ -146,6 +146,54 @@ describe.each<{ name: string; harness: () => Promise<Harness> }>([
     );
   });
 
+  it('removes the signed-in account, and no one else', async () => {
+    const address = email('removed');
+    const created = await h.service.createUserWithEmailAndPassword(address, address);
+    expect(await refusal(h.service.deleteUser('another-uid'))).toBe('auth/user-mismatch');
+    expect(h.service.currentUser?.uid).toBe(created.uid);
+
+    await h.service.deleteUser(created.uid);
+
+    expect(h.service.currentUser).toBeNull();
+    expect(await refusal(h.service.signInWithEmailAndPassword(address, address))).toBe('auth/user-not-found');
+    expect(await refusal(h.service.deleteUser(created.uid))).toBe('auth/no-current-user');
+    // The e-mail is free again.
+    expect((await h.service.createUserWithEmailAndPassword(address, 'another-1')).email).toBe(address);
+    await h.service.signOut();
+  });
+
+  it("words its refusals as the service's web SDK does: English with the code, never for a screen", async () => {
+    const address = email('words');
+    await h.service.createUserWithEmailAndPassword(address, address);
+    await h.service.signOut();
+    const messageOf = (promise: Promise<unknown>) =>
+      promise.then(
+        () => 'no refusal',
+        (error: unknown) => (error as Error).message,
+      );
+    const verificationId = await h.service.verifyPhoneNumber(phoneNumber());
+    const code = await h.smsCode(verificationId);
+    expect({
+      weak: await messageOf(h.service.createUserWithEmailAndPassword(email('weak'), '12345')),
+      invalid: await messageOf(h.service.fetchSignInMethodsForEmail('not-an-address')),
+      inUse: await messageOf(h.service.createUserWithEmailAndPassword(address, 'another-1')),
+      wrong: await messageOf(h.service.signInWithEmailAndPassword(address, 'not-the-one')),
+      unknown: await messageOf(h.service.signInWithEmailAndPassword(email('nobody'), 'whatever1')),
+      phone: await messageOf(h.service.verifyPhoneNumber('12')),
+      smsCode: await messageOf(
+        h.service.signInWithPhoneCode(verificationId, code === '000000' ? '111111' : '000000'),
+      ),
+    }).toEqual({
+      weak: 'Firebase: Password should be at least 6 characters (auth/weak-password).',
+      invalid: 'Firebase: Error (auth/invalid-email).',
+      inUse: 'Firebase: Error (auth/email-already-in-use).',
+      wrong: 'Firebase: Error (auth/wrong-password).',
+      unknown: 'Firebase: Error (auth/user-not-found).',
+      phone: 'Firebase: Invalid format. (auth/invalid-phone-number).',
+      smsCode: 'Firebase: Error (auth/invalid-verification-code).',
+    });
+  });
+
   it('tells the sign-in methods of an e-mail', async () => {
     const withPassword = email('pw');
     await h.service.createUserWithEmailAndPassword(withPassword, withPassword);

@@ -134,6 +134,15 @@ export class FirebaseAuthService implements AuthService {
     });
   }
 
+  deleteUser(uid: string): Promise<void> {
+    return this.call(async ({ sdk, auth }) => {
+      const user = auth.currentUser;
+      if (!user) throw new AuthServiceError('auth/no-current-user', 'Nobody is signed in');
+      if (user.uid !== uid) throw new AuthServiceError('auth/user-mismatch', 'Someone else is signed in');
+      await sdk.deleteUser(user);
+    });
+  }
+
   verifyPhoneNumber(phoneNumber: string): Promise<string> {
     return this.call(async ({ sdk, auth }) => {
       const made = this.options.createPhoneVerifier

@@ -59,8 +59,18 @@ function sameEmail(a: string | null, b: string): boolean {
 }
 
 /**
+ * A refusal as the service's web SDK words it: "Firebase: Error (auth/invalid-email).", or with
+ * the service's own detail in place of "Error" ("Firebase: Password should be at least 6
+ * characters (auth/weak-password)."). English and technical, for the log only: a screen shows
+ * the app's own text for the code.
+ */
+export function sdkRefusal(code: string, detail = 'Error'): AuthServiceError {
+  return new AuthServiceError(code, `Firebase: ${detail} (${code}).`);
+}
+
+/**
  * The authentication service in memory, for tests. It refuses as the real service does, with the
- * same codes: "auth/wrong-password", "auth/user-not-found", "auth/email-already-in-use",
+ * same codes and the same message texts (`sdkRefusal`): "auth/wrong-password", "auth/user-not-found", "auth/email-already-in-use",
  * "auth/invalid-email", "auth/weak-password", "auth/invalid-credential",
  * "auth/account-exists-with-different-credential", "auth/invalid-phone-number",
  * "auth/invalid-verification-id", "auth/invalid-verification-code". One account per e-mail: a
@@ -127,10 +137,7 @@ export class MemoryAuthService implements AuthService {
    * Makes the next call of `operation` fail with `error` (a network failure when left out).
    * Several calls queue up, one failure per call.
    */
-  failNext(
-    operation: AuthOperation,
-    error: Error = new AuthServiceError('auth/network-request-failed', 'A network error occurred'),
-  ): void {
+  failNext(operation: AuthOperation, error: Error = sdkRefusal('auth/network-request-failed')): void {
     const queue = this.failures.get(operation) ?? [];
     queue.push(error);
     this.failures.set(operation, queue);
@@ -140,9 +147,9 @@ export class MemoryAuthService implements AuthService {
     await this.begin('signInWithEmailAndPassword', email, password);
     checkEmail(email);
     const account = this.byEmail(email);
-    if (!account) throw new AuthServiceError('auth/user-not-found', `No account for ${email}`);
+    if (!account) throw sdkRefusal('auth/user-not-found');
     if (account.password === null || account.password !== password) {
-      throw new AuthServiceError('auth/wrong-password', 'The password is invalid');
+      throw sdkRefusal('auth/wrong-password');
     }
     return this.signIn(account);
   }
@@ -151,10 +158,10 @@ export class MemoryAuthService implements AuthService {
     await this.begin('createUserWithEmailAndPassword', email, password);
     checkEmail(email);
     if (password.length < 6) {
-      throw new AuthServiceError('auth/weak-password', 'Password should be at least 6 characters');
+      throw sdkRefusal('auth/weak-password', 'Password should be at least 6 characters');
     }
     if (this.byEmail(email)) {
-      throw new AuthServiceError('auth/email-already-in-use', `${email} already has an account`);
+      throw sdkRefusal('auth/email-already-in-use');
     }
     const user = this.addAccount({ email, password });
     return this.signIn(this.byUid(user.uid));
@@ -179,10 +186,7 @@ export class MemoryAuthService implements AuthService {
     if (known) return this.signIn(known);
     const email = claims.email ?? null;
     if (email !== null && this.byEmail(email)) {
-      throw new AuthServiceError(
-        'auth/account-exists-with-different-credential',
-        `${email} already has an account with another sign-in method`,
-      );
+      throw sdkRefusal('auth/account-exists-with-different-credential');
     }
     const user = this.addAccount({
       email,
@@ -199,10 +203,19 @@ export class MemoryAuthService implements AuthService {
     this.signedIn.displayName = displayName;
   }
 
+  async deleteUser(uid: string): Promise<void> {
+    await this.begin('deleteUser', uid);
+    const account = this.signedIn;
+    if (!account) throw new AuthServiceError('auth/no-current-user', 'Nobody is signed in');
+    if (account.uid !== uid) throw new AuthServiceError('auth/user-mismatch', 'Someone else is signed in');
+    this.accountList.splice(this.accountList.indexOf(account), 1);
+    this.signedIn = null;
+  }
+
   async verifyPhoneNumber(phoneNumber: string): Promise<string> {
     await this.begin('verifyPhoneNumber', phoneNumber);
     if (!phoneForm.test(phoneNumber)) {
-      throw new AuthServiceError('auth/invalid-phone-number', `${phoneNumber} is not a phone number`);
+      throw sdkRefusal('auth/invalid-phone-number', 'Invalid format.');
     }
     const n = this.nextId++;
     const verificationId = `memory-verification-${n}`;
@@ -217,10 +230,10 @@ export class MemoryAuthService implements AuthService {
     await this.begin('signInWithPhoneCode', verificationId, code);
     const sent = this.codes.find((c) => c.verificationId === verificationId);
     if (!sent || !this.openVerifications.has(verificationId)) {
-      throw new AuthServiceError('auth/invalid-verification-id', 'The verification id is invalid');
+      throw sdkRefusal('auth/invalid-verification-id');
     }
     if (sent.code !== code) {
-      throw new AuthServiceError('auth/invalid-verification-code', 'The SMS code is invalid');
+      throw sdkRefusal('auth/invalid-verification-code');
     }
     this.openVerifications.delete(verificationId);
     const known = this.accountList.find((a) => a.phoneNumber === sent.phoneNumber);
@@ -264,25 +277,19 @@ export class MemoryAuthService implements AuthService {
 
 function checkEmail(email: string): void {
   if (!emailForm.test(email)) {
-    throw new AuthServiceError('auth/invalid-email', `${email} is not an e-mail address`);
+    throw sdkRefusal('auth/invalid-email');
   }
 }
 
 function claimsOf(credential: AuthCredential): EmulatorIdTokenClaims {
   const token = credential.providerId === 'facebook.com' ? credential.accessToken : credential.idToken;
   if (token === null) {
-    throw new AuthServiceError(
-      'auth/invalid-credential',
-      `A ${credential.providerId} credential needs an ID token`,
-    );
+    throw sdkRefusal('auth/invalid-credential');
   }
   try {
     return readEmulatorIdToken(token);
   } catch (error) {
-    throw new AuthServiceError(
-      'auth/invalid-credential',
-      `The ${credential.providerId} token is refused: ${errorMessage(error)}`,
-    );
+    throw sdkRefusal('auth/invalid-credential', `Unable to parse id_token: ${errorMessage(error)}`);
   }
 }
 

@@ -18,7 +18,6 @@ import { FBLoginParameterHolder } from '../../viewobject/holder/fb-login-paramet
 import { GoogleLoginParameterHolder } from '../../viewobject/holder/google-login-parameter-holder';
 import type { User } from '../../viewobject/user';
 import {
-  describeAuthError,
   inProgressDialog,
   refusal,
   showErrorOf,
@@ -28,6 +27,7 @@ import {
 } from './sign-in-steps';
 import type { SignedInCallback, UserProvider } from './user-provider';
 import { errorMessage } from '../../utils/error-message';
+import { failureLogLine } from '../../utils/failure-message';
 
 /** The outside services of the Facebook and Apple sign-ins. */
 export interface AccountServices {
@@ -321,7 +321,7 @@ export class AccountSignInFlow {
         accessToken: token,
       });
     } catch (error) {
-      QdLog.print(describeAuthError(refusal(error)));
+      QdLog.print(failureLogLine(refusal(error)));
       this.explainRefusal(readText(profile, 'email'));
       return null;
     }
@@ -368,7 +368,7 @@ export class AccountSignInFlow {
         ...(result.providerCredential === undefined ? {} : { providerCredential: result.providerCredential }),
       });
     } catch (error) {
-      QdLog.print(describeAuthError(refusal(error)));
+      QdLog.print(failureLogLine(refusal(error)));
       this.explainRefusal(result.email);
       return null;
     }

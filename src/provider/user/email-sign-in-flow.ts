@@ -2,6 +2,8 @@ import type { QdResource } from '../../api/common/qd-resource';
 import { QdConfig } from '../../config/qd-config';
 import type { AuthServiceError } from '../../platform/auth/auth-service';
 import type { AuthUser } from '../../platform/auth/auth-user';
+import { authRefusalKey } from '../../utils/auth-refusal-key';
+import { failureLogLine } from '../../utils/failure-message';
 import type { AppNavigator } from '../../platform/navigation/app-navigator';
 import { QdLog } from '../../utils/qd-log';
 import { Utils } from '../../utils/utils';
@@ -9,17 +11,16 @@ import { UserLoginParameterHolder } from '../../viewobject/holder/user-login-par
 import { UserRegisterParameterHolder } from '../../viewobject/holder/user-register-parameter-holder';
 import { User } from '../../viewobject/user';
 import {
-  describeAuthError,
   inProgressDialog,
   refusal,
   showErrorOf,
   showSignInError,
+  showSignInFailure,
   showWarning,
   showWarningOf,
   signedInUser,
 } from './sign-in-steps';
 import type { SignedInCallback, UserProvider } from './user-provider';
-import { errorMessage } from '../../utils/error-message';
 
 /** The e-mail verification screen; it ends with the verified `User`, or with nothing. */
 export const VERIFY_EMAIL_ROUTE = '/user_verify_email_container';
@@ -32,12 +33,37 @@ const METHOD_KEYS: ReadonlyArray<readonly [string, string]> = [
 ];
 
 /**
+ * The service account a sign-in or a sign-up ended with: the person's own, or none where the
+ * shared fallback account serves; `made` when this very flow created it.
+ */
+interface Companion {
+  readonly user: AuthUser | null;
+  readonly made: boolean;
+}
+
+const NO_OWN_ACCOUNT: Companion = { user: null, made: false };
+
+/** The e-mail has an account with the service already. */
+const IN_USE = 'auth/email-already-in-use';
+
+/** Refusals of an account that the person mends by typing something else: a warning, not a failure. */
+const INPUT_REFUSALS: ReadonlySet<string> = new Set([
+  'auth/weak-password',
+  'auth/invalid-email',
+  'auth/missing-email',
+]);
+
+/**
  * The e-mail flows of `UserProvider`. Every e-mail user has a backend account, which decides
- * whether the person may sign in, and an authentication-service account kept next to it under the
- * same e-mail and the password the user typed. The service account is prepared before the backend
- * request: its outcome never stops a sign-in, while a sign-up stops when no service account can be
- * had. When the user's own service account can be neither signed into nor created, the sign-in
- * falls back to the shared account of `QdConfig.fallbackAccount`.
+ * whether the person may sign in or register, and an authentication-service account kept next to
+ * it under the same e-mail and the password the user typed. The service account is a companion,
+ * prepared before the backend request: where the person's own cannot be signed into or created
+ * (it exists under another password, the typed one is too weak for the service) the shared
+ * account of `QdConfig.fallbackAccount` serves, and the backend still decides. A service account
+ * that the flow created is removed again when the backend does not sign the person in, so that a
+ * refused or mistyped attempt leaves nothing behind. A sign-up stops before the backend only
+ * where the person must be told something first: the service refuses what was typed, cannot be
+ * asked, or knows the e-mail under Google, Facebook or Apple.
  */
 export class EmailSignInFlow {
   constructor(private readonly provider: UserProvider) {}
@@ -52,16 +78,18 @@ export class EmailSignInFlow {
       showErrorOf('error_dialog__no_internet');
       return;
     }
+    let companion: Companion | undefined;
     try {
-      await this.signInWithEmailAndPassword(userEmail, userPassword);
+      companion = await this.signInCompanion(userEmail, userPassword);
     } catch (error) {
       // The service account is a companion of the backend one; the backend still decides.
-      QdLog.warn(`The authentication service could not sign in: ${errorMessage(error)}`);
+      QdLog.warn(`The authentication service could not sign in: ${failureLogLine(error)}`);
     }
     const result = await inProgressDialog(() => this.submitLoginWithEmailId(userEmail, userPassword));
     const user = signedInUser(result);
     if (user === undefined) {
       showSignInError(result);
+      await this.removeMade(companion);
     } else if (callback) {
       callback(user.userId ?? '');
     } else {
@@ -96,14 +124,18 @@ export class EmailSignInFlow {
       showErrorOf('error_dialog__no_internet');
       return;
     }
-    let serviceUser: AuthUser | null;
+    let companion: Companion | 'told';
     try {
-      serviceUser = await this.createUserWithEmailAndPassword(userEmail, userPassword);
+      companion = await this.ownAccount(userEmail, userPassword, { tell: true });
     } catch (error) {
-      QdLog.warn(`The authentication service could not create the account: ${errorMessage(error)}`);
+      // The service could not be asked (no answer, its code not loaded, a failed lookup of the
+      // e-mail's methods): nothing is registered, and the person reads why.
+      QdLog.warn(`The authentication service could not prepare the account: ${failureLogLine(error)}`);
+      showSignInFailure(error);
       return;
     }
-    if (serviceUser === null) return;
+    if (companion === 'told') return;
+    if (companion.user === null) await this.quietly(() => this.signInFallback());
 
     const result = await inProgressDialog(() =>
       this.submitSignUpWithEmailId(callback, userName, userEmail, userPassword),
@@ -111,6 +143,7 @@ export class EmailSignInFlow {
     const user = signedInUser(result);
     if (user === undefined) {
       showSignInError(result);
+      await this.removeMade(companion);
       return;
     }
     if (user.status === '1') {
@@ -168,86 +201,94 @@ export class EmailSignInFlow {
   }
 
   /**
-   * Signs into the user's service account; when that is refused, creates it, and when it can be
-   * neither signed into nor created, signs into the fallback account. Gives the user only when the
-   * first sign-in succeeded. Refusals are logged, never shown: this chain passes
-   * `ignoreHandleFirebaseAuthError` throughout.
+   * The service account behind an e-mail sign-in: the user's own, signed into or else created,
+   * and when it can be neither, the fallback account (then null). Refusals are logged, never shown.
    */
   async signInWithEmailAndPassword(email: string, password: string): Promise<AuthUser | null> {
-    try {
-      const user = await this.provider.firebaseAuth.signInWithEmailAndPassword(email, password);
-      QdLog.print(`signInEmail succeeded: ${describeUser(user)}`);
-      return user;
-    } catch (error) {
-      QdLog.print(describeAuthError(refusal(error)));
-    }
-    const created = await this.createUserWithEmailAndPassword(email, password, {
-      ignoreHandleFirebaseAuthError: true,
-    });
-    if (created !== null) return null;
-
-    const fallback = QdConfig.fallbackAccount;
-    try {
-      await this.provider.firebaseAuth.signInWithEmailAndPassword(fallback, fallback);
-    } catch (error) {
-      QdLog.print(describeAuthError(refusal(error)));
-      await this.createUserWithEmailAndPassword(fallback, fallback, { ignoreHandleFirebaseAuthError: true });
-    }
-    return null;
+    return (await this.signInCompanion(email, password)).user;
   }
 
   /**
-   * Creates the service account. When the service refuses and the e-mail has a password account
-   * already, one plain sign-in with the same password is tried. Otherwise, unless told to stay
-   * quiet, the user is told which method the e-mail is registered with.
+   * The service account behind an e-mail sign-up: the user's own, created or else signed into
+   * under the same password; null when there is none. Unless told to stay quiet, the person is
+   * told why there is none where a sign-up must stop for it.
    */
   async createUserWithEmailAndPassword(
     email: string,
     password: string,
     { ignoreHandleFirebaseAuthError = false }: { ignoreHandleFirebaseAuthError?: boolean } = {},
   ): Promise<AuthUser | null> {
+    const companion = await this.ownAccount(email, password, { tell: !ignoreHandleFirebaseAuthError });
+    return companion === 'told' ? null : companion.user;
+  }
+
+  private async signInCompanion(email: string, password: string): Promise<Companion> {
+    try {
+      const user = await this.provider.firebaseAuth.signInWithEmailAndPassword(email, password);
+      QdLog.print(`signInEmail succeeded: ${describeUser(user)}`);
+      return { user, made: false };
+    } catch (error) {
+      QdLog.print(failureLogLine(refusal(error)));
+    }
+    const own = await this.ownAccount(email, password, { tell: false });
+    if (own === 'told' || own.user === null) {
+      await this.signInFallback();
+      return NO_OWN_ACCOUNT;
+    }
+    return own;
+  }
+
+  /** The shared account, signed into or else created; its refusals are logged. */
+  private async signInFallback(): Promise<void> {
+    const fallback = QdConfig.fallbackAccount;
+    try {
+      await this.provider.firebaseAuth.signInWithEmailAndPassword(fallback, fallback);
+    } catch (error) {
+      QdLog.print(failureLogLine(refusal(error)));
+      await this.ownAccount(fallback, fallback, { tell: false });
+    }
+  }
+
+  /**
+   * The person's own account: created, or where the e-mail has one already, signed into with the
+   * same password (which fails quietly where that account has another one). With `tell`, a
+   * refusal that ends a sign-up is told to the person and answered 'told': what was typed (a
+   * password too weak, a malformed e-mail), a service that refused for any other reason, or an
+   * e-mail registered through Google, Facebook or Apple (the warning names the method). A failure
+   * that is no refusal, and a lookup of the e-mail's methods that fails, are thrown on.
+   */
+  private async ownAccount(
+    email: string,
+    password: string,
+    { tell }: { tell: boolean },
+  ): Promise<Companion | 'told'> {
     const auth = this.provider.firebaseAuth;
     let refused: AuthServiceError;
     try {
-      return await auth.createUserWithEmailAndPassword(email, password);
+      return { user: await auth.createUserWithEmailAndPassword(email, password), made: true };
     } catch (error) {
       refused = refusal(error);
-      QdLog.print(describeAuthError(refused));
-      // The account uses the password the user typed, which the service may find too weak: say so,
-      // rather than ending the sign-up without a word.
-      if (refused.code === 'auth/weak-password' && !ignoreHandleFirebaseAuthError) {
-        showWarning(refused.message);
-        return null;
-      }
+      QdLog.print(failureLogLine(refused));
     }
-    // The e-mail has an account that cannot be had here: the person must be told, or the sign-up
-    // would end without a word.
-    const inUse = refused.code === 'auth/email-already-in-use';
-    const tellInUse = () => {
-      if (inUse && !ignoreHandleFirebaseAuthError) showEmailHasAccount(email);
-    };
+    if (tell && refused.code !== IN_USE) {
+      const text = Utils.getString(authRefusalKey(refused.code));
+      if (INPUT_REFUSALS.has(refused.code)) showWarning(text);
+      else showSignInFailure(refused);
+      return 'told';
+    }
     const methods = await auth.fetchSignInMethodsForEmail(email);
-    // Without exactly one known method (an unknown e-mail, or a service that keeps its methods to
-    // itself, as with its protection against e-mail lookups) there is nothing to sign into.
     const [method] = methods;
-    if (methods.length !== 1 || method === undefined) {
-      tellInUse();
-      return null;
+    const oneMethod = methods.length === 1 && method !== undefined;
+    if (oneMethod) QdLog.print(`provider : ${method}`);
+    if (oneMethod && !method.includes('password')) {
+      if (tell && (await this.handleFirebaseAuthError(email, { ignoreEmail: true }))) return 'told';
+      return NO_OWN_ACCOUNT;
     }
-    QdLog.print(`provider : ${method}`);
-
-    if (method.includes('password')) {
-      const user = await this.plainSignIn(email, password);
-      // An account under another password: the method warning leaves a password account unsaid.
-      if (user === null) tellInUse();
-      return user;
-    }
-    if (!ignoreHandleFirebaseAuthError) {
-      void this.handleFirebaseAuthError(email, { ignoreEmail: true }).then((shown) => {
-        if (!shown) tellInUse();
-      });
-    }
-    return null;
+    // A password account, or an e-mail in use whose methods the service keeps to itself (its
+    // protection against e-mail lookups): the person's own account only under the typed password.
+    if (oneMethod || refused.code === IN_USE)
+      return { user: await this.plainSignIn(email, password), made: false };
+    return NO_OWN_ACCOUNT;
   }
 
   /** One sign-in after an account creation: no creation, no fallback. */
@@ -257,8 +298,31 @@ export class EmailSignInFlow {
       QdLog.print(`signInEmail succeeded: ${describeUser(user)}`);
       return user;
     } catch (error) {
-      QdLog.print(describeAuthError(refusal(error)));
+      QdLog.print(failureLogLine(refusal(error)));
       return null;
+    }
+  }
+
+  /** A step whose failure is only logged: the backend decides without it. */
+  private async quietly(step: () => Promise<void>): Promise<void> {
+    try {
+      await step();
+    } catch (error) {
+      QdLog.warn(`The authentication service could not sign in: ${failureLogLine(error)}`);
+    }
+  }
+
+  /**
+   * The service account this flow created, removed again once the backend did not sign the person
+   * in: the e-mail stays free for the password the backend will accept.
+   */
+  private async removeMade(companion: Companion | undefined): Promise<void> {
+    if (!companion?.made || companion.user === null) return;
+    try {
+      await this.provider.firebaseAuth.deleteUser(companion.user.uid);
+      QdLog.print(`The service account made for this attempt was removed: ${companion.user.uid}`);
+    } catch (error) {
+      QdLog.warn(`The service account made for this attempt could not be removed: ${failureLogLine(error)}`);
     }
   }
 
@@ -276,7 +340,7 @@ export class EmailSignInFlow {
     try {
       methods = await this.provider.firebaseAuth.fetchSignInMethodsForEmail(email);
     } catch (error) {
-      QdLog.warn(`Sign-in methods of the e-mail could not be looked up: ${errorMessage(error)}`);
+      QdLog.warn(`Sign-in methods of the e-mail could not be looked up: ${failureLogLine(error)}`);
       return false;
     }
     const [method] = methods;
@@ -295,9 +359,4 @@ export class EmailSignInFlow {
 /** The service user's text form for the log. */
 function describeUser(user: AuthUser): string {
   return `AuthUser(uid: ${user.uid}, email: ${user.email}, displayName: ${user.displayName})`;
-}
-
-/** The e-mail already has an account with the authentication service, which this sign-up cannot use. */
-function showEmailHasAccount(email: string): void {
-  showWarning(`[ ${email} ]\n${Utils.getString('register__email_has_account')}`);
 }

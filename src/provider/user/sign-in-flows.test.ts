@@ -13,7 +13,11 @@ import { MemoryAppleSignIn } from '../../platform/apple-sign-in/memory-apple-sig
 import type { AuthCredential } from '../../platform/auth/auth-service';
 import type { AuthUser } from '../../platform/auth/auth-user';
 import { emulatorIdToken } from '../../platform/auth/emulator-id-token';
-import { MemoryAuthService, type MemoryAccountSeed } from '../../platform/auth/memory-auth-service';
+import {
+  MemoryAuthService,
+  sdkRefusal,
+  type MemoryAccountSeed,
+} from '../../platform/auth/memory-auth-service';
 import type { ConnectionKind, Connectivity } from '../../platform/connectivity/connectivity';
 import { MemoryFacebookGraph } from '../../platform/facebook/memory-facebook-graph';
 import { MemoryFileFolder } from '../../platform/file/memory-file-folder';
@@ -46,7 +50,8 @@ const en = {
   google: 'This e-mail is already registered with Google sign-in.',
   facebook: 'This e-mail is already registered with Facebook sign-in.',
   apple: 'This e-mail is already registered with Apple sign-in.',
-  hasAccount: 'This e-mail already has an account. Sign in with it, or reset its password.',
+  weakPassword: 'The password must have at least 6 characters.',
+  invalidEmail: 'This is not a valid e-mail address. Please check it.',
 };
 
 const EMAIL = 'mya@kovaldrive.test';
@@ -385,19 +390,51 @@ describe('loginWithEmailId', () => {
         ),
       shows: en.serverError,
     },
-  ])('$name, closes the progress dialog and stores nothing', async ({ answer, shows }) => {
-    const { api, provider, navigator, stored } = setup();
-    api.postUserLogin.mockImplementationOnce(answer);
-    const callback = vi.fn();
+  ])(
+    '$name, closes the progress dialog, stores nothing and removes the service account it made',
+    async ({ answer, shows }) => {
+      const { api, auth, provider, navigator, stored } = setup();
+      api.postUserLogin.mockImplementationOnce(answer);
+      const callback = vi.fn();
 
-    await provider.loginWithEmailId(navigator, EMAIL, TYPED, callback);
+      await provider.loginWithEmailId(navigator, EMAIL, TYPED, callback);
 
-    expect(dialogs()).toEqual(['progress', `error: ${shows}`]);
-    expect(openDialogs()).toEqual([`error: ${shows}`]);
-    expect(callback).not.toHaveBeenCalled();
-    expect(navigator.pop).not.toHaveBeenCalled();
-    expect(await stored()).not.toHaveProperty('USERID');
-    expect(provider.isBusy).toBe(false);
+      expect(dialogs()).toEqual(['progress', `error: ${shows}`]);
+      expect(openDialogs()).toEqual([`error: ${shows}`]);
+      expect(callback).not.toHaveBeenCalled();
+      expect(navigator.pop).not.toHaveBeenCalled();
+      expect(await stored()).not.toHaveProperty('USERID');
+      expect(provider.isBusy).toBe(false);
+      const made = auth.calls.find((call) => call.operation === 'createUserWithEmailAndPassword');
+      expect(made?.args).toEqual([EMAIL, TYPED]);
+      expect(callLines(auth).at(-1)).toMatch(/^deleteUser memory-user-/);
+      expect(auth.accounts.map((account) => account.email)).not.toContain(EMAIL);
+      expect(auth.currentUser).toBeNull();
+    },
+  );
+
+  it.each([
+    { name: 'signed into', password: TYPED },
+    { name: 'under another password', password: 'an-older-one' },
+  ])('a refused sign-in keeps the service account it did not make ($name)', async ({ password }) => {
+    const { api, auth, provider, navigator } = setup();
+    auth.addAccount({ email: EMAIL, password });
+    auth.addAccount({ email: FALLBACK, password: FALLBACK });
+    api.postUserLogin.mockResolvedValueOnce(refused('Wrong email or password.'));
+
+    await provider.loginWithEmailId(navigator, EMAIL, TYPED);
+
+    expect(callLines(auth).filter((line) => line.startsWith('deleteUser'))).toEqual([]);
+    expect(auth.accounts.map((account) => account.email)).toEqual([seededAccount.email, EMAIL, FALLBACK]);
+  });
+
+  it('a removal the service refuses is logged; the refusal stays on screen', async () => {
+    const { api, auth, provider, navigator } = setup();
+    auth.failNext('deleteUser');
+    api.postUserLogin.mockResolvedValueOnce(refused('Wrong email or password.'));
+    await provider.loginWithEmailId(navigator, EMAIL, TYPED);
+    expect(openDialogs()).toEqual(['error: Wrong email or password.']);
+    expect(vi.mocked(console.warn).mock.calls.join()).toContain('[auth/network-request-failed]');
   });
 });
 
@@ -509,30 +546,123 @@ describe('signUpWithEmailId', () => {
   });
 
   it.each([
-    { protection: 'off', methods: undefined },
+    { protection: 'off', methods: undefined, fallback: true, chain: [`signIn ${FALLBACK} ${FALLBACK}`] },
     // With the service's protection against e-mail lookups, no e-mail has methods to look up.
-    { protection: 'on', methods: [] },
+    { protection: 'on', methods: [], fallback: true, chain: [`signIn ${FALLBACK} ${FALLBACK}`] },
+    {
+      protection: 'off',
+      methods: undefined,
+      fallback: false,
+      chain: [`signIn ${FALLBACK} ${FALLBACK}`, `create ${FALLBACK} ${FALLBACK}`],
+    },
   ])(
-    'an e-mail with an account under another password (lookup protection $protection): the e-mail has an account; nothing made',
-    async ({ methods }) => {
+    'an e-mail whose service account has another password (lookup protection $protection, fallback there: $fallback): the fallback serves and the backend registers',
+    async ({ methods, fallback, chain }) => {
       const s = setup();
       s.auth.addAccount({ email: EMAIL, password: 'an-older-password' });
+      if (fallback) s.auth.addAccount({ email: FALLBACK, password: FALLBACK });
       if (methods) vi.spyOn(s.auth, 'fetchSignInMethodsForEmail').mockResolvedValue(methods);
+      s.api.postUserRegister.mockResolvedValueOnce(
+        success(backendUser({ user_id: 'usr-new-1', status: '2' })),
+      );
+      s.navigator.pushNamed.mockResolvedValueOnce(backendUser({ user_id: 'usr-new-1' }));
+
       await signUp(s);
-      await vi.waitFor(() => expect(dialogs()).toEqual([`warning: [ ${EMAIL} ]\n${en.hasAccount}`]));
-      expect(s.api.postUserRegister).not.toHaveBeenCalled();
-      expect(s.navigator.pushNamed).not.toHaveBeenCalled();
-      expect(await s.stored()).toEqual({});
-      expect(s.auth.accounts).toHaveLength(2);
-      expect(s.auth.currentUser).toBeNull();
+
+      expect(callLines(s.auth)).toEqual([
+        `create ${EMAIL} ${TYPED}`,
+        // A lookup stood in is not recorded.
+        ...(methods ? [] : [`methods ${EMAIL}`]),
+        `signIn ${EMAIL} ${TYPED}`,
+        ...chain,
+      ]);
+      expect(s.api.postUserRegister).toHaveBeenCalledWith(expect.objectContaining({ user_password: TYPED }));
+      expect(s.navigator.pushNamed).toHaveBeenCalledWith('/user_verify_email_container', 'usr-new-1');
+      expect(s.valueHolder.loginUserId).toBe('usr-new-1');
+      expect(dialogs()).toEqual(['progress']);
+      // The person's older service account is not theirs to remove here.
+      expect(s.auth.accounts.map((account) => account.email)).toContain(EMAIL);
     },
   );
 
-  it('a password the service finds too weak: a warning says so; no backend request', async () => {
+  it('sign-in refused with one password, then sign-up with another: the register request goes and the person is signed in', async () => {
+    const s = setup();
+    s.api.postUserLogin.mockResolvedValueOnce(refused('Wrong email or password.'));
+    await s.provider.loginWithEmailId(s.navigator, EMAIL, 'first-guess-1');
+    expect(dialogs()).toEqual(['progress', 'error: Wrong email or password.']);
+    // The service account that sign-in made is gone with the refusal.
+    expect(s.auth.accounts.map((account) => account.email)).not.toContain(EMAIL);
+
+    act(() => QdDialogs.closeAll());
+    shown.mockClear();
+    s.auth.calls.length = 0;
+    s.api.postUserRegister.mockResolvedValueOnce(success(backendUser({ user_id: 'usr-new-1', status: '2' })));
+    s.navigator.pushNamed.mockResolvedValueOnce(backendUser({ user_id: 'usr-new-1' }));
+
+    await signUp(s);
+
+    expect(callLines(s.auth)).toEqual([`create ${EMAIL} ${TYPED}`]);
+    expect(s.api.postUserRegister).toHaveBeenCalledTimes(1);
+    expect(s.valueHolder.loginUserId).toBe('usr-new-1');
+    expect(s.navigator.pop).toHaveBeenCalledWith();
+    expect(dialogs()).toEqual(['progress']);
+  });
+
+  it("a password the service finds too weak: a warning in the person's words; no backend request", async () => {
     const s = setup();
     await s.provider.signUpWithEmailId(s.navigator, undefined, 'Mya Thet', EMAIL, '12345');
-    await vi.waitFor(() => expect(dialogs()).toEqual(['warning: Password should be at least 6 characters']));
+    await vi.waitFor(() => expect(dialogs()).toEqual([`warning: ${en.weakPassword}`]));
     expect(s.api.postUserRegister).not.toHaveBeenCalled();
+    expect(s.auth.accounts.map((account) => account.email)).not.toContain(EMAIL);
+  });
+
+  it.each([
+    {
+      name: 'a malformed e-mail, whose methods the service will not tell either',
+      email: 'mya@kovaldrive',
+      prepare: () => {},
+      shows: `warning: ${en.invalidEmail}`,
+    },
+    {
+      name: 'the service cannot be reached',
+      email: EMAIL,
+      prepare: (auth: MemoryAuthService) => auth.failNext('createUserWithEmailAndPassword'),
+      shows: `error: ${en.noConnection}`,
+    },
+    {
+      name: "the e-mail's methods cannot be looked up",
+      email: EMAIL,
+      prepare: (auth: MemoryAuthService) => {
+        auth.addAccount({ email: EMAIL, password: 'an-older-password' });
+        auth.failNext('fetchSignInMethodsForEmail');
+      },
+      shows: `error: ${en.noConnection}`,
+    },
+    {
+      name: "the service's code cannot be loaded",
+      email: EMAIL,
+      prepare: (auth: MemoryAuthService) =>
+        auth.failNext(
+          'createUserWithEmailAndPassword',
+          new TypeError('Failed to fetch dynamically imported module: http://app.test/assets/auth-x1.js'),
+        ),
+      shows: `error: ${en.signInFailed}`,
+    },
+    {
+      name: 'the service refuses for a reason of its own',
+      email: EMAIL,
+      prepare: (auth: MemoryAuthService) =>
+        auth.failNext('createUserWithEmailAndPassword', sdkRefusal('auth/internal-error')),
+      shows: 'error: The sign-in service could not complete the request. Please try again.',
+    },
+  ])('$name: a message says so; nothing is registered', async ({ email, prepare, shows }) => {
+    const s = setup();
+    prepare(s.auth);
+    await s.provider.signUpWithEmailId(s.navigator, undefined, 'Mya Thet', email, TYPED);
+    await vi.waitFor(() => expect(dialogs()).toEqual([shows]));
+    expect(dialogs().join()).not.toMatch(/Firebase|auth\//);
+    expect(s.api.postUserRegister).not.toHaveBeenCalled();
+    expect(s.navigator.pushNamed).not.toHaveBeenCalled();
   });
 
   it('an e-mail with a password account under the typed password signs into it and registers', async () => {

@@ -17,6 +17,11 @@ import { QdProvider } from '../common/qd-provider';
 import type { AccountSignInFlow, AccountServices } from './account-sign-in-flow';
 import type { EmailSignInFlow } from './email-sign-in-flow';
 import { QdLog } from '../../utils/qd-log';
+import { failureLogLine, signInFailureMessage } from '../../utils/failure-message';
+import { Utils } from '../../utils/utils';
+import { ErrorDialog } from '../../ui/common/dialog/error-dialog';
+import { QdDialogs } from '../../ui/common/dialog/qd-dialogs';
+import { createElement } from 'react';
 
 /** The outside services the account flows call; each defaults to the platform's. */
 export interface UserProviderServices extends AccountServices {
@@ -105,6 +110,20 @@ export class UserProvider extends QdProvider<UserRepository> {
    */
   private withFlows<T>(step: (flows: SignInFlows) => Promise<T>): Promise<T> {
     return this.flows.run(step);
+  }
+
+  /**
+   * Runs the flow of a tap. A tap never ends in nothing: when the sign-in code cannot be loaded
+   * (the first visit offline, before the service worker holds the files), or the flow fails in a
+   * way it has not told, the person reads that there is no connection while offline, else that
+   * the sign-in failed. The next tap loads the code again.
+   */
+  private onTap(step: (flows: SignInFlows) => Promise<void>): Promise<void> {
+    return this.withFlows(step).catch(async (error: unknown) => {
+      QdLog.warn(`The sign-in could not go on: ${failureLogLine(error)}`);
+      const online = await Utils.checkInternetConnectivity().catch(() => false);
+      QdDialogs.show(createElement(ErrorDialog, { message: signInFailureMessage(error, online) }));
+    });
   }
 
   /** Reads from `holder` from now on: the screen hands over each value holder the store publishes. */
@@ -257,9 +276,7 @@ export class UserProvider extends QdProvider<UserRepository> {
     userPassword: string,
     callback?: SignedInCallback,
   ): Promise<void> {
-    return this.withFlows(({ email }) =>
-      email.loginWithEmailId(navigator, userEmail, userPassword, callback),
-    );
+    return this.onTap(({ email }) => email.loginWithEmailId(navigator, userEmail, userPassword, callback));
   }
 
   /** Registers a new delivery-staff account and leads it through the e-mail verification. */
@@ -270,7 +287,7 @@ export class UserProvider extends QdProvider<UserRepository> {
     userEmail: string,
     userPassword: string,
   ): Promise<void> {
-    return this.withFlows(({ email }) =>
+    return this.onTap(({ email }) =>
       email.signUpWithEmailId(navigator, callback, userName, userEmail, userPassword),
     );
   }
@@ -298,7 +315,7 @@ export class UserProvider extends QdProvider<UserRepository> {
   ): Promise<boolean> {
     return this.withFlows((flows) => flows.email.handleFirebaseAuthError(email, options)).catch(
       (error: unknown) => {
-        QdLog.warn(`The sign-in code could not be loaded: ${String(error)}`);
+        logNotLoaded(error);
         return false;
       },
     );
@@ -310,9 +327,13 @@ export class UserProvider extends QdProvider<UserRepository> {
   // code has loaded does neither: an answer a redirect brought back is handed out once, and it is
   // the next sign-in page's to go on with, not a page whose dialogs and route have gone.
 
+  // Neither is a tap: code that cannot be loaded is logged here, and the next tap tells of it.
+
   /** Loads what the providers' sign-in pages need. */
   prepareAccountSignIn(): Promise<void> {
-    return this.withFlows(({ account }) => (this.isDisposed ? Promise.resolve() : account.prepare()));
+    return this.withFlows(({ account }) => (this.isDisposed ? Promise.resolve() : account.prepare())).catch(
+      logNotLoaded,
+    );
   }
 
   /** Goes on with a Google, Facebook or Apple sign-in that came back from a redirect, if any. */
@@ -322,15 +343,15 @@ export class UserProvider extends QdProvider<UserRepository> {
   ): Promise<void> {
     return this.withFlows(({ account }) =>
       this.isDisposed ? Promise.resolve() : account.resumeAfterRedirect(navigator, callbacks),
-    );
+    ).catch(logNotLoaded);
   }
 
   loginWithGoogleId(navigator: AppNavigator, callback?: SignedInCallback): Promise<void> {
-    return this.withFlows(({ account }) => account.loginWithGoogleId(navigator, callback));
+    return this.onTap(({ account }) => account.loginWithGoogleId(navigator, callback));
   }
 
   loginWithFacebookId(navigator: AppNavigator, callback?: SignedInCallback): Promise<void> {
-    return this.withFlows(({ account }) => account.loginWithFacebookId(navigator, callback));
+    return this.onTap(({ account }) => account.loginWithFacebookId(navigator, callback));
   }
 
   /** `userProvider` stores the signed-in user; the login screen passes this very object. */
@@ -340,8 +361,12 @@ export class UserProvider extends QdProvider<UserRepository> {
     callback: (() => void) | undefined,
     userProvider: UserProvider,
   ): Promise<void> {
-    return this.withFlows(({ account }) =>
+    return this.onTap(({ account }) =>
       account.loginWithAppleId(navigator, deviceToken, callback, userProvider),
     );
   }
+}
+
+function logNotLoaded(error: unknown): void {
+  QdLog.warn(`The sign-in code could not be loaded: ${failureLogLine(error)}`);
 }

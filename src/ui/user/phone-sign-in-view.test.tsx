@@ -129,7 +129,7 @@ describe('PhoneSignInView SMS request', () => {
     expect(QdDialogs.openDialogs).toEqual([]);
   });
 
-  it("a refusal shows the service's message; the number went as typed and the fields stay", async () => {
+  it("a refusal reads in the app's words, never the service's; the number went as typed and the fields stay", async () => {
     const { navigator } = setup();
     const typed = ' +95 9 450';
     type(NAME, typed);
@@ -139,27 +139,36 @@ describe('PhoneSignInView SMS request', () => {
     fireEvent.click(sendButton());
 
     const dialog = await screen.findByRole('dialog', { name: /error_dialog__error/ });
-    // Matched without trimming: the leading blank is part of what was sent.
-    expect(
-      within(dialog).getByText(`${typed} is not a phone number`, { normalizer: (text) => text }),
-    ).toBeInTheDocument();
+    expect(within(dialog).getByText('auth__invalid_phone_number')).toBeInTheDocument();
+    expect(dialog).not.toHaveTextContent(/Firebase|auth\//);
+    // The number went with its leading blank: nothing was trimmed.
     expect(auth.calls).toEqual([{ operation: 'verifyPhoneNumber', args: [typed] }]);
     expect(navigator.pushes).toEqual([]);
     expect(name).toHaveValue(NAME);
     expect(phone).toHaveValue(typed);
   });
 
-  it('a failure that is no refusal of the service (the SDK not loading) is shown too', async () => {
-    setup();
-    const held = holdVerification();
-    type(NAME, NUMBER);
-    fireEvent.click(sendButton());
+  it.each([
+    { connection: 'wifi', shows: 'login__error_signin' },
+    { connection: 'none', shows: 'error_dialog__no_internet' },
+  ] as const)(
+    "a failure that is no refusal of the service (its code not loading, $connection) is told in the app's words",
+    async ({ connection, shows }) => {
+      setup();
+      const held = holdVerification();
+      type(NAME, NUMBER);
+      fireEvent.click(sendButton());
+      Platform.use({ connectivity: new MemoryConnectivity(connection) });
 
-    await held.refuse(new Error('Failed to fetch dynamically imported module'));
+      await held.refuse(
+        new TypeError('Failed to fetch dynamically imported module: http://app.test/assets/auth-x1.js'),
+      );
 
-    const dialog = await screen.findByRole('dialog', { name: /error_dialog__error/ });
-    expect(within(dialog).getByText('Failed to fetch dynamically imported module')).toBeInTheDocument();
-  });
+      const dialog = await screen.findByRole('dialog', { name: /error_dialog__error/ });
+      expect(within(dialog).getByText(shows)).toBeInTheDocument();
+      expect(dialog).not.toHaveTextContent(/imported module/);
+    },
+  );
 
   it('the screen receives the fields as they stand when the code has been sent', async () => {
     const { navigator } = setup();

@@ -1,8 +1,7 @@
 import { useState } from 'react';
 import { ProviderTree } from '../../provider/common/provider-tree';
 import { Platform } from '../../platform/platform';
-import { errorMessage } from '../../utils/error-message';
-import { failureMessage } from '../../utils/failure-message';
+import { failureLogLine, signInFailureMessage } from '../../utils/failure-message';
 import { QdLog } from '../../utils/qd-log';
 import { Utils } from '../../utils/utils';
 import { VerifyPhoneIntentHolder } from '../../viewobject/holder/intent-holder/verify-phone-intent-holder';
@@ -105,7 +104,7 @@ function SendButtonWidget({ userName, phoneNumber }: FieldsProps) {
 
   /**
    * Has the service send the SMS code; answers the verification id, or nothing when the service
-   * refused (it then shows the service's message).
+   * refused (the person then reads why, in their language; the log keeps the service's code).
    */
   const verifyPhone = async (): Promise<string | undefined> => {
     let verificationId: string;
@@ -113,8 +112,8 @@ function SendButtonWidget({ userName, phoneNumber }: FieldsProps) {
       // The number goes as typed: no prefix added, nothing removed.
       verificationId = await Platform.services.auth.verifyPhoneNumber(phoneNumber.text);
     } catch (error) {
-      QdLog.print(errorMessage(error));
-      showError(failureMessage(error));
+      QdLog.print(failureLogLine(error));
+      showError(signInFailureMessage(error, Utils.checkInternetConnectivityNow()));
       return undefined;
     }
     QdLog.print('code has been send');

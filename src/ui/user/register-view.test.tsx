@@ -136,13 +136,13 @@ describe('RegisterView input checks', () => {
     expect(api.postUserRegister).not.toHaveBeenCalled();
   });
 
-  it('a short password goes as typed; the service refuses it with its message and nothing is posted', async () => {
+  it("a short password goes as typed; the service refuses it, the person reads it in the app's words, and nothing is posted", async () => {
     const { api } = setup();
     type(NAME, EMAIL, 'abc');
 
     fireEvent.click(registerButton());
 
-    await expectDialog('warning_dialog__warning', 'Password should be at least 6 characters');
+    await expectDialog('warning_dialog__warning', 'auth__weak_password');
     expect(auth.calls.map((call) => call.operation)).toEqual(['createUserWithEmailAndPassword']);
     expect(api.postUserRegister).not.toHaveBeenCalled();
   });

@@ -9,8 +9,7 @@ import { QdAppDatabase } from '../../db/common/qd-app-database';
 import { QdSharedPreferences } from '../../db/qd-shared-preferences';
 import { UserDao } from '../../db/user-dao';
 import { UserLoginDao } from '../../db/user-login-dao';
-import { AuthServiceError } from '../../platform/auth/auth-service';
-import { MemoryAuthService } from '../../platform/auth/memory-auth-service';
+import { MemoryAuthService, sdkRefusal } from '../../platform/auth/memory-auth-service';
 import { MemoryConnectivity } from '../../platform/connectivity/memory-connectivity';
 import { MemoryFileFolder } from '../../platform/file/memory-file-folder';
 import { Platform, type PlatformServices } from '../../platform/platform';
@@ -202,10 +201,7 @@ describe('VerifyPhoneView sign-in', () => {
   it('an expired or closed verification is a wrong code too', async () => {
     const sent = await sentCode();
     setup(sent);
-    auth.failNext(
-      'signInWithPhoneCode',
-      new AuthServiceError('auth/code-expired', 'The SMS code has expired'),
-    );
+    auth.failNext('signInWithPhoneCode', sdkRefusal('auth/code-expired'));
 
     submit(sent.code);
 
@@ -218,17 +214,13 @@ describe('VerifyPhoneView failures other than the code', () => {
     {
       name: 'the service unreachable',
       arrange: () => auth.failNext('signInWithPhoneCode'),
-      message: 'A network error occurred',
+      message: 'error_dialog__no_connection',
       backendAsked: false,
     },
     {
       name: 'the service refusing for too many attempts',
-      arrange: () =>
-        auth.failNext(
-          'signInWithPhoneCode',
-          new AuthServiceError('auth/too-many-requests', 'Too many attempts; try again later'),
-        ),
-      message: 'Too many attempts; try again later',
+      arrange: () => auth.failNext('signInWithPhoneCode', sdkRefusal('auth/too-many-requests')),
+      message: 'auth__too_many_requests',
       backendAsked: false,
     },
     {
@@ -254,11 +246,12 @@ describe('VerifyPhoneView failures other than the code', () => {
           new Error('The preferences could not be written'),
         );
       },
-      message: 'The preferences could not be written',
+      // The app's own words for a failure it has no text of its own for.
+      message: 'login__error_signin',
       backendAsked: true,
     },
   ])(
-    '$name: the error dialog with its message, not "wrong code"',
+    '$name: the error dialog says what failed in the app\'s own words, not "wrong code"',
     async ({ arrange, message, backendAsked }) => {
       const sent = await sentCode();
       const harness = setup(sent);
@@ -345,7 +338,7 @@ describe('VerifyPhoneView while a request runs', () => {
     auth.failNext('signInWithPhoneCode');
 
     submit(sent.code);
-    await expectDialog('error_dialog__error', 'A network error occurred');
+    await expectDialog('error_dialog__error', 'error_dialog__no_connection');
     act(() => QdDialogs.closeAll());
     fireEvent.click(submitButton());
 

@@ -1,10 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { notifierEntry, ProviderTree, useProvided, useWatched } from '../../provider/common/provider-tree';
 import { UserProvider } from '../../provider/user/user-provider';
-import { AuthServiceError } from '../../platform/auth/auth-service';
 import { Platform } from '../../platform/platform';
 import { UserRepository } from '../../repository/user-repository';
-import { failureMessage } from '../../utils/failure-message';
+import { failureLogLine, signInFailureMessage } from '../../utils/failure-message';
 import { QdLog } from '../../utils/qd-log';
 import { Utils } from '../../utils/utils';
 import { PhoneLoginParameterHolder } from '../../viewobject/holder/phone-login-parameter-holder';
@@ -26,19 +25,6 @@ export const RESTART_PHONE_SIGN_IN: unique symbol = Symbol('restart phone sign-i
 export const WRONG_LENGTH_TEXT = 'Verification OTP code is wrong';
 
 const SMS_CODE_LENGTH = 6;
-
-/**
- * The refusals of the authentication service that mean the typed code does not prove the number:
- * a wrong code, an expired one, or a verification that is no longer open. Any other failure (no
- * network, too many attempts, the service unavailable) is told with its own message.
- */
-const CODE_REFUSALS: ReadonlySet<string> = new Set([
-  'auth/invalid-verification-code',
-  'auth/missing-verification-code',
-  'auth/code-expired',
-  'auth/invalid-verification-id',
-  'auth/missing-verification-id',
-]);
 
 /** What `gotoProfile` needs of the screen: its route, and the value holder as it stands now. */
 export interface VerifyPhoneContext {
@@ -146,13 +132,10 @@ function VerifyPhoneContent({ valueHolder }: { valueHolder: QdValueHolder }) {
     try {
       uid = (await Platform.services.auth.signInWithPhoneCode(phoneId, typed)).uid;
     } catch (error) {
-      QdLog.print('show error');
-      if (error instanceof AuthServiceError && CODE_REFUSALS.has(error.code)) {
-        showError(Utils.getString('error_dialog__code_wrong'));
-      } else {
-        // No network or the service failing: the code may be right, so the user is told what failed.
-        showError(failureMessage(error));
-      }
+      QdLog.print(`show error: ${failureLogLine(error)}`);
+      // A wrong or expired code reads as such; no network or the service failing is told as what
+      // failed, since the code may be right.
+      showError(signInFailureMessage(error, Utils.checkInternetConnectivityNow()));
       return;
     }
     QdLog.print('correct code again');
@@ -181,8 +164,8 @@ function VerifyPhoneContent({ valueHolder }: { valueHolder: QdValueHolder }) {
       await attempt.run(() => signIn(typed));
     } catch (error) {
       // A failure after the code was proven: the backend step, not the code.
-      QdLog.print('show error');
-      showError(failureMessage(error));
+      QdLog.print(`show error: ${failureLogLine(error)}`);
+      showError(signInFailureMessage(error, Utils.checkInternetConnectivityNow()));
     }
   };
 
