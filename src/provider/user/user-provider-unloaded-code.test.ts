@@ -109,6 +109,7 @@ describe('UserProvider while the sign-in code cannot be loaded', () => {
       ['none', 'error_dialog__no_internet'],
       ['wifi', 'login__error_signin'],
     ] as const) {
+      // eslint-disable-next-line react-hooks/rules-of-hooks -- Platform.use installs services; it is no React hook.
       Platform.use({ connectivity: new MemoryConnectivity(connection) });
       for (const { name, tap } of taps) {
         const loads = flowsCode.loads;
