@@ -3,6 +3,7 @@ import type {
   ProviderSignInRequest,
   ProviderSignInResult,
 } from '../auth/firebase-provider-sign-in';
+import { AuthServiceError, REDIRECT_UNFINISHED } from '../auth/auth-service';
 import { errorMessage } from '../../utils/error-message';
 import { QdLog } from '../../utils/qd-log';
 import type { AppleSignInResult, AppleSignInScope, AppleSignInService } from './apple-sign-in-service';
@@ -74,9 +75,14 @@ export class BrowserAppleSignIn implements AppleSignInService {
   redirectResult(): Promise<AppleSignInResult | null> {
     return this.page.prepare().then(
       () =>
-        this.page
-          .redirectResult(apple(['email', 'fullName']))
-          .then((result) => (result === null ? null : authorizationOf(result)), failure),
+        this.page.redirectResult(apple(['email', 'fullName'])).then(
+          (result) => (result === null ? null : authorizationOf(result)),
+          // A page that came back with nothing is no refusal of Apple's: it is told as such.
+          (error: unknown) => {
+            if (error instanceof AuthServiceError && error.code === REDIRECT_UNFINISHED) throw error;
+            return failure(error);
+          },
+        ),
       (error: unknown) => {
         QdLog.warn(`No Apple sign-in that came back could be looked for: ${errorMessage(error)}`);
         return null;

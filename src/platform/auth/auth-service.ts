@@ -11,6 +11,13 @@ export class AuthServiceError extends Error {
   }
 }
 
+/**
+ * The code of the `AuthServiceError` with which a provider's `redirectResult` tells that the app
+ * left for that provider's page by redirect and came back without any result: the person reads
+ * that the sign-in did not finish, rather than nothing.
+ */
+export const REDIRECT_UNFINISHED = 'ERROR_REDIRECT_UNFINISHED';
+
 /** A credential of an outside provider that the authentication service signs in with. */
 export type AuthCredential = (
   | {

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { BrowserAppleSignIn } from '../apple-sign-in/browser-apple-sign-in';
 import { BrowserFacebookLogin } from '../facebook/browser-facebook-login';
 import { BrowserGoogleSignIn } from '../google-sign-in/browser-google-sign-in';
+import { REDIRECT_UNFINISHED } from './auth-service';
 import { FirebaseProviderSignIn, type ProviderSignInRequest } from './firebase-provider-sign-in';
 import { MemoryAuthService } from './memory-auth-service';
 
@@ -99,6 +100,33 @@ function pages({ installedOnIos = false } = {}) {
     Promise.resolve(fake.sdk),
   );
   return { ...fake, page };
+}
+
+/** The session's redirect notes, kept across "restarts" of the app (new pages over one store). */
+function sessionNotes() {
+  let note: string | null = null;
+  return {
+    read: () => note,
+    write: (providerId: string) => (note = providerId),
+    clear: () => (note = null),
+  };
+}
+
+/** The app at `appHost` with the authentication domain `authDomain`, restarted by each `start`. */
+function appAt({ appHost, authDomain }: { appHost: string; authDomain: string }) {
+  const redirectNotes = sessionNotes();
+  const start = () => {
+    const fake = fakeSdk();
+    const auth = { ...sdkAuth, config: { authDomain } };
+    const service = () => Object.assign(new MemoryAuthService(), { sdkAuth: () => Promise.resolve(auth) });
+    const page = new FirebaseProviderSignIn(
+      service,
+      { installedOnIos: () => true, appHost: () => appHost, redirectNotes },
+      () => Promise.resolve(fake.sdk),
+    );
+    return { ...fake, page };
+  };
+  return { start, redirectNotes };
 }
 
 const answer = (providerId: string, tokens: Record<string, string>, user: Record<string, unknown> = {}) => ({
@@ -213,6 +241,65 @@ describe('FirebaseProviderSignIn', () => {
     expect(await page.redirectResult(google)).toBeNull();
   });
 
+  it('a redirect notes its provider before it leaves; back with nothing for it, the sign-in did not finish, said once', async () => {
+    const app = appAt({ appHost: 'deli.kovaldrive.test', authDomain: 'deli.kovaldrive.test' });
+    const before = app.start();
+    await before.page.prepare();
+    void before.page.signIn(google);
+    await vi.waitFor(() => expect(before.calls).toContain('redirect google.com'));
+    expect(app.redirectNotes.read()).toBe('google.com');
+
+    // The app starts again after the provider's page, which brought nothing back.
+    const after = app.start();
+    const facebook: ProviderSignInRequest = { ...google, providerId: 'facebook.com' };
+    expect(await after.page.redirectResult(facebook)).toBeNull();
+    const unfinished = await after.page.redirectResult(google).catch((error: unknown) => error);
+    expect(unfinished).toMatchObject({ code: REDIRECT_UNFINISHED });
+    expect(app.redirectNotes.read()).toBeNull();
+    expect(await after.page.redirectResult(google)).toBeNull();
+    // The next start has nothing to say.
+    expect(await app.start().page.redirectResult(google)).toBeNull();
+  });
+
+  it('a redirect that brings its answer back clears the note; one that cannot leave leaves none', async () => {
+    const app = appAt({ appHost: 'deli.kovaldrive.test', authDomain: 'deli.kovaldrive.test' });
+    const before = app.start();
+    await before.page.prepare();
+    void before.page.signIn(google);
+    await vi.waitFor(() => expect(app.redirectNotes.read()).toBe('google.com'));
+    const after = app.start();
+    after.cameBack({ result: answer('google.com', { oauthIdToken: 'id-6' }) });
+    expect((await after.page.redirectResult(google))?.credential.idToken).toBe('id-6');
+    expect(app.redirectNotes.read()).toBeNull();
+
+    const refused = app.start();
+    refused.raw.signInWithRedirect.mockRejectedValueOnce(codeError('auth/network-request-failed'));
+    await refused.page.prepare();
+    await expect(refused.page.signIn(google)).rejects.toMatchObject({ code: 'auth/network-request-failed' });
+    expect(app.redirectNotes.read()).toBeNull();
+  });
+
+  it.each([
+    { authDomain: 'demo-kovaldrive.firebaseapp.com', warnings: 1 },
+    { authDomain: 'deli.kovaldrive.test', warnings: 0 },
+  ])(
+    'a redirect through $authDomain from the app at deli.kovaldrive.test: $warnings warning(s)',
+    async ({ authDomain, warnings }) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+      const { page, calls } = appAt({ appHost: 'deli.kovaldrive.test', authDomain }).start();
+      await page.prepare();
+      void page.signIn(google);
+      void page.signIn(google);
+      await vi.waitFor(() => expect(calls.filter((call) => call === 'redirect google.com')).toHaveLength(2));
+      const told = warn.mock.calls
+        .map(([line]) => String(line))
+        .filter((line) => line.includes('another origin'));
+      expect(told).toHaveLength(warnings);
+      if (warnings) expect(told[0]).toContain(authDomain);
+      warn.mockRestore();
+    },
+  );
+
   it('refuses to work without the Firebase authentication service', async () => {
     const fake = fakeSdk();
     const page = new FirebaseProviderSignIn(
@@ -316,5 +403,13 @@ describe('the three providers over the SDK', () => {
     expect(await new BrowserAppleSignIn(unprepared).redirectResult()).toBeNull();
     expect(String(warn.mock.calls[0]?.[0])).toContain('needs the Firebase authentication service');
     warn.mockRestore();
+  });
+
+  it('Apple after a redirect that came back with nothing: no refusal of Apple, the sign-in did not finish', async () => {
+    const app = appAt({ appHost: 'deli.kovaldrive.test', authDomain: 'deli.kovaldrive.test' });
+    app.redirectNotes.write('apple.com');
+    await expect(new BrowserAppleSignIn(app.start().page).redirectResult()).rejects.toMatchObject({
+      code: REDIRECT_UNFINISHED,
+    });
   });
 });

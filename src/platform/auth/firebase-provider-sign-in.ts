@@ -1,6 +1,7 @@
 import type { Auth, AuthProvider, OAuthCredential, UserCredential } from 'firebase/auth';
+import { QdLog } from '../../utils/qd-log';
 import { isIosDevice, type DeviceNavigator } from '../device/apple-device';
-import type { AuthService } from './auth-service';
+import { AuthServiceError, REDIRECT_UNFINISHED, type AuthService } from './auth-service';
 
 type AuthSdk = typeof import('firebase/auth');
 
@@ -26,9 +27,25 @@ export interface ProviderSignInRequest {
   credentialFromError(sdk: AuthSdk, error: unknown): OAuthCredential | null;
 }
 
+/**
+ * Where a page that left for a provider by redirect notes which provider it left for, read again
+ * when the app comes back (the tab's session storage: it outlives the redirect, not the tab).
+ */
+export interface RedirectNotes {
+  read(): string | null;
+  write(providerId: ProviderSignInId): void;
+  clear(): void;
+}
+
 /** Where the page runs: an app installed on iOS cannot read a popup back, it needs the redirect. */
 export interface SignInPageEnvironment {
   installedOnIos(): boolean;
+  /**
+   * The host the app is served from. The redirect's result is read back through the
+   * authentication domain, which current browsers let only a domain of the app's own origin do.
+   */
+  appHost?(): string;
+  readonly redirectNotes?: RedirectNotes;
 }
 
 /** An authentication service that holds a Firebase SDK Auth instance, as `FirebaseAuthService` does. */
@@ -74,7 +91,36 @@ function sharedOf(tagged: unknown, fallbackEmail: unknown) {
   };
 }
 
+const REDIRECT_NOTE_KEY = 'qd.redirect_sign_in';
+
+/** Storage the browser refuses (a private window, storage switched off) keeps no note. */
+const sessionNotes: RedirectNotes = {
+  read() {
+    try {
+      return sessionStorage.getItem(REDIRECT_NOTE_KEY);
+    } catch {
+      return null;
+    }
+  },
+  write(providerId) {
+    try {
+      sessionStorage.setItem(REDIRECT_NOTE_KEY, providerId);
+    } catch {
+      // No note: a redirect that comes back empty then goes unsaid.
+    }
+  },
+  clear() {
+    try {
+      sessionStorage.removeItem(REDIRECT_NOTE_KEY);
+    } catch {
+      // Nothing was noted.
+    }
+  },
+};
+
 export const browserSignInPage: SignInPageEnvironment = {
+  appHost: () => location.host,
+  redirectNotes: sessionNotes,
   installedOnIos() {
     if (typeof window === 'undefined' || typeof navigator === 'undefined') return false;
     const standalone =
@@ -106,6 +152,7 @@ export class FirebaseProviderSignIn {
   private preparing: Promise<void> | undefined;
   private redirect: Promise<{ result: UserCredential | null } | { error: unknown }> | undefined;
   private redirectTaken = false;
+  private otherOriginTold = false;
 
   /** `authService` gives the authentication service in use when a sign-in starts. */
   constructor(
@@ -160,19 +207,30 @@ export class FirebaseProviderSignIn {
     const { sdk } = this.ready!;
     const outcome = await this.redirect!;
     if (this.redirectTaken) return null;
+    const notes = this.page.redirectNotes;
     if ('error' in outcome) {
       const { error } = outcome;
       const providerId = tokenResponseOf((error as { customData?: unknown } | null)?.customData)[
         'providerId'
       ];
-      if (providerId !== request.providerId) return null;
+      if (providerId === request.providerId) {
+        this.redirectTaken = true;
+        notes?.clear();
+        return this.fromError(sdk, request, error);
+      }
+    } else if (outcome.result !== null && outcome.result.providerId === request.providerId) {
       this.redirectTaken = true;
-      return this.fromError(sdk, request, error);
+      notes?.clear();
+      return this.fromResult(sdk, request, outcome.result);
     }
-    const { result } = outcome;
-    if (result === null || result.providerId !== request.providerId) return null;
+    if (notes?.read() !== request.providerId) return null;
+    // The app left for this provider's page and came back with nothing to go on with.
     this.redirectTaken = true;
-    return this.fromResult(sdk, request, result);
+    notes.clear();
+    throw new AuthServiceError(
+      REDIRECT_UNFINISHED,
+      `The ${request.providerId} sign-in came back without a result`,
+    );
   }
 
   private open(
@@ -180,21 +238,53 @@ export class FirebaseProviderSignIn {
     request: ProviderSignInRequest,
   ): Promise<ProviderSignInResult | null> {
     const provider = request.provider(sdk);
-    if (this.page.installedOnIos()) return this.leaveFor(sdk, auth, provider);
+    if (this.page.installedOnIos()) return this.leaveFor(sdk, auth, request, provider);
     // Called before anything is awaited: the popup opens inside the tap.
     return sdk.signInWithPopup(auth, provider).then(
       (result) => this.fromResult(sdk, request, result),
       (error: unknown) => {
         const code = codeOf(error);
-        if (code !== undefined && popupRefused.has(code)) return this.leaveFor(sdk, auth, provider);
+        if (code !== undefined && popupRefused.has(code)) return this.leaveFor(sdk, auth, request, provider);
         if (code !== undefined && cancelled.has(code)) return null;
         return this.fromError(sdk, request, error);
       },
     );
   }
 
-  private leaveFor(sdk: AuthSdk, auth: Auth, provider: AuthProvider): Promise<never> {
-    return sdk.signInWithRedirect(auth, provider).then(() => leaving<never>());
+  /** Leaves for the provider's page, noting first which one, so that a return with nothing is told. */
+  private leaveFor(
+    sdk: AuthSdk,
+    auth: Auth,
+    request: ProviderSignInRequest,
+    provider: AuthProvider,
+  ): Promise<never> {
+    this.warnOfOtherOrigin(auth);
+    const notes = this.page.redirectNotes;
+    notes?.write(request.providerId);
+    return sdk.signInWithRedirect(auth, provider).then(
+      () => leaving<never>(),
+      (error: unknown) => {
+        notes?.clear();
+        throw error;
+      },
+    );
+  }
+
+  /**
+   * A browser that partitions third-party storage (Safari 16.1+, Firefox 109+, Chromium 115+)
+   * brings the redirect's result back only where the authentication domain is the app's own
+   * origin: said once, for whoever reads the log of a build set up otherwise.
+   */
+  private warnOfOtherOrigin(auth: Auth): void {
+    const appHost = this.page.appHost?.();
+    const authDomain = (auth as Partial<Auth>).config?.authDomain;
+    if (this.otherOriginTold || appHost === undefined || !authDomain || authDomain === appHost) return;
+    this.otherOriginTold = true;
+    QdLog.warn(
+      `The redirect sign-in reads its result through ${authDomain}, another origin than the app's (${appHost}); ` +
+        'browsers that partition storage bring no result back. Serve the authentication domain from the ' +
+        "app's origin (VITE_FIREBASE_AUTH_DOMAIN, see the README).",
+    );
   }
 
   private fromResult(

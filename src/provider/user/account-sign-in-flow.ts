@@ -4,7 +4,7 @@ import type {
   AppleSignInService,
 } from '../../platform/apple-sign-in/apple-sign-in-service';
 import type { GoogleSignInTokens } from '../../platform/google-sign-in/google-sign-in-service';
-import { AuthServiceError } from '../../platform/auth/auth-service';
+import { AuthServiceError, REDIRECT_UNFINISHED } from '../../platform/auth/auth-service';
 import type { AuthUser } from '../../platform/auth/auth-user';
 import type { FacebookGraph } from '../../platform/facebook/facebook-graph';
 import type { FacebookLoginWindow } from '../../platform/facebook/facebook-login-window';
@@ -117,7 +117,7 @@ export class AccountSignInFlow {
   /**
    * Goes on with a sign-in whose provider page left the app (a redirect) and brought it back: the
    * agreement and the connection were checked before it left. Nothing happens when no sign-in
-   * came back.
+   * came back; a sign-in that left and came back with nothing says that it did not finish.
    */
   async resumeAfterRedirect(
     navigator: AppNavigator,
@@ -128,8 +128,10 @@ export class AccountSignInFlow {
       readonly userProvider: UserProvider;
     },
   ): Promise<void> {
+    let unfinished = false;
     const quietly = <T>(result: Promise<T>, none: T) =>
       result.catch((error: unknown) => {
+        if (error instanceof AuthServiceError && error.code === REDIRECT_UNFINISHED) unfinished = true;
         QdLog.warn(`The sign-in that came back could not be read: ${errorMessage(error)}`);
         return none;
       });
@@ -149,6 +151,7 @@ export class AccountSignInFlow {
         () => Promise.resolve(apple),
       );
     }
+    if (unfinished) showWarningOf('auth__sign_in_unfinished');
   }
 
   private async google(

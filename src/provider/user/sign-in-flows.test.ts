@@ -10,7 +10,7 @@ import { QdSharedPreferences } from '../../db/qd-shared-preferences';
 import { UserDao } from '../../db/user-dao';
 import { UserLoginDao } from '../../db/user-login-dao';
 import { MemoryAppleSignIn } from '../../platform/apple-sign-in/memory-apple-sign-in';
-import type { AuthCredential } from '../../platform/auth/auth-service';
+import { AuthServiceError, REDIRECT_UNFINISHED, type AuthCredential } from '../../platform/auth/auth-service';
 import type { AuthUser } from '../../platform/auth/auth-user';
 import { emulatorIdToken } from '../../platform/auth/emulator-id-token';
 import {
@@ -927,6 +927,25 @@ describe('loginWithGoogleId', () => {
       userProvider: s.provider,
     });
     expect(s.api.postGoogleLogin).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    {
+      name: 'came back with nothing',
+      unfinished: true,
+      shows: ['warning: The sign-in did not finish. Please try again.'],
+    },
+    { name: 'was never started', unfinished: false, shows: [] },
+  ])('a redirect sign-in that $name: the sign-in page says so, or nothing', async ({ unfinished, shows }) => {
+    const s = setup();
+    if (unfinished) {
+      vi.spyOn(s.google, 'redirectResult').mockRejectedValueOnce(
+        new AuthServiceError(REDIRECT_UNFINISHED, 'The google.com sign-in came back without a result'),
+      );
+    }
+    await s.provider.resumeAccountSignIn(s.navigator, { deviceToken: null, userProvider: s.provider });
+    expect(dialogs()).toEqual(shows);
+    expect(s.api.postGoogleLogin).not.toHaveBeenCalled();
   });
 
   it('a sign-in page gone before its sign-in code loaded prepares nothing and leaves the answer a redirect brought back', async () => {

@@ -566,14 +566,20 @@ describe('LoginView provider pages', () => {
     }
   });
 
-  it('shows no provider button where the build has no authentication service for them', () => {
+  it('shows no phone or provider button where the build has no authentication service for them', () => {
     Utils.isAppleSignInAvailable = 1;
     setSwitch('hasAccountSignIn', false);
     setup();
-    for (const key of ['login__fb_signin', 'login__google_signin', 'login__apple_signin']) {
+    for (const key of [
+      'login__phone_signin',
+      'login__fb_signin',
+      'login__google_signin',
+      'login__apple_signin',
+    ]) {
       expect(queryButton(key)).toBeNull();
     }
     expect(services.google.prepareCount).toBe(0);
-    expect(button('login__phone_signin')).toBeInTheDocument();
+    // The e-mail sign-in needs no button of its own settings.
+    expect(button('login__sign_in')).toBeInTheDocument();
   });
 });

@@ -135,7 +135,7 @@ function LoginContent({ controller, animation, valueHolder, onSuccess }: LoginCo
           redraw();
         }}
       />
-      {QdConfig.showPhoneLogin ? <LoginWithPhoneWidget provider={provider} /> : null}
+      {methods.phone ? <LoginWithPhoneWidget provider={provider} /> : null}
       {methods.facebook ? <LoginWithFbWidget provider={provider} callback={callback} /> : null}
       {methods.google ? <LoginWithGoogleWidget provider={provider} callback={callback} /> : null}
       {methods.apple ? (
@@ -151,12 +151,14 @@ function LoginContent({ controller, animation, valueHolder, onSuccess }: LoginCo
 }
 
 /**
- * The account sign-ins this build offers: each needs its switch and the authentication service's
- * settings; Apple's also an Apple device. A method without them has no button at all.
+ * The sign-ins this build offers besides the e-mail: each needs its switch and the authentication
+ * service's settings (the phone's SMS code comes from the service too); Apple's also an Apple
+ * device. A method without them has no button at all.
  */
-function accountMethods(): { facebook: boolean; google: boolean; apple: boolean } {
+function accountMethods(): { phone: boolean; facebook: boolean; google: boolean; apple: boolean } {
   const configured = QdConfig.hasAccountSignIn;
   return {
+    phone: configured && QdConfig.showPhoneLogin,
     facebook: configured && QdConfig.showFacebookLogin,
     google: configured && QdConfig.showGoogleLogin,
     apple: configured && QdConfig.showAppleLogin && Utils.isAppleSignInAvailable === 1,
