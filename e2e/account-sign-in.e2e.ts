@@ -1,8 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import english from '../assets/langs/en-US.json' with { type: 'json' };
-import { DEFAULT_PROJECT_ID } from '../dev/firebase-emulator.mjs';
 import type { StandInWishes } from './stand-ins-api';
 import { sampleUserId } from '../dev/backend/sample-data.mjs';
+import { emulatorUsers } from './support/auth-emulator';
 import { dialog, receivedAt, resetBackend, signIn } from './support/sample-backend';
 import { openAppWithStandIns, openedPages } from './support/stand-ins';
 
@@ -31,16 +31,7 @@ async function openWith(page: Page, wishes: StandInWishes): Promise<void> {
 
 /** The emulator's user of a provider id at the provider, with its id in the service. */
 async function emulatorUserOf(providerId: string, rawId: string): Promise<{ localId: string } | undefined> {
-  const url = `${process.env.E2E_AUTH_EMULATOR_URL!}/identitytoolkit.googleapis.com/v1/projects/${DEFAULT_PROJECT_ID}/accounts:query`;
-  const response = await fetch(url, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
-    body: JSON.stringify({ returnUserInfo: true }),
-  });
-  const { userInfo = [] } = (await response.json()) as {
-    userInfo?: { localId: string; providerUserInfo?: { providerId: string; rawId: string }[] }[];
-  };
-  return userInfo.find((user) =>
+  return (await emulatorUsers()).find((user) =>
     (user.providerUserInfo ?? []).some((entry) => entry.providerId === providerId && entry.rawId === rawId),
   );
 }

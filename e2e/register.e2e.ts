@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import english from '../assets/langs/en-US.json' with { type: 'json' };
 import { NO_DATA_MESSAGE, sampleEmail, sampleVerifyCode } from '../dev/backend/sample-data.mjs';
+import { emulatorUsers, plantEmulatorAccount } from './support/auth-emulator';
 import { dialog, openApp, receivedAt, resetBackend, shown } from './support/sample-backend';
 
 // A new delivery person registers and verifies the e-mail; a forgotten password is reset. Both
@@ -131,33 +132,83 @@ test('forgot password: the reset request is posted and the server answer shown',
   await expect(page.getByRole('textbox', { name: texts.login__email })).toBeVisible();
 });
 
-test('registration: an e-mail whose sign-in account has another password says the e-mail has an account, and makes nothing', async ({
+/** Fills the registration form and taps its button. */
+async function register(page: Page, email: string, password: string): Promise<void> {
+  const form = shown(page);
+  await form.getByRole('textbox', { name: textOf('register__user_name') }).fill('Aung Min');
+  await form.getByRole('textbox', { name: textOf('register__email') }).fill(email);
+  await form.getByLabel(textOf('register__password')).fill(password);
+  await form.getByRole('button', { name: textOf('register__register') }).tap();
+}
+
+const emulatorAccountsOf = async (email: string) =>
+  (await emulatorUsers()).filter((user) => user.email === email);
+
+// The backend decides every registration: a sign-in account of the e-mail that the typed password
+// cannot open (an older try's, or one that a refused sign-in made) never stops it.
+for (const { name, before } of [
+  {
+    name: 'after a refused sign-in with another password',
+    before: async (page: Page, email: string) => {
+      await page.getByRole('textbox', { name: texts.login__email }).fill(email);
+      await page.getByLabel(texts.login__password!).fill('first-guess-1');
+      await page
+        .getByRole('button', { name: textOf('login__sign_in') })
+        .first()
+        .tap();
+      await expect(dialog(page)).toContainText('Wrong email or password.');
+      await closeDialog(page);
+      // The sign-in account that the refused sign-in made went with the refusal.
+      await expect.poll(() => emulatorAccountsOf(email)).toEqual([]);
+    },
+  },
+  {
+    name: 'with a sign-in account of the e-mail under another password',
+    before: async (_page: Page, email: string) => {
+      await plantEmulatorAccount(email, 'an-older-password');
+    },
+  },
+]) {
+  test(`registration ${name}: the register request goes, and the mailed code signs the person in`, async ({
+    page,
+  }) => {
+    const email = `second.try.${Date.now()}@kovaldrive.test`;
+    await openApp(page);
+    await before(page, email);
+    await page.getByRole('button', { name: texts.login__sign_up, exact: true }).tap();
+    await expect(appBarTitle(page)).toHaveText(texts.register__title!);
+
+    await register(page, email, 'deliver-456');
+
+    await expect(appBarTitle(page)).toHaveText(texts.email_verify__title!);
+    expect((await receivedAt('rest/users/add')).map((request) => request.body)).toEqual([
+      expect.objectContaining({ user_email: email, user_password: 'deliver-456' }),
+    ]);
+    const verify = shown(page);
+    await verify
+      .getByRole('textbox', { name: textOf('email_verify__enter_verification_code') })
+      .fill(sampleVerifyCode);
+    await verify.getByRole('button', { name: textOf('email_verify__submit') }).tap();
+    await expect(appBarTitle(page)).toHaveText(texts.user__wait_approve_title!);
+  });
+}
+
+test("registration: a password the authentication service finds too weak, and a malformed e-mail, read in the app's words; nothing is sent", async ({
   page,
 }) => {
-  const email = `taken.${Date.now()}@kovaldrive.test`;
-  // The authentication service has an account of the e-mail already, under another password.
-  const signUp = await fetch(
-    `${process.env.E2E_AUTH_EMULATOR_URL!}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=emulator-api-key`,
-    {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ email, password: 'an-older-password', returnSecureToken: true }),
-    },
-  );
-  expect(signUp.ok).toBe(true);
   await openApp(page);
   await page.getByRole('button', { name: texts.login__sign_up, exact: true }).tap();
-  const register = shown(page);
-  await register.getByRole('textbox', { name: textOf('register__user_name') }).fill('Aung Min');
-  await register.getByRole('textbox', { name: textOf('register__email') }).fill(email);
-  await register.getByLabel(textOf('register__password')).fill('deliver-123');
 
-  await register.getByRole('button', { name: textOf('register__register') }).tap();
-
-  await expect(dialog(page)).toContainText(email);
-  await expect(dialog(page)).toContainText(texts.register__email_has_account!);
+  await register(page, `short.${Date.now()}@kovaldrive.test`, 'abc');
+  await expect(dialog(page)).toContainText(texts.auth__weak_password!);
+  await expect(dialog(page)).not.toContainText(/Firebase|auth\//);
   await closeDialog(page);
+
+  await register(page, 'mya.kovaldrive.test', 'deliver-456');
+  await expect(dialog(page)).toContainText(texts.auth__invalid_email!);
+  await expect(dialog(page)).not.toContainText(/Firebase|auth\//);
+  await closeDialog(page);
+
   await expect(appBarTitle(page)).toHaveText(texts.register__title!);
   expect(await receivedAt('rest/users/')).toEqual([]);
-  expect(await page.evaluate(() => localStorage.getItem('qd.USERIDTOVERIFY'))).toBeNull();
 });

@@ -205,6 +205,11 @@ describe.each<{ name: string; harness: () => Promise<Harness> }>([
     expect(await h.service.fetchSignInMethodsForEmail(withGoogle)).toEqual(['google.com']);
     expect(await h.service.fetchSignInMethodsForEmail(email('unknown'))).toEqual([]);
     expect(await refusal(h.service.fetchSignInMethodsForEmail('not-an-address'))).toBe('auth/invalid-email');
+    expect(await refusal(h.service.fetchSignInMethodsForEmail('two@at@kovaldrive.test'))).toBe(
+      'auth/invalid-email',
+    );
+    // An address without a dot after its "@" is one as far as the service is concerned.
+    expect(await h.service.fetchSignInMethodsForEmail(`nodot.${Date.now()}@kovaldrive`)).toEqual([]);
   });
 
   it.each([

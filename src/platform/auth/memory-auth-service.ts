@@ -51,7 +51,8 @@ interface Account {
   providers: Provider[];
 }
 
-const emailForm = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+/** What the service takes for an e-mail address: one "@" with text on either side, nothing more. */
+const emailForm = /^[^@]+@[^@]+$/;
 const phoneForm = /^\+[1-9]\d{6,14}$/;
 
 function sameEmail(a: string | null, b: string): boolean {

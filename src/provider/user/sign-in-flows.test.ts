@@ -619,7 +619,7 @@ describe('signUpWithEmailId', () => {
   it.each([
     {
       name: 'a malformed e-mail, whose methods the service will not tell either',
-      email: 'mya@kovaldrive',
+      email: 'mya.kovaldrive.test',
       prepare: () => {},
       shows: `warning: ${en.invalidEmail}`,
     },
