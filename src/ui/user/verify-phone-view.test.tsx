@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { QdResource } from '../../api/common/qd-resource';
 import { QdStatus } from '../../api/common/qd-status';
 import type { QdApiService } from '../../api/qd-api-service';
@@ -19,6 +19,7 @@ import { valueEntry } from '../../provider/common/provider-tree';
 import { UserProvider } from '../../provider/user/user-provider';
 import { UserRepository } from '../../repository/user-repository';
 import { QdValueHolder } from '../../viewobject/qd-value-holder';
+import { QdTranslations } from '../../utils/qd-translations';
 import { User } from '../../viewobject/user';
 import { AnimationController } from '../common/animation/animation-controller';
 import { QdDialogs } from '../common/dialog/qd-dialogs';
@@ -141,6 +142,19 @@ describe('VerifyPhoneView code checks', () => {
     expect(auth.calls).toEqual([]);
     expect(api.postPhoneLogin).not.toHaveBeenCalled();
     expect(navigator.pops).toEqual([]);
+  });
+
+  it("the code-length warning, handed over in its own words, reads in the person's language", async () => {
+    setup(await sentCode());
+    fireEvent.change(codeField(), { target: { value: '12345' } });
+    const button = submitButton();
+    await QdTranslations.load('de-DE');
+    // Back to no texts: every text shows as its key again.
+    onTestFinished(() => QdTranslations.load('zz-ZZ', {}));
+
+    fireEvent.click(button);
+
+    await expectDialog('Warnung', 'Der Bestätigungscode (OTP) ist falsch.');
   });
 });
 

@@ -21,7 +21,10 @@ import './verify-phone-view.css';
  */
 export const RESTART_PHONE_SIGN_IN: unique symbol = Symbol('restart phone sign-in');
 
-/** The warning for a code that is not six characters long; handed over as it is, like a key. */
+/**
+ * The warning for a code that is not six characters long; handed over as it is and looked up like
+ * a key, which the language files hold under these very words.
+ */
 export const WRONG_LENGTH_TEXT = 'Verification OTP code is wrong';
 
 const SMS_CODE_LENGTH = 6;
