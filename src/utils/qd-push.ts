@@ -103,12 +103,18 @@ export class QdPush {
   }
 
   /**
-   * Registers this device's push token with the backend, unless a token is stored already. The
-   * token is stored only after the backend accepted it, so a registration that failed is tried
-   * again the next time. Nothing is shown to the user, and nothing is thrown.
+   * Registers this device's push token with the backend, unless a token is stored already or the
+   * person switched notifications off (never set counts as on). The token is stored only after
+   * the backend accepted it, so a registration that failed is tried again the next time. The push
+   * client gives a token only where notifications are allowed already: this never asks. Nothing is
+   * shown to the user, and nothing is thrown.
    */
   static async saveDeviceToken(client: PushMessaging, provider: NotificationRegistrar): Promise<void> {
     const holder = provider.qdValueHolder;
+    if (holder.notiSetting === false) {
+      QdLog.print('Notifications are switched off: the device is not registered.');
+      return;
+    }
     if ((holder.deviceToken ?? '') !== '') {
       QdLog.print('Notification Token is already registered. Notification Setting : true.');
       return;
