@@ -9,14 +9,21 @@ import {
   type PushWorkerScope,
 } from './worker-push-messages';
 
-/** A cache store in memory, enough for the worker's own entries. */
-function memoryCaches(): CacheStorage {
+/**
+ * A cache store in memory, enough for the worker's own entries. A write of a key that `held` names
+ * lands only once the test releases it.
+ */
+function memoryCaches(held?: { key: string; released: Promise<void> }): CacheStorage {
   const caches = new Map<string, Map<string, string>>();
   const open = (name: string) => {
     const entries = caches.get(name) ?? new Map<string, string>();
     caches.set(name, entries);
     return Promise.resolve({
-      put: async (key: string, response: Response) => void entries.set(key, await response.text()),
+      put: async (key: string, response: Response) => {
+        const text = await response.text();
+        if (held?.key === key) await held.released;
+        entries.set(key, text);
+      },
       match: (key: string) => Promise.resolve(entries.has(key) ? new Response(entries.get(key)) : undefined),
       delete: (key: string) => Promise.resolve(entries.delete(key)),
     } as unknown as Cache);
@@ -199,6 +206,22 @@ describe('the worker receives push messages', () => {
       expect(second.posted).toEqual([]);
     },
   );
+
+  it('a page that says it is ready while a message is being kept for it gets that message', async () => {
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const page = behind('w1');
+    const w = worker({ windows: [page], caches: memoryCaches({ key: '/__qd-push/last', released }) });
+
+    const pushed = w.push(dataOnly);
+    const ready = w.ready(page);
+    // Everything either step can do before the kept message lands has been done.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    release();
+    await Promise.all([pushed, ready]);
+
+    expect(page.posted).toEqual([toPage('background', dataOnly)]);
+  });
 
   it('keeps only the newest message that no page took', async () => {
     const { push, ready, windows } = worker();
