@@ -81,7 +81,14 @@ describe('BrowserPushMessaging in a browser with web push', () => {
     sdk.getToken.mockReset();
     sdk.getToken.mockImplementation(async () => {
       if (browser.permission === 'default') await Notification.requestPermission();
-      if (browser.permission !== 'granted') throw new Error('messaging/permission-blocked');
+      if (browser.permission !== 'granted') {
+        throw Object.assign(
+          new Error(
+            'Messaging: The notification permission was not granted and blocked instead. (messaging/permission-blocked).',
+          ),
+          { name: 'FirebaseError', code: 'messaging/permission-blocked' },
+        );
+      }
       return 'token-123456';
     });
     Object.assign(browser, { permission: 'granted', answer: 'granted', inTap: false, prompts: [] });
@@ -138,6 +145,24 @@ describe('BrowserPushMessaging in a browser with web push', () => {
     await expect(push.getToken()).resolves.toBe('token-123456');
     expect(sdk.getToken).toHaveBeenCalledTimes(1);
     expect(sdk.getToken.mock.calls[0]![1]).toEqual(options);
+  });
+
+  it('answers no token where the push service refuses one, and says why', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    sdk.getToken.mockRejectedValueOnce(
+      Object.assign(
+        new Error(
+          'Messaging: A problem occurred while subscribing the user to FCM. (messaging/token-subscribe-failed).',
+        ),
+        {
+          name: 'FirebaseError',
+          code: 'messaging/token-subscribe-failed',
+        },
+      ),
+    );
+    const push = new BrowserPushMessaging(configured, noWorker);
+    await expect(push.getToken()).resolves.toBeUndefined();
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('messaging/token-subscribe-failed'));
   });
 
   it.each([
