@@ -97,7 +97,7 @@ export class BrowserPushMessaging implements PushMessaging {
   /**
    * The token, only where the person has allowed notifications already: the SDK would otherwise
    * open the permission prompt itself, which Safari and Firefox refuse outside a tap (the request
-   * then ends denied, and the person is never asked again).
+   * then ends denied or dismissed without a prompt).
    */
   async getToken(): Promise<string | undefined> {
     const permission = this.permission();

@@ -1,11 +1,11 @@
+import type { AuthService } from '../../platform/auth/auth-service';
+import type { GoogleSignInService } from '../../platform/google-sign-in/google-sign-in-service';
 import { errorMessage } from '../../utils/error-message';
 import { firstSuccess } from '../../utils/first-success';
 import { QdLog } from '../../utils/qd-log';
 import type { DeleteTaskProvider } from '../delete-task/delete-task-provider';
 import type { QdRepository } from '../../repository/common/qd-repository';
 import type { QdProvider } from '../common/qd-provider';
-import type { AuthService } from '../../platform/auth/auth-service';
-import type { GoogleSignInService } from '../../platform/google-sign-in/google-sign-in-service';
 import type { NotificationRegistrar } from '../../utils/qd-push';
 import type { QdValueHolder } from '../../viewobject/qd-value-holder';
 import type { QdResource } from '../../api/common/qd-resource';

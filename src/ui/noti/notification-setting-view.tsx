@@ -6,7 +6,7 @@ import { useProvided } from '../../provider/common/provider-tree';
 import { NotificationProvider } from '../../provider/noti/notification-provider';
 import { NotificationRepository } from '../../repository/notification-repository';
 import { QdLog } from '../../utils/qd-log';
-import { QdPush } from '../../utils/qd-push';
+import { notificationPermission, QdPush } from '../../utils/qd-push';
 import { Utils } from '../../utils/utils';
 import { NotiRegisterParameterHolder } from '../../viewobject/holder/noti-register-parameter-holder';
 import { NotiUnRegisterParameterHolder } from '../../viewobject/holder/noti-un-register-parameter-holder';
@@ -40,9 +40,6 @@ function registeredUserId(holder: QdValueHolder): string {
   const userId = holder.loginUserId ?? '';
   return userId === '' ? 'nologinuser' : userId;
 }
-
-/** The phone's permission choices; a browser has one permission for notifications as a whole. */
-const PERMISSION_REQUEST = { sound: true, alert: true, badge: true, provisional: false } as const;
 
 /** Without the browser's permission no notification reaches the person, whatever the setting says. */
 const allowsNotifications = (permission: PushPermission) =>
@@ -120,7 +117,7 @@ function NotificationSettingWidget({ notiProvider }: { notiProvider: Notificatio
     }
     // Asked here, within the tap: Safari and Firefox show their prompt only in answer to one. The
     // switch stays off unless the person allows notifications.
-    void push.requestPermission(PERMISSION_REQUEST).then((answer) => {
+    void push.requestPermission(notificationPermission).then((answer) => {
       if (answer === 'granted') change(true);
       else setBlocked(answer === 'denied');
     });
