@@ -1,12 +1,14 @@
 import { expect, test, type BrowserContext, type Page, type Worker } from '@playwright/test';
 import english from '../assets/langs/en-US.json' with { type: 'json' };
-import { appUrl, dialog, resetBackend } from './support/sample-backend';
+import { appUrl, dialog, resetBackend, shown } from './support/sample-backend';
 
 // Push messages through the app's real service worker, delivered by the browser's DevTools
 // protocol (ServiceWorker.deliverPushMessage) in place of the push service, which needs Google's
 // servers. Nothing else is stood in: the worker shows the notification; a tap on it, which a
 // journey cannot make on a system notification, is the worker's own "notificationclick" event
-// dispatched in the worker with the notification it shows.
+// dispatched in the worker with the notification it shows. Playwright tells every tab it has the
+// focus; a journey with the app behind another tab turns that off for the app's tab, so that the
+// worker sees it as the browser has it.
 
 const texts = english as Record<string, string>;
 
@@ -19,6 +21,7 @@ interface WorkerScope {
 }
 type NotificationEventClass = new (type: string, init: { notification: unknown }) => Event;
 const dataOnly = { data: { message: 'Order KD-1001 is ready at the shop' }, from: '1234567890' };
+const later = { data: { message: 'Order KD-1002 is ready at the shop' }, from: '1234567890' };
 
 test.beforeEach(async () => {
   await resetBackend();
@@ -60,6 +63,8 @@ async function openControlled(
       }),
     )
     .toBe(texts.noti_dialog__notification);
+  // The page has configured push: the worker hands it messages from now on.
+  await expect.poll(() => readyPages(worker)).toHaveLength(1);
   const deliver = async (payload: unknown) => {
     await cdp.send('ServiceWorker.deliverPushMessage', {
       origin,
@@ -69,6 +74,22 @@ async function openControlled(
   };
   return { worker, control, deliver };
 }
+
+/** What the worker keeps in its own store under `key`. */
+const kept = (worker: Worker, key: string) =>
+  worker.evaluate(async (key) => {
+    const answer = await (await caches.open('qd-push')).match(key);
+    return answer ? ((await answer.json()) as unknown) : undefined;
+  }, key);
+
+/** The windows whose page has told the worker that it configured push. */
+const readyPages = async (worker: Worker) => ((await kept(worker, '/__qd-push/ready')) ?? []) as string[];
+
+/** The message the worker keeps for the next page that configures push. */
+const keptForThePage = async (worker: Worker) =>
+  ((await kept(worker, '/__qd-push/last')) as { payload: unknown } | undefined)?.payload;
+
+const storedLastMessage = (page: Page) => page.evaluate(() => localStorage.getItem('qd.NOTI_MESSAGE'));
 
 /** The person taps the notification the worker shows. */
 const tapNotification = (worker: Worker) =>
@@ -85,7 +106,7 @@ const notificationsOf = (worker: Worker) =>
     (await (self as unknown as WorkerScope).registration.getNotifications()).map((n) => [n.title, n.body]),
   );
 
-test('a data-only message while no window is open shows a notification with the dialog texts; its tap hands it to the open app', async ({
+test('a data-only message while no window is open is shown with the dialog texts and kept, the app stores it when it next starts, and a tap shows it', async ({
   page,
   context,
 }) => {
@@ -97,18 +118,21 @@ test('a data-only message while no window is open shows a notification with the 
   await expect
     .poll(() => notificationsOf(worker))
     .toEqual([[texts.noti_dialog__notification, dataOnly.data.message]]);
+  expect(await keptForThePage(worker)).toEqual(dataOnly);
 
-  // The app is open again by the time the person taps.
+  // The app starts again, untapped: it stores the message as the last one, and shows nothing.
   const app = await context.newPage();
   await app.goto(appUrl());
   await expect(app.locator('.dashboard')).toBeVisible();
+  await expect.poll(() => storedLastMessage(app)).toBe(JSON.stringify(dataOnly.data.message));
+  expect(await keptForThePage(worker)).toBeUndefined();
+  await expect(dialog(app)).toHaveCount(0);
+  expect(await notificationsOf(worker)).toHaveLength(1);
+
   await tapNotification(worker);
 
   await expect(dialog(app)).toContainText(dataOnly.data.message);
   await expect(dialog(app)).toContainText(texts.noti_dialog__notification!);
-  expect(await app.evaluate(() => localStorage.getItem('qd.NOTI_MESSAGE'))).toBe(
-    JSON.stringify(dataOnly.data.message),
-  );
   expect(await notificationsOf(worker)).toEqual([]);
 });
 
@@ -116,28 +140,63 @@ test('a tap while no window is open opens the app, which shows and stores the me
   page,
   context,
 }) => {
-  const { worker, control, deliver } = await openControlled(page, context);
+  const { worker, deliver } = await openControlled(page, context);
   await page.close();
   await deliver(dataOnly);
   await expect.poll(() => notificationsOf(worker)).toHaveLength(1);
 
-  const before = context.pages().length;
   await tapNotification(worker);
-  // The worker asks the browser for a window of the app; where a journey's event may not open one,
-  // the journey opens it, as the browser would.
-  await control.waitForTimeout(500);
-  const app = context.pages().length > before ? context.pages().at(-1)! : await context.newPage();
-  if (app.url() === 'about:blank') await app.goto(appUrl());
+  // The worker keeps the message for the app and asks the browser for a window of it, which a
+  // journey's event may not open: the journey then opens it, as the browser would.
+  await expect
+    .poll(() => kept(worker, '/__qd-push/launch'))
+    .toMatchObject({ payload: dataOnly, delivery: 'launched' });
+  const app = context.pages().find((each) => each.url().startsWith(appUrl())) ?? (await context.newPage());
+  if (!app.url().startsWith(appUrl())) await app.goto(appUrl());
 
   await expect(dialog(app)).toContainText(dataOnly.data.message);
-  expect(await app.evaluate(() => localStorage.getItem('qd.NOTI_MESSAGE'))).toBe(
-    JSON.stringify(dataOnly.data.message),
-  );
-  // Handed over once: the next start shows nothing.
+  expect(await storedLastMessage(app)).toBe(JSON.stringify(dataOnly.data.message));
+
+  // Handed over once: after the next start, a new message is the only one its page shows.
+  await dialog(app).getByRole('button', { name: texts.dialog__ok }).tap();
+  await expect(dialog(app)).toHaveCount(0);
+  const readyBefore = await readyPages(worker);
   await app.reload();
   await expect(app.locator('.dashboard')).toBeVisible();
-  await app.waitForTimeout(300);
-  await expect(dialog(app)).toHaveCount(0);
+  await expect.poll(() => readyPages(worker)).not.toEqual(readyBefore);
+  await deliver(later);
+  await expect(dialog(app)).toContainText(later.data.message);
+  await expect(app.locator('[role="dialog"], [role="alertdialog"]')).toHaveCount(1);
+});
+
+test('a notification message while the app is behind another tab keeps its own title and body, and the app stores it untapped', async ({
+  page,
+  context,
+}) => {
+  const { worker, control, deliver } = await openControlled(page, context);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setFocusEmulationEnabled', { enabled: false });
+  await control.bringToFront();
+  const message = {
+    notification: { title: 'KovalDrive news', body: 'Rain tonight: ride carefully' },
+    from: '1234567890',
+  };
+
+  await deliver(message);
+
+  await expect
+    .poll(() => notificationsOf(worker))
+    .toEqual([['KovalDrive news', 'Rain tonight: ride carefully']]);
+  await expect.poll(() => storedLastMessage(page)).toBe(JSON.stringify('Rain tonight: ride carefully'));
+  expect(await keptForThePage(worker)).toBeUndefined();
+  await expect(dialog(page)).toHaveCount(0);
+
+  // The notification screen shows it as the latest message.
+  await page.bringToFront();
+  await page.getByRole('button', { name: texts.home__open_menu }).tap();
+  await dialog(page).getByRole('button', { name: texts.home__menu_drawer_setting, exact: true }).tap();
+  await page.getByTestId('setting-notification').tap();
+  await expect(shown(page).getByTestId('noti-setting-message')).toHaveText('Rain tonight: ride carefully');
 });
 
 test('a message while the app is in front goes straight to its dialog, without a notification', async ({
@@ -151,8 +210,6 @@ test('a message while the app is in front goes straight to its dialog, without a
   await deliver(message);
 
   await expect(dialog(page)).toContainText('Rain tonight: ride carefully');
-  expect(await page.evaluate(() => localStorage.getItem('qd.NOTI_MESSAGE'))).toBe(
-    JSON.stringify('Rain tonight: ride carefully'),
-  );
+  expect(await storedLastMessage(page)).toBe(JSON.stringify('Rain tonight: ride carefully'));
   expect(await notificationsOf(worker)).toEqual([]);
 });

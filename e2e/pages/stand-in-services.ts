@@ -5,7 +5,7 @@
 //   JSON tokens that the Auth emulator and the sample backend's Graph stand-in read;
 // - for Facebook alone, the authentication service's sign-in with the access token, which the
 //   emulator refuses: it signs in with the same person's ID token instead;
-// - the push service's token for this browser.
+// - the push service's token for this browser (the browser's permission for it stays real).
 // Everything else is the app's own code against the real parts: the Auth emulator, the sample
 // backend and the service worker.
 import type { AppleSignInResult } from '../../src/platform/apple-sign-in/apple-sign-in-service';
@@ -149,9 +149,23 @@ class FacebookCredentialStandIn implements AuthService {
   }
 }
 
-/** The browser's push messaging, with the token the push service would give. */
+/**
+ * The browser's push messaging with the push service's part stood in: the token it would give once
+ * the browser allows notifications. The browser's permission (and whether the app asks for it) is
+ * the real one; the settings only make the client count as configured.
+ */
 class PushTokenStandIn extends BrowserPushMessaging {
-  override getToken(): Promise<string | undefined> {
+  constructor() {
+    super({
+      apiKey: 'e2e',
+      projectId: 'demo-kovaldrive',
+      appId: 'e2e',
+      messagingSenderId: 'e2e',
+      vapidKey: '',
+    });
+  }
+
+  protected override pushServiceToken(): Promise<string | undefined> {
     return Promise.resolve(wishes().pushToken);
   }
 }

@@ -233,7 +233,7 @@ describe('QdPush.saveDeviceToken', () => {
     { platform: 'ios', loginUserId: undefined, userId: 'nologinuser' },
     { platform: 'web', loginUserId: '', userId: '' },
   ])('on $platform user id $loginUserId is sent as "$userId", platform "android"', async (row) => {
-    const client = new MemoryPushMessaging(row.platform, token);
+    const client = new MemoryPushMessaging(row.platform, token, 'granted');
     const registrar = new FakeRegistrar(new QdValueHolder({ loginUserId: row.loginUserId }));
     await QdPush.saveDeviceToken(client, registrar);
     expect(registrar.bodies).toEqual([{ platform_name: 'android', device_id: token, user_id: row.userId }]);

@@ -26,7 +26,8 @@ export interface NotificationRegistrar {
 /** Every device with notifications switched on listens to this topic. */
 const topic = 'broadcast';
 
-const permission = { sound: true, alert: true, badge: true, provisional: false } as const;
+/** What a phone asks the person to allow; a browser asks for notifications as a whole. */
+export const notificationPermission = { sound: true, alert: true, badge: true, provisional: false } as const;
 
 function textOf(payload: PushPayload): string {
   try {
@@ -49,7 +50,7 @@ export class QdPush {
 
   /** Installs the push callbacks on the app's push client; each call replaces the earlier ones. */
   static fcmConfigure(client: PushMessaging = Platform.services.push): void {
-    if (client.platform === 'ios') void client.requestPermission(permission);
+    if (client.platform === 'ios') void client.requestPermission(notificationPermission);
     client.configure({
       onMessage: (payload) => QdPush.onForegroundMessage('onMessage: ', payload, client.platform),
       // iOS delivers background messages through the notification itself.
@@ -95,7 +96,7 @@ export class QdPush {
   ): Promise<void> {
     if (!enabled) return;
     try {
-      if (client.platform === 'ios') await client.requestPermission(permission);
+      if (client.platform === 'ios') await client.requestPermission(notificationPermission);
       await client.subscribeToTopic(topic);
     } catch (error) {
       QdLog.warn(`Topic "${topic}" not subscribed: ${errorMessage(error)}`);
@@ -103,12 +104,18 @@ export class QdPush {
   }
 
   /**
-   * Registers this device's push token with the backend, unless a token is stored already. The
-   * token is stored only after the backend accepted it, so a registration that failed is tried
-   * again the next time. Nothing is shown to the user, and nothing is thrown.
+   * Registers this device's push token with the backend, unless a token is stored already or the
+   * person switched notifications off (never set counts as on). The token is stored only after
+   * the backend accepted it, so a registration that failed is tried again the next time. The push
+   * client gives a token only where notifications are allowed already: this never asks. Nothing is
+   * shown to the user, and nothing is thrown.
    */
   static async saveDeviceToken(client: PushMessaging, provider: NotificationRegistrar): Promise<void> {
     const holder = provider.qdValueHolder;
+    if (holder.notiSetting === false) {
+      QdLog.print('Notifications are switched off: the device is not registered.');
+      return;
+    }
     if ((holder.deviceToken ?? '') !== '') {
       QdLog.print('Notification Token is already registered. Notification Setting : true.');
       return;

@@ -25,6 +25,8 @@ const configured: FirebaseWebSettings = {
   vapidKey: '',
 };
 
+const choices = { sound: true, alert: true, badge: true, provisional: false };
+
 let log: MockInstance<typeof console.log>;
 
 beforeEach(() => {
@@ -43,9 +45,8 @@ describe('BrowserPushMessaging', () => {
     expect(() => push.configure({ onMessage: () => {} })).not.toThrow();
     await expect(push.getToken()).resolves.toBeUndefined();
     await expect(push.getToken()).resolves.toBeUndefined();
-    await expect(
-      push.requestPermission({ sound: true, alert: true, badge: true, provisional: false }),
-    ).resolves.toBe(false);
+    expect(push.permission()).toBe('unsupported');
+    await expect(push.requestPermission(choices)).resolves.toBe('unsupported');
   });
 
   it('says once that it is not configured', async () => {
@@ -64,11 +65,46 @@ describe('BrowserPushMessaging', () => {
 });
 
 describe('BrowserPushMessaging in a browser with web push', () => {
+  /**
+   * The browser's notification permission: its prompt answers in a later turn with what the person
+   * picks, and counts only when asked within a tap (Safari, Firefox); the SDK's `getToken` asks
+   * for it itself when it has not been answered, as the real one does.
+   */
+  const browser = {
+    permission: 'default' as NotificationPermission,
+    answer: 'granted' as NotificationPermission,
+    inTap: false,
+    prompts: [] as boolean[],
+  };
+
   beforeEach(() => {
-    sdk.getToken.mockClear();
+    sdk.getToken.mockReset();
+    sdk.getToken.mockImplementation(async () => {
+      if (browser.permission === 'default') await Notification.requestPermission();
+      if (browser.permission !== 'granted') {
+        throw Object.assign(
+          new Error(
+            'Messaging: The notification permission was not granted and blocked instead. (messaging/permission-blocked).',
+          ),
+          { name: 'FirebaseError', code: 'messaging/permission-blocked' },
+        );
+      }
+      return 'token-123456';
+    });
+    Object.assign(browser, { permission: 'granted', answer: 'granted', inTap: false, prompts: [] });
     vi.stubGlobal('Notification', {
-      permission: 'granted',
-      requestPermission: () => Promise.resolve('granted'),
+      get permission() {
+        return browser.permission;
+      },
+      requestPermission: () => {
+        browser.prompts.push(browser.inTap);
+        if (browser.inTap && browser.permission === 'default') {
+          return new Promise((resolve) =>
+            setTimeout(() => resolve((browser.permission = browser.answer)), 0),
+          );
+        }
+        return Promise.resolve(browser.permission === 'default' ? 'denied' : browser.permission);
+      },
     });
     vi.stubGlobal('PushManager', class {});
     Object.defineProperty(navigator, 'serviceWorker', { configurable: true, value: {} });
@@ -80,6 +116,7 @@ describe('BrowserPushMessaging in a browser with web push', () => {
   });
 
   const appWorker = { scope: 'http://127.0.0.1/' } as ServiceWorkerRegistration;
+  const noWorker = { registration: () => Promise.resolve(undefined), container: () => undefined };
 
   it.each([
     {
@@ -109,6 +146,58 @@ describe('BrowserPushMessaging in a browser with web push', () => {
     expect(sdk.getToken).toHaveBeenCalledTimes(1);
     expect(sdk.getToken.mock.calls[0]![1]).toEqual(options);
   });
+
+  it('answers no token where the push service refuses one, and says why', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    sdk.getToken.mockRejectedValueOnce(
+      Object.assign(
+        new Error(
+          'Messaging: A problem occurred while subscribing the user to FCM. (messaging/token-subscribe-failed).',
+        ),
+        {
+          name: 'FirebaseError',
+          code: 'messaging/token-subscribe-failed',
+        },
+      ),
+    );
+    const push = new BrowserPushMessaging(configured, noWorker);
+    await expect(push.getToken()).resolves.toBeUndefined();
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('messaging/token-subscribe-failed'));
+  });
+
+  it.each([
+    { permission: 'default' as const, seen: 'prompt' },
+    { permission: 'denied' as const, seen: 'denied' },
+  ])(
+    'where the permission is $permission, has no token and never opens a prompt',
+    async ({ permission, seen }) => {
+      browser.permission = permission;
+      const push = new BrowserPushMessaging(configured, noWorker);
+      expect(push.permission()).toBe(seen);
+      await expect(push.getToken()).resolves.toBeUndefined();
+      expect(sdk.getToken).not.toHaveBeenCalled();
+      expect(browser.prompts).toEqual([]);
+    },
+  );
+
+  it.each([
+    { answer: 'granted' as const, result: 'granted' },
+    { answer: 'denied' as const, result: 'denied' },
+    { answer: 'default' as const, result: 'prompt' },
+  ])(
+    "asks the browser within the caller's tap and answers what the person chose ($answer)",
+    async ({ answer, result }) => {
+      browser.permission = 'default';
+      browser.answer = answer;
+      const push = new BrowserPushMessaging(configured, noWorker);
+      browser.inTap = true;
+      const asked = push.requestPermission(choices);
+      browser.inTap = false;
+      await expect(asked).resolves.toBe(result);
+      expect(browser.prompts).toEqual([true]);
+      expect(push.permission()).toBe(result);
+    },
+  );
 });
 
 describe('BrowserPushMessaging and the service worker', () => {
@@ -137,18 +226,22 @@ describe('BrowserPushMessaging and the service worker', () => {
     const seen: string[] = [];
     push.configure({
       onMessage: (payload) => void seen.push(`message ${JSON.stringify(payload)}`),
+      onBackgroundMessage: (payload) => void seen.push(`background ${JSON.stringify(payload)}`),
       onResume: (payload) => void seen.push(`resume ${JSON.stringify(payload)}`),
       onLaunch: (payload) => void seen.push(`launch ${JSON.stringify(payload)}`),
     });
     push.setNotificationTexts({ title: 'Bildirim' });
     const payload = { data: { message: 'Order ready' } };
     deliver({ type: 'qd-push', delivery: 'message', payload });
+    deliver({ type: 'qd-push', delivery: 'background', payload });
     deliver({ type: 'qd-push', delivery: 'tapped', payload });
     deliver({ type: 'qd-push', delivery: 'launched', payload });
     deliver({ type: 'qd-push', delivery: 'elsewhere', payload });
     deliver({ type: 'something-else' });
     const text = JSON.stringify(payload);
-    await vi.waitFor(() => expect(seen).toEqual([`message ${text}`, `resume ${text}`, `launch ${text}`]));
+    await vi.waitFor(() =>
+      expect(seen).toEqual([`message ${text}`, `background ${text}`, `resume ${text}`, `launch ${text}`]),
+    );
     expect(posted).toEqual([{ type: 'qd-push-ready' }, { type: 'qd-push-texts', title: 'Bildirim' }]);
   });
 });

@@ -6,9 +6,10 @@ import type {
   PushMessaging,
   PushNotificationTexts,
   PushPayload,
+  PushPermission,
   PushPermissionRequest,
 } from './push-messaging';
-import { readWorkerPushMessage, type PagePushMessage } from './push-worker-messages';
+import { readWorkerPushMessage, type PagePushMessage, type PushDelivery } from './push-worker-messages';
 import { errorMessage } from '../../utils/error-message';
 import { appServiceWorker } from '../pwa/service-worker-registration';
 
@@ -58,12 +59,13 @@ function browserHasPush(): boolean {
  * delivers nothing; none of its operations rejects.
  *
  * Every message reaches the app through its own service worker ("sw.js", which also keeps the
- * app shell): while a window of the app is in front the worker hands the message to it
- * (`onMessage`); otherwise it shows a notification, and a tap on it hands the message to the
- * window it brings forward (`onResume`) or to the app it opens (`onLaunch`). The background
- * callback is kept but never called here: the worker, not the page, runs in the background. This
- * works whatever the Firebase settings; they are needed for the token, which is taken through the
- * worker's registration (without one, a development build, the SDK looks for its own worker).
+ * app shell), once a page has configured push (`configure` tells the worker so): while such a
+ * page is in front the worker hands the message to it (`onMessage`); otherwise it shows a
+ * notification and hands the message to the open pages to store (`onBackgroundMessage`), or keeps
+ * it until a page configures push. A tap on the notification hands the message to the window it
+ * brings forward (`onResume`) or to the app it opens (`onLaunch`). This works whatever the
+ * Firebase settings; they are needed for the token, which is taken through the worker's
+ * registration (without one, a development build, the SDK looks for its own worker).
  */
 export class BrowserPushMessaging implements PushMessaging {
   readonly platform = 'web' as const;
@@ -76,17 +78,40 @@ export class BrowserPushMessaging implements PushMessaging {
     private readonly worker: PushWorkerAccess = browserWorkerAccess,
   ) {}
 
+  /**
+   * The browser's notification permission. Without the Firebase settings or web push there is
+   * nothing to allow: "unsupported".
+   */
+  permission(): PushPermission {
+    if (!isConfigured(this.settings) || !browserHasPush()) return 'unsupported';
+    switch (Notification.permission) {
+      case 'granted':
+        return 'granted';
+      case 'denied':
+        return 'denied';
+      default:
+        return 'prompt';
+    }
+  }
+
+  /**
+   * The token, only where the person has allowed notifications already: the SDK would otherwise
+   * open the permission prompt itself, which Safari and Firefox refuse outside a tap (the request
+   * then ends denied or dismissed without a prompt).
+   */
   async getToken(): Promise<string | undefined> {
-    const messaging = await this.open();
-    if (!messaging) return undefined;
+    const permission = this.permission();
+    if (permission === 'unsupported') {
+      // Says once why there is none.
+      await this.open();
+      return undefined;
+    }
+    if (permission !== 'granted') {
+      QdLog.print(`No push token: notifications are not allowed (${permission})`);
+      return undefined;
+    }
     try {
-      const { getToken } = await import('firebase/messaging');
-      const serviceWorkerRegistration = await this.worker.registration();
-      // Asks for notification permission itself when the user has not answered yet.
-      const token = await getToken(messaging, {
-        ...(this.settings.vapidKey === '' ? {} : { vapidKey: this.settings.vapidKey }),
-        ...(serviceWorkerRegistration ? { serviceWorkerRegistration } : {}),
-      });
+      const token = await this.pushServiceToken();
       return token === '' ? undefined : token;
     } catch (error) {
       QdLog.warn(`No push token: ${errorMessage(error)}`);
@@ -94,15 +119,30 @@ export class BrowserPushMessaging implements PushMessaging {
     }
   }
 
-  /** The browser has one permission for notifications; the request's choices do not apply. */
-  async requestPermission(_request: PushPermissionRequest): Promise<boolean> {
-    if (typeof Notification === 'undefined') return false;
+  /** The push service's token for this browser, through the SDK; permission is granted. */
+  protected async pushServiceToken(): Promise<string | undefined> {
+    const messaging = await this.open();
+    if (!messaging) return undefined;
+    const { getToken } = await import('firebase/messaging');
+    const serviceWorkerRegistration = await this.worker.registration();
+    return getToken(messaging, {
+      ...(this.settings.vapidKey === '' ? {} : { vapidKey: this.settings.vapidKey }),
+      ...(serviceWorkerRegistration ? { serviceWorkerRegistration } : {}),
+    });
+  }
+
+  /**
+   * The browser has one permission for notifications; the request's choices do not apply. The
+   * browser's own request is made before anything is awaited, so that it still counts as the tap's.
+   */
+  async requestPermission(_request: PushPermissionRequest): Promise<PushPermission> {
+    if (this.permission() === 'unsupported') return 'unsupported';
     try {
-      return (await Notification.requestPermission()) === 'granted';
+      await Notification.requestPermission();
     } catch (error) {
       QdLog.warn(`Notification permission not asked: ${errorMessage(error)}`);
-      return false;
     }
+    return this.permission();
   }
 
   /**
@@ -123,7 +163,7 @@ export class BrowserPushMessaging implements PushMessaging {
         if (message) this.dispatch(message.delivery, message.payload);
       });
     }
-    // A tap that opened the app left its message with the worker until a page can handle it.
+    // The messages that no page took wait with the worker until a page can handle them.
     this.tell({ type: 'qd-push-ready' });
   }
 
@@ -139,13 +179,14 @@ export class BrowserPushMessaging implements PushMessaging {
       .catch((error: unknown) => QdLog.warn(`The service worker was not told: ${errorMessage(error)}`));
   }
 
-  private dispatch(delivery: 'message' | 'tapped' | 'launched', payload: PushPayload): void {
-    const handler =
-      delivery === 'message'
-        ? this.callbacks.onMessage
-        : delivery === 'tapped'
-          ? this.callbacks.onResume
-          : this.callbacks.onLaunch;
+  private dispatch(delivery: PushDelivery, payload: PushPayload): void {
+    const { onMessage, onBackgroundMessage, onResume, onLaunch } = this.callbacks;
+    const handler = {
+      message: onMessage,
+      background: onBackgroundMessage,
+      tapped: onResume,
+      launched: onLaunch,
+    }[delivery];
     Promise.resolve()
       .then(() => handler?.(payload))
       .catch((error: unknown) => QdLog.warn(`Push message not handled: ${errorMessage(error)}`));

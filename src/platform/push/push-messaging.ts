@@ -14,6 +14,12 @@ export interface PushPermissionRequest {
   readonly provisional: boolean;
 }
 
+/**
+ * Whether this app may show notifications on this device: "prompt" until the person answered the
+ * permission prompt, "unsupported" where the device has no push messaging for the app.
+ */
+export type PushPermission = 'granted' | 'denied' | 'prompt' | 'unsupported';
+
 /** The push callbacks; an absent one means that kind of message is not handled. */
 export interface PushCallbacks {
   /** A message arrived while the app is in the foreground. */
@@ -29,10 +35,19 @@ export interface PushCallbacks {
 /** The app's push-messaging client. None of its operations rejects. */
 export interface PushMessaging {
   readonly platform: PushPlatform;
-  /** This device's push token, or undefined when the platform gives none. */
+  /** The notification permission as it is now; reading it never asks the person. */
+  permission(): PushPermission;
+  /**
+   * This device's push token, or undefined when the platform gives none. It never asks for
+   * permission: without it granted there is no token.
+   */
   getToken(): Promise<string | undefined>;
-  /** Asks the user for notification permission; true when granted. */
-  requestPermission(request: PushPermissionRequest): Promise<boolean>;
+  /**
+   * Asks the person for notification permission and answers the permission after their answer.
+   * Browsers show the prompt only in answer to a tap (Safari and Firefox refuse it otherwise), so
+   * a page calls this within the tap's handler, before it awaits anything.
+   */
+  requestPermission(request: PushPermissionRequest): Promise<PushPermission>;
   subscribeToTopic(topic: string): Promise<void>;
   /** Installs the callbacks, replacing those of an earlier call. */
   configure(callbacks: PushCallbacks): void;

@@ -2,9 +2,19 @@ import type { PushPayload } from './push-messaging';
 
 // What the app's pages and its service worker tell each other about push messages.
 
-/** How a message reaches the page: it arrived in front, its notification was tapped while a
- * window was open, or the tap opened the app. */
-export type PushDelivery = 'message' | 'tapped' | 'launched';
+/**
+ * How a message reaches the page: it arrived while the page was in front; it arrived while no page
+ * of the app was in front (its notification is showing, the page only stores it); its notification
+ * was tapped while a window was open; or the tap opened the app.
+ */
+export type PushDelivery = 'message' | 'background' | 'tapped' | 'launched';
+
+const deliveries: readonly unknown[] = [
+  'message',
+  'background',
+  'tapped',
+  'launched',
+] satisfies PushDelivery[];
 
 export interface WorkerPushMessage {
   readonly type: 'qd-push';
@@ -12,7 +22,7 @@ export interface WorkerPushMessage {
   readonly payload: PushPayload;
 }
 
-/** From the page: it handles messages now (a launch message may be waiting for it). */
+/** From the page: it has configured push and handles messages now (some may be waiting for it). */
 export interface PageReadyMessage {
   readonly type: 'qd-push-ready';
 }
@@ -33,8 +43,8 @@ function isMap(value: unknown): value is Record<string, unknown> {
 export function readWorkerPushMessage(data: unknown): WorkerPushMessage | undefined {
   if (!isMap(data) || data['type'] !== 'qd-push' || !isMap(data['payload'])) return undefined;
   const delivery = data['delivery'];
-  if (delivery !== 'message' && delivery !== 'tapped' && delivery !== 'launched') return undefined;
-  return { type: 'qd-push', delivery, payload: data['payload'] };
+  if (!deliveries.includes(delivery)) return undefined;
+  return { type: 'qd-push', delivery: delivery as PushDelivery, payload: data['payload'] };
 }
 
 /** The page's message, or undefined for anything else the worker may receive. */

@@ -169,9 +169,10 @@ describe('signOutEverywhere', () => {
         });
 
         expect(removed).toEqual([{ platform_name: 'android', device_id: 'fcm-1', user_id: 'usr-deli-1' }]);
-        // Forgotten before the sign-out resolved, together with the name.
-        expect(writes).toEqual(['']);
-        expect(await stored()).toMatchObject({ userId: '', name: '', token: '', logins: 0 });
+        // Forgotten before the sign-out resolved, together with the name; the registration for
+        // nobody that follows does not hold the sign-out, and may store its token before or after.
+        expect(writes[0]).toBe('');
+        expect(await stored()).toMatchObject({ userId: '', name: '', logins: 0 });
         expect(auth.calls.map((call) => call.operation)).toContain('signOut');
         if (removal !== 'accepts') {
           expect(console.warn).toHaveBeenCalledWith(expect.stringContaining('not removed at the backend'));
@@ -183,6 +184,7 @@ describe('signOutEverywhere', () => {
           ]),
         );
         await vi.waitFor(() => expect(writes).toEqual(['', 'fcm-2']));
+        expect((await stored()).token).toBe('fcm-2');
       },
     );
   });

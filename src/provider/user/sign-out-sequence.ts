@@ -1,15 +1,13 @@
 import type { AuthService } from '../../platform/auth/auth-service';
 import type { GoogleSignInService } from '../../platform/google-sign-in/google-sign-in-service';
-import { Platform } from '../../platform/platform';
 import { errorMessage } from '../../utils/error-message';
+import { firstSuccess } from '../../utils/first-success';
 import { QdLog } from '../../utils/qd-log';
 import type { DeleteTaskProvider } from '../delete-task/delete-task-provider';
 import type { QdRepository } from '../../repository/common/qd-repository';
 import type { QdProvider } from '../common/qd-provider';
-import { QdStatus } from '../../api/common/qd-status';
-import { QdPush, type NotificationRegistrar } from '../../utils/qd-push';
-import { NotiUnRegisterParameterHolder } from '../../viewobject/holder/noti-un-register-parameter-holder';
-import { QdValueHolder } from '../../viewobject/qd-value-holder';
+import type { NotificationRegistrar } from '../../utils/qd-push';
+import type { QdValueHolder } from '../../viewobject/qd-value-holder';
 import type { QdResource } from '../../api/common/qd-resource';
 import type { ApiStatus } from '../../viewobject/api-status';
 import type { JsonMap } from '../../viewobject/common/json-map';
@@ -37,12 +35,18 @@ export interface SignOutSteps {
   readonly clear: 'user-id-and-flag' | 'user-id-and-name';
   /**
    * The device's push token registration. When given, the token is removed at the backend and
-   * forgotten before the sign-out resolves, then registered again for nobody, so that the leaving
-   * person's messages stop and the next sign-in carries a token.
+   * forgotten, then registered again for nobody while notifications are not switched off, so that
+   * the leaving person's messages stop and the next sign-in carries a token.
    */
   readonly pushToken?: PushTokenRegistrar;
   readonly services?: Partial<SignOutServices>;
 }
+
+/** The token and the user it is registered for, read before the sign-out empties the user id. */
+export type LeavingToken = { deviceId: string; userId: string } | undefined;
+
+// The sign-outs beyond this device load with the first sign-out, not with every start.
+const outsideSignOut = firstSuccess(() => import('./outside-sign-out'));
 
 /**
  * Signs the delivery person out completely, and only then resolves: the stored user id and name
@@ -52,71 +56,55 @@ export interface SignOutSteps {
  * Facebook sign-in keeps no session in the app (its token is used once, at sign-in), so there is
  * nothing to log out of there.
  */
-export async function signOutEverywhere({
+export async function signOutEverywhere(steps: SignOutSteps): Promise<void> {
+  const leaving = leavingToken(steps);
+  const cleared = clearSignedInState(steps);
+  await signOutElsewhere(steps, leaving);
+  await cleared;
+}
+
+/** The token to remove for the person leaving; read it before `clearSignedInState`. */
+export function leavingToken({ pushToken }: SignOutSteps): LeavingToken {
+  return pushToken ? registeredToken(pushToken.qdValueHolder) : undefined;
+}
+
+/**
+ * Empties what is the person's on this device, and resolves once it is done: the stored user id
+ * and name (and the flag, from the drawer), the cached sign-in record and the order caches.
+ */
+export async function clearSignedInState({
   userProvider,
   deleteTaskProvider,
   clear,
-  pushToken,
-  services = {},
 }: SignOutSteps): Promise<void> {
-  // Read before the user id is emptied: the removal names the user the token was registered for.
-  const leaving = pushToken ? registeredToken(pushToken.qdValueHolder) : undefined;
   void userProvider.replaceLoginUserId('');
   if (clear === 'user-id-and-flag') void userProvider.replaceIsDeliveryBoy('');
   // The name belongs to the person leaving, whichever way they leave.
   void userProvider.replaceLoginUserName('');
-  const emptied = deleteTaskProvider.deleteTask();
-  if (pushToken && leaving) await removeToken(pushToken, leaving);
-
-  const googleSignIn = services.googleSignIn ?? Platform.services.googleSignIn;
-  const auth = services.auth ?? Platform.services.auth;
-  await leave('Google', () => googleSignIn.signOut());
-  await leave('authentication service', () => auth.signOut());
-
-  await emptied;
+  await deleteTaskProvider.deleteTask();
   await userProvider.preferenceWritesSettled();
-  if (pushToken) {
-    await pushToken.replaceNotiToken('').catch((error: unknown) => {
-      QdLog.warn(`The push token could not be forgotten: ${errorMessage(error)}`);
-    });
-    // Registered again for nobody, without waiting: the push service may take its time, and the
-    // sign-out is complete without it.
-    const nobody: NotificationRegistrar = {
-      qdValueHolder: new QdValueHolder(),
-      replaceNotiToken: (token) => pushToken.replaceNotiToken(token),
-      rawRegisterNotiToken: (map) => pushToken.rawRegisterNotiToken(map),
-    };
-    void QdPush.saveDeviceToken(services.push ?? Platform.services.push, nobody);
+}
+
+/**
+ * The sign-outs beyond this device: the push token's removal at the backend, the Google and
+ * authentication-service sessions, then the token forgotten and registered again for nobody. A
+ * failure to load their code is logged, and the sign-out on the device stands.
+ */
+export async function signOutElsewhere(steps: SignOutSteps, leaving: LeavingToken): Promise<void> {
+  let outside;
+  try {
+    outside = await outsideSignOut();
+  } catch (error) {
+    QdLog.warn(`The sign-out of the outside services could not be loaded: ${errorMessage(error)}`);
+    return;
   }
+  await outside.signOutOfServices(steps, leaving);
 }
 
 /** The stored token and the user it is registered for ("nologinuser" while nobody was signed in). */
-function registeredToken(holder: QdValueHolder): { deviceId: string; userId: string } | undefined {
+function registeredToken(holder: QdValueHolder): LeavingToken {
   const deviceId = holder.deviceToken ?? '';
   if (deviceId === '') return undefined;
   const userId = holder.loginUserId ?? '';
   return { deviceId, userId: userId === '' ? 'nologinuser' : userId };
-}
-
-/** Removes the token at the backend; a refusal or a failure is logged and the sign-out goes on. */
-async function removeToken(
-  registrar: PushTokenRegistrar,
-  values: { deviceId: string; userId: string },
-): Promise<void> {
-  try {
-    const answer = await registrar.rawUnRegisterNotiToken(new NotiUnRegisterParameterHolder(values).toMap());
-    if (answer.status !== QdStatus.SUCCESS) {
-      QdLog.warn(`The push token was not removed at the backend: ${answer.message}`);
-    }
-  } catch (error) {
-    QdLog.warn(`The push token was not removed at the backend: ${errorMessage(error)}`);
-  }
-}
-
-async function leave(service: string, signOut: () => Promise<void>): Promise<void> {
-  try {
-    await signOut();
-  } catch (error) {
-    QdLog.warn(`Signing out of the ${service} failed: ${errorMessage(error)}`);
-  }
 }

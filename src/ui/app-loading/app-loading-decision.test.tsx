@@ -14,6 +14,7 @@ import { QdDialogHost } from '../common/dialog/qd-dialog-host';
 import { QdDialogs } from '../common/dialog/qd-dialogs';
 import { RecordingNavigator } from '../common/navigator/recording-navigator';
 import { AppLoadingDecision, formatSyncDate } from './app-loading-decision';
+import { MemoryPushMessaging } from '../../platform/push/memory-push-messaging';
 
 let previous: Partial<PlatformServices>;
 beforeEach(() => {
@@ -43,12 +44,20 @@ const version = (no: string, force: string) => ({
   deli_boy_version_message: 'Please update',
 });
 
+/**
+ * The start-up decision over stand-in state objects, which note in `order` what they were asked.
+ * `removal` is how the backend answers the banned user's push token removal.
+ */
 function setup({
   result,
   holder = new QdValueHolder(),
+  removal = () => Promise.resolve(new QdResource<ApiStatus>(QdStatus.SUCCESS, '')),
+  Decision = AppLoadingDecision,
 }: {
   result: () => Promise<QdResource<QDAppInfo>>;
   holder?: QdValueHolder;
+  removal?: () => Promise<QdResource<ApiStatus>>;
+  Decision?: typeof AppLoadingDecision;
 }) {
   const order: string[] = [];
   const provider = {
@@ -75,15 +84,31 @@ function setup({
   };
   const auth = { signOut: vi.fn(async () => void order.push('auth signed out')) };
   const googleSignIn = { signOut: vi.fn(async () => void order.push('google signed out')) };
-  const decision = new AppLoadingDecision({
+  const removed: unknown[] = [];
+  const pushToken = {
+    qdValueHolder: new QdValueHolder({ loginUserId: 'usr-banned', deviceToken: 'fcm-banned' }),
+    replaceNotiToken: vi.fn(async (token: string) => void order.push(`token "${token}" stored`)),
+    rawRegisterNotiToken: vi.fn(async () => new QdResource<ApiStatus>(QdStatus.SUCCESS, '')),
+    rawUnRegisterNotiToken: vi.fn((map: unknown) => {
+      removed.push(map);
+      order.push('token removal sent');
+      return removal();
+    }),
+  };
+  const decision = new Decision({
     appInfoProvider: provider as unknown as AppInfoProvider,
     deleteTaskProvider: deleteTask as unknown as DeleteTaskProvider,
     valueHolder: holder,
     navigator,
     now: () => new Date(2026, 11, 21, 15, 5, 9),
-    signOutServices: { auth: auth as never, googleSignIn: googleSignIn as never },
+    signOutServices: {
+      auth: auth as never,
+      googleSignIn: googleSignIn as never,
+      push: new MemoryPushMessaging('android'),
+    },
+    pushToken,
   });
-  return { decision, provider, navigator, order };
+  return { decision, provider, navigator, order, removed };
 }
 
 const ok = (info: QDAppInfo) => () => Promise.resolve(new QdResource(QdStatus.SUCCESS, '', info));
@@ -196,42 +221,65 @@ describe('the start-up synchronisation', () => {
     expect(provider.replaceDate).not.toHaveBeenCalled();
     if (offline) expect(provider.loadDeleteHistory).not.toHaveBeenCalled();
   });
+});
 
-  it("removes the banned user's push token at the backend as part of the sign-out", async () => {
-    const { provider, navigator } = setup({ result: ok(answer(version('1.5', '0'), '1')) });
-    const removed: unknown[] = [];
-    const pushToken = {
-      qdValueHolder: new QdValueHolder({ loginUserId: 'usr-banned', deviceToken: 'fcm-banned' }),
-      replaceNotiToken: vi.fn(async () => {}),
-      rawRegisterNotiToken: vi.fn(async () => new QdResource<ApiStatus>(QdStatus.SUCCESS, '')),
-      rawUnRegisterNotiToken: vi.fn(async (map: unknown) => {
-        removed.push(map);
-        return new QdResource<ApiStatus>(QdStatus.SUCCESS, '');
-      }),
-    };
-    const decision = new AppLoadingDecision({
-      appInfoProvider: provider as unknown as AppInfoProvider,
-      deleteTaskProvider: { deleteTask: vi.fn(async () => {}) } as unknown as DeleteTaskProvider,
-      valueHolder: new QdValueHolder({ loginUserId: 'usr-banned' }),
-      navigator,
-      signOutServices: {
-        auth: { signOut: vi.fn(async () => {}) } as never,
-        googleSignIn: { signOut: vi.fn(async () => {}) } as never,
-        push: { getToken: async () => undefined } as never,
-      },
-      pushToken,
-    });
+describe('the start of a banned user', () => {
+  const banned = ok(answer(version('1.5', '0'), '1'));
+  const local = ['caches emptied', 'name emptied', 'user id emptied'];
+
+  it('clears the device before the next screen opens; the token removal and the outside sign-outs come after it', async () => {
+    const { decision, order, removed } = setup({ result: banned });
     await decision.loadDeleteHistory();
+    expect(order.slice(0, 3).sort()).toEqual(local);
+    expect(order[3]).toBe('replaced by /shopDashboard');
+
+    await decision.outsideSignOut;
+    expect(order.slice(4)).toEqual([
+      'token removal sent',
+      'google signed out',
+      'auth signed out',
+      'token "" stored',
+    ]);
     expect(removed).toEqual([{ platform_name: 'android', device_id: 'fcm-banned', user_id: 'usr-banned' }]);
-    expect(pushToken.replaceNotiToken).toHaveBeenCalledWith('');
   });
 
-  it('signs a banned user out completely before the next screen opens', async () => {
-    const { decision, order } = setup({ result: ok(answer(version('1.5', '0'), '1')) });
+  it('opens the next screen while the token removal never answers', async () => {
+    const { decision, order, navigator } = setup({ result: banned, removal: () => new Promise(() => {}) });
     await decision.loadDeleteHistory();
-    expect(order.at(-1)).toBe('replaced by /shopDashboard');
-    expect(order.slice(0, -1).sort()).toEqual(
-      ['auth signed out', 'caches emptied', 'google signed out', 'name emptied', 'user id emptied'].sort(),
-    );
+    expect(navigator.routeNames).toEqual(['/shopDashboard']);
+    await vi.waitFor(() => expect(order).toContain('token removal sent'));
+    expect(order).not.toContain('google signed out');
+  });
+
+  describe('when the code of the outside sign-outs cannot be loaded', () => {
+    const outsidePart = '../../provider/user/outside-sign-out';
+    afterEach(() => {
+      vi.doUnmock(outsidePart);
+      vi.resetModules();
+    });
+
+    it('logs it, and the start clears the device and goes on', async () => {
+      vi.resetModules();
+      vi.doMock(outsidePart, () => {
+        throw new TypeError('Failed to fetch dynamically imported module: /assets/outside-sign-out.js');
+      });
+      // A fresh copy of the start-up code, whose first sign-out meets the failing load.
+      const [{ AppLoadingDecision: Decision }, fresh] = await Promise.all([
+        import('./app-loading-decision'),
+        import('../../platform/platform'),
+      ]);
+      fresh.Platform.use({ connectivity: new MemoryConnectivity('wifi') });
+      const { decision, order, navigator } = setup({ result: banned, Decision });
+
+      await decision.loadDeleteHistory();
+      await decision.outsideSignOut;
+
+      expect(navigator.routeNames).toEqual(['/shopDashboard']);
+      expect(order.slice(0, 3).sort()).toEqual(local);
+      expect(order).not.toContain('token removal sent');
+      expect(console.warn).toHaveBeenCalledWith(
+        expect.stringContaining('The sign-out of the outside services could not be loaded'),
+      );
+    });
   });
 });

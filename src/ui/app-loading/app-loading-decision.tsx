@@ -2,7 +2,14 @@ import { QdStatus } from '../../api/common/qd-status';
 import { QdConfig } from '../../config/qd-config';
 import type { AppInfoProvider } from '../../provider/app-info/app-info-provider';
 import type { DeleteTaskProvider } from '../../provider/delete-task/delete-task-provider';
-import type { PushTokenRegistrar, SignOutServices } from '../../provider/user/sign-out-sequence';
+import {
+  clearSignedInState,
+  leavingToken,
+  signOutElsewhere,
+  type PushTokenRegistrar,
+  type SignOutServices,
+  type SignOutSteps,
+} from '../../provider/user/sign-out-sequence';
 import { errorMessage } from '../../utils/error-message';
 import { QdLog } from '../../utils/qd-log';
 import { Utils } from '../../utils/utils';
@@ -47,6 +54,9 @@ export interface AppLoadingDecisionArgs {
  * the forced-update screen or the update prompt.
  */
 export class AppLoadingDecision {
+  /** A banned user's sign-outs beyond the device, once started; for those who wait for them. */
+  outsideSignOut: Promise<void> | undefined;
+
   constructor(private readonly args: AppLoadingDecisionArgs) {}
 
   /** Resolves once the answer has been handled (the navigation it starts may still be running). */
@@ -79,9 +89,11 @@ export class AppLoadingDecision {
     }
     void appInfoProvider.replaceDate(startDate, endDate);
     const appInfo = answer.data;
-    // A banned user is signed out completely before any next screen can show their data.
-    if (appInfo?.userInfo?.isBanned === '1') await this.callLogout();
+    // A banned user's data is gone from the device before any next screen can show it...
+    const signOutElsewhere = appInfo?.userInfo?.isBanned === '1' ? await this.callLogout() : undefined;
     this.checkVersionNumber(appInfo);
+    // ...and the sign-outs beyond the device start after the navigation, which waits for no server.
+    this.outsideSignOut = signOutElsewhere?.();
   }
 
   checkVersionNumber(appInfo: QDAppInfo | undefined): void {
@@ -135,16 +147,29 @@ export class AppLoadingDecision {
     );
   }
 
-  /** Signs the banned user out: the stored id and name, the cached sign-in and orders, every session. */
-  async callLogout(): Promise<void> {
-    // Only a banned person's start signs out: its code loads then, not with every start.
-    const { signOutEverywhere } = await import('../../provider/user/sign-out-sequence');
-    return signOutEverywhere({
+  /**
+   * Signs the banned user out of this device: resolves once the stored id and name and the cached
+   * sign-in and orders are gone, with the sign-outs beyond the device (the push token's removal,
+   * the outside services) to start next. Neither part rejects: a failure is logged, and the start
+   * goes on.
+   */
+  async callLogout(): Promise<() => Promise<void>> {
+    const steps: SignOutSteps = {
       userProvider: this.args.appInfoProvider,
       deleteTaskProvider: this.args.deleteTaskProvider,
       clear: 'user-id-and-name',
       ...(this.args.pushToken ? { pushToken: this.args.pushToken } : {}),
       services: this.args.signOutServices ?? {},
-    });
+    };
+    const leaving = leavingToken(steps);
+    try {
+      await clearSignedInState(steps);
+    } catch (error) {
+      QdLog.warn(`The banned user's data could not be cleared: ${errorMessage(error)}`);
+    }
+    return () =>
+      signOutElsewhere(steps, leaving).catch((error: unknown) => {
+        QdLog.warn(`The banned user's sign-out failed: ${errorMessage(error)}`);
+      });
   }
 }

@@ -8,7 +8,8 @@ import { MemoryConnectivity } from '../../platform/connectivity/memory-connectiv
 import { Platform, type PlatformServices } from '../../platform/platform';
 import type { PreferenceValue } from '../../platform/preferences/key-value-store';
 import { MemoryKeyValueStore } from '../../platform/preferences/memory-key-value-store';
-import { MemoryPushMessaging } from '../../platform/push/memory-push-messaging';
+import { MemoryPushMessaging, type PromptAnswer } from '../../platform/push/memory-push-messaging';
+import type { PushPermission } from '../../platform/push/push-messaging';
 import { MemorySecureStorage } from '../../platform/secure-storage/memory-secure-storage';
 import { valueEntry } from '../../provider/common/provider-tree';
 import { NotificationRepository } from '../../repository/notification-repository';
@@ -36,7 +37,8 @@ afterAll(() => backend.close());
 beforeEach(() => {
   backend.received.length = 0;
   connectivity.kind = 'wifi';
-  push = new MemoryPushMessaging('web');
+  // A browser that allows notifications already, unless a test says otherwise.
+  push = new MemoryPushMessaging('web', undefined, 'granted');
   store = new MemoryKeyValueStore();
   restore = Platform.use({ connectivity, push, preferences: store });
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -116,7 +118,7 @@ describe('NotificationSettingView', () => {
     },
   );
 
-  it('without a stored token, only the setting and the topic change', async () => {
+  it('without a stored token or one to take, only the setting and the topic change', async () => {
     await open({ loginUserId: sampleUserId, notiSetting: false });
 
     fireEvent.click(theSwitch());
@@ -141,6 +143,91 @@ describe('NotificationSettingView', () => {
     expect(theSwitch()).toHaveAttribute('aria-checked', 'false');
     await waitFor(() => expect(store.persisted()).toMatchObject({ NOTI_SETTING: false }));
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it.each<{ permission: PushPermission; notiSetting: boolean | undefined; shown: boolean }>([
+    { permission: 'granted', notiSetting: undefined, shown: true },
+    { permission: 'unsupported', notiSetting: undefined, shown: true },
+    { permission: 'prompt', notiSetting: undefined, shown: false },
+    { permission: 'prompt', notiSetting: true, shown: false },
+    { permission: 'denied', notiSetting: true, shown: false },
+    { permission: 'granted', notiSetting: false, shown: false },
+  ])(
+    'shows the switch $shown where the browser permission is $permission and the setting $notiSetting',
+    async ({ permission, notiSetting, shown }) => {
+      push.permissionState = permission;
+      await open(notiSetting === undefined ? {} : { notiSetting });
+      expect(theSwitch()).toHaveAttribute('aria-checked', String(shown));
+    },
+  );
+
+  describe('where the browser has not allowed notifications', () => {
+    it('switching on asks within the tap, then takes, registers and stores the token', async () => {
+      push.permissionState = 'prompt';
+      push.token = TOKEN;
+      await open({ loginUserId: sampleUserId });
+      expect(theSwitch()).toHaveAttribute('aria-checked', 'false');
+
+      fireEvent.click(theSwitch());
+
+      await waitFor(() => expect(theSwitch()).toHaveAttribute('aria-checked', 'true'));
+      expect(push.prompts).toBe(1);
+      expect(push.requestsOutsideTap).toBe(0);
+      const body = { platform_name: 'android', device_id: TOKEN, user_id: sampleUserId };
+      await waitFor(() => expect(tokenCalls()).toEqual([['register', body]]));
+      await waitFor(() => expect(store.persisted()).toMatchObject({ NOTI_SETTING: true, NOTI_TOKEN: TOKEN }));
+      expect(screen.getByTestId('noti-setting-blocked')).toBeEmptyDOMElement();
+    });
+
+    it.each<{
+      case: string;
+      permission: PushPermission;
+      answer: PromptAnswer;
+      prompts: number;
+      blocked: boolean;
+    }>([
+      {
+        case: 'the person blocks them at the prompt',
+        permission: 'prompt',
+        answer: 'denied',
+        prompts: 1,
+        blocked: true,
+      },
+      {
+        case: 'they are blocked already',
+        permission: 'denied',
+        answer: 'granted',
+        prompts: 0,
+        blocked: true,
+      },
+      {
+        case: 'the person closes the prompt',
+        permission: 'prompt',
+        answer: 'prompt',
+        prompts: 1,
+        blocked: false,
+      },
+    ])(
+      'when $case, the switch stays off and nothing is stored or sent',
+      async ({ permission, answer, prompts, blocked }) => {
+        push.permissionState = permission;
+        push.promptAnswer = answer;
+        push.token = TOKEN;
+        await open({ notiSetting: false });
+        const persisted = store.persisted();
+
+        fireEvent.click(theSwitch());
+
+        await waitFor(() => expect(push.permissionRequests).toHaveLength(1));
+        const note = screen.getByTestId('noti-setting-blocked');
+        await waitFor(() => expect(note.textContent).toBe(blocked ? 'noti_setting__blocked' : ''));
+        expect(push.prompts).toBe(prompts);
+        expect(theSwitch()).toHaveAttribute('aria-checked', 'false');
+        expect(store.persisted()).toEqual(persisted);
+        expect(push.tokenRequests).toBe(0);
+        expect(backend.received).toEqual([]);
+      },
+    );
   });
 
   it.each<{ name: string; stored: Record<string, PreferenceValue>; shown: string }>([

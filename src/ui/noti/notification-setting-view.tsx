@@ -1,10 +1,12 @@
 import { useEffect, useState } from 'react';
 import { QdConst } from '../../constant/qd-constants';
 import { Platform } from '../../platform/platform';
+import type { PushPermission } from '../../platform/push/push-messaging';
 import { useProvided } from '../../provider/common/provider-tree';
 import { NotificationProvider } from '../../provider/noti/notification-provider';
 import { NotificationRepository } from '../../repository/notification-repository';
 import { QdLog } from '../../utils/qd-log';
+import { notificationPermission, QdPush } from '../../utils/qd-push';
 import { Utils } from '../../utils/utils';
 import { NotiRegisterParameterHolder } from '../../viewobject/holder/noti-register-parameter-holder';
 import { NotiUnRegisterParameterHolder } from '../../viewobject/holder/noti-un-register-parameter-holder';
@@ -39,10 +41,15 @@ function registeredUserId(holder: QdValueHolder): string {
   return userId === '' ? 'nologinuser' : userId;
 }
 
+/** Without the browser's permission no notification reaches the person, whatever the setting says. */
+const allowsNotifications = (permission: PushPermission) =>
+  permission === 'granted' || permission === 'unsupported';
+
 /**
  * Switches push notifications on or off for this device: remembers the choice, joins the broadcast
- * topic when on, and registers or removes the stored device token at the backend. Nothing waits
- * and nothing is shown: the answers are not looked at.
+ * topic when on, and registers or removes the stored device token at the backend. Switched on
+ * without a stored token (none is given before notifications are allowed), the token is taken
+ * and registered now. Nothing waits and nothing is shown: the answers are not looked at.
  */
 function changeNotiSetting(provider: NotificationProvider, value: boolean): void {
   const holder = provider.qdValueHolder;
@@ -55,7 +62,10 @@ function changeNotiSetting(provider: NotificationProvider, value: boolean): void
   if (value) void Platform.services.push.subscribeToTopic(BROADCAST_TOPIC);
 
   const deviceToken = holder.deviceToken ?? '';
-  if (deviceToken === '') return;
+  if (deviceToken === '') {
+    if (value) void QdPush.saveDeviceToken(Platform.services.push, provider);
+    return;
+  }
   const values = { deviceId: deviceToken, userId: registeredUserId(holder) };
   if (value) {
     void provider.rawRegisterNotiToken(new NotiRegisterParameterHolder(values).toMap());
@@ -89,23 +99,38 @@ function NotificationSettingWidget({ notiProvider }: { notiProvider: Notificatio
   // new box at each change, so that the body is built again even when the value is the one the
   // state started with (a stored "off" switched on).
   const [switchValue, setSwitchValue] = useState(() => ({ value: true }));
-  const shown = notiProvider.qdValueHolder.notiSetting ?? switchValue.value;
+  const [blocked, setBlocked] = useState(false);
+  const push = Platform.services.push;
+  const shown =
+    allowsNotifications(push.permission()) && (notiProvider.qdValueHolder.notiSetting ?? switchValue.value);
   const label = Utils.getString('noti_setting__onof');
   const message = lastNotiMessage();
+  const change = (value: boolean) => {
+    setBlocked(false);
+    setSwitchValue({ value });
+    changeNotiSetting(notiProvider, value);
+  };
+  const onChange = (value: boolean) => {
+    if (!value || allowsNotifications(push.permission())) {
+      change(value);
+      return;
+    }
+    // Asked here, within the tap: Safari and Firefox show their prompt only in answer to one. The
+    // switch stays off unless the person allows notifications.
+    void push.requestPermission(notificationPermission).then((answer) => {
+      if (answer === 'granted') change(true);
+      else setBlocked(answer === 'denied');
+    });
+  };
   return (
     <div className="noti-setting" data-testid="noti-setting">
       <div className="noti-setting__row">
         <span className="noti-setting__label">{label}</span>
-        <SettingSwitch
-          checked={shown}
-          label={label}
-          testId="noti-setting-switch"
-          onChange={(value) => {
-            setSwitchValue({ value });
-            changeNotiSetting(notiProvider, value);
-          }}
-        />
+        <SettingSwitch checked={shown} label={label} testId="noti-setting-switch" onChange={onChange} />
       </div>
+      <p className="noti-setting__blocked" role="status" data-testid="noti-setting-blocked">
+        {blocked ? Utils.getString('noti_setting__blocked') : null}
+      </p>
       <hr className="noti-setting__divider" />
       <div className="noti-setting__heading">
         <span className="noti-setting__icon">

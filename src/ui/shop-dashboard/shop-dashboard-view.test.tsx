@@ -17,6 +17,10 @@ import type { JsonMap } from '../../viewobject/common/json-map';
 import { QdValueHolder } from '../../viewobject/qd-value-holder';
 import { QdDialogs } from '../common/dialog/qd-dialogs';
 import { renderScreen } from '../testing/screen-harness';
+import { RecordingNavigator } from '../common/navigator/recording-navigator';
+import { AppLoadingDecision } from '../app-loading/app-loading-decision';
+import { signOutEverywhere } from '../../provider/user/sign-out-sequence';
+import { QDAppInfo } from '../../viewobject/qd-app-info';
 import { ShopDashboardView } from './shop-dashboard-view';
 
 let previous: Partial<PlatformServices>;
@@ -155,6 +159,24 @@ describe('ShopDashboardView', () => {
       expect(push.tokenRequests).toBe(1);
     });
 
+    it.each([
+      { permission: 'granted' as const, registers: true },
+      { permission: 'prompt' as const, registers: false },
+      { permission: 'denied' as const, registers: false },
+    ])(
+      'in a browser where notifications are $permission, takes a token only where they are allowed, and never asks',
+      async ({ permission, registers }) => {
+        const push = new MemoryPushMessaging('web', 'fcm-web-1', permission);
+        Platform.use({ push });
+        const { api, registered } = registrationBackend();
+        renderDashboard(api);
+        // The token's answer is in once its line is written.
+        await waitFor(() => expect(console.log).toHaveBeenCalledWith(expect.stringMatching(/^Token Key /)));
+        await waitFor(() => expect(registered).toHaveLength(registers ? 1 : 0));
+        expect(push.permissionRequests).toEqual([]);
+      },
+    );
+
     it('registers nothing and asks for no token when one is stored', async () => {
       const push = new MemoryPushMessaging('android', 'fcm-start-2');
       Platform.use({ push });
@@ -169,4 +191,110 @@ describe('ShopDashboardView', () => {
       expect(registered).toEqual([]);
     });
   });
+});
+
+describe('the device registration, at each start that registers it', () => {
+  const accepted = () =>
+    Promise.resolve(new QdResource(QdStatus.SUCCESS, '', new ApiStatus({ status: 'success' })));
+  /** The signed-in state a sign-out clears, and the outside services it leaves; each answers at once. */
+  const signedIn = () => ({
+    userProvider: {
+      replaceLoginUserId: async () => {},
+      replaceIsDeliveryBoy: async () => {},
+      replaceLoginUserName: async () => {},
+      preferenceWritesSettled: async () => {},
+      replaceDate: async () => {},
+      replaceVersionForceUpdateData: async () => {},
+    },
+    deleteTaskProvider: { deleteTask: async () => {} },
+    services: {
+      auth: { signOut: async () => {} } as never,
+      googleSignIn: { signOut: async () => {} } as never,
+    },
+  });
+  /** The leaving person's registration of the token "fcm-old", and what is registered next. */
+  const tokenBackend = (notiSetting: boolean | undefined) => {
+    const registered: JsonMap[] = [];
+    const pushToken = {
+      qdValueHolder: new QdValueHolder({ loginUserId: 'usr-deli-1', deviceToken: 'fcm-old', notiSetting }),
+      replaceNotiToken: async () => {},
+      rawUnRegisterNotiToken: accepted,
+      rawRegisterNotiToken: (map: JsonMap) => {
+        registered.push(map);
+        return accepted();
+      },
+    };
+    return { pushToken, registered };
+  };
+
+  const starts: Record<string, (notiSetting: boolean | undefined) => Promise<JsonMap[]>> = {
+    'the drawer sign-out': async (notiSetting) => {
+      const { pushToken, registered } = tokenBackend(notiSetting);
+      const { userProvider, deleteTaskProvider, services } = signedIn();
+      await signOutEverywhere({
+        userProvider: userProvider as never,
+        deleteTaskProvider: deleteTaskProvider as never,
+        clear: 'user-id-and-flag',
+        pushToken,
+        services: { ...services, push: Platform.services.push },
+      });
+      return registered;
+    },
+    'the banned start': async (notiSetting) => {
+      const { pushToken, registered } = tokenBackend(notiSetting);
+      const { userProvider, deleteTaskProvider, services } = signedIn();
+      const info = new QDAppInfo().fromMap({
+        deliboy_version: { deli_boy_version_no: '1.5' },
+        user_info: { is_banned: '1' },
+      })!;
+      const decision = new AppLoadingDecision({
+        appInfoProvider: {
+          ...userProvider,
+          loadDeleteHistory: async () => new QdResource(QdStatus.SUCCESS, '', info),
+        } as never,
+        deleteTaskProvider: deleteTaskProvider as never,
+        valueHolder: new QdValueHolder({ loginUserId: 'usr-deli-1' }),
+        navigator: new RecordingNavigator(),
+        signOutServices: { ...services, push: Platform.services.push },
+        pushToken,
+      });
+      await decision.loadDeleteHistory();
+      await decision.outsideSignOut;
+      return registered;
+    },
+    'the dashboard start': async (notiSetting) => {
+      const registered: JsonMap[] = [];
+      const api = unreachableBackend({
+        rawRegisterNotiToken: (map: JsonMap) => {
+          registered.push(map);
+          return accepted();
+        },
+      });
+      renderDashboard(api, notiSetting === undefined ? {} : { notiSetting });
+      return registered;
+    },
+  };
+
+  const notRegistered = 'Notifications are switched off: the device is not registered.';
+  const settings = [
+    { setting: 'on', notiSetting: true, registers: true },
+    { setting: 'off', notiSetting: false, registers: false },
+    { setting: 'never set', notiSetting: undefined, registers: true },
+  ];
+  it.each(Object.keys(starts).flatMap((start) => settings.map((row) => ({ start, ...row }))))(
+    '$start with notifications $setting registers the device: $registers',
+    async ({ start, notiSetting, registers }) => {
+      Platform.use({ push: new MemoryPushMessaging('android', 'fcm-new') });
+      const registered = await starts[start]!(notiSetting);
+      // Either the device is registered, or the registration said why not.
+      await waitFor(() =>
+        expect(
+          registered.length > 0 || vi.mocked(console.log).mock.calls.some(([line]) => line === notRegistered),
+        ).toBe(true),
+      );
+      expect(registered).toEqual(
+        registers ? [{ platform_name: 'android', device_id: 'fcm-new', user_id: 'nologinuser' }] : [],
+      );
+    },
+  );
 });
