@@ -15,6 +15,11 @@ export default defineConfig({
     globals: true,
     include: ['src/**/*.test.{ts,tsx}', 'dev/**/*.test.{ts,mjs}'],
     setupFiles: ['src/test-setup.ts'],
+    // The tests wait for states, not for the clock; these limits only end a test that hangs. A
+    // first case that imports and renders a screen cold takes a second on a quiet machine and
+    // several on one loaded by other runs, so the default 5 s would fail it for the machine's sake.
+    testTimeout: 60_000,
+    hookTimeout: 60_000,
     // The app's console lines show for a failing test only, where they help to find the fault.
     silent: 'passed-only',
   },

@@ -1,4 +1,9 @@
 import '@testing-library/jest-dom/vitest';
+import { configure } from '@testing-library/dom';
+
+// `findBy…` and `waitFor` wait for a state to come; their default second is a clock that a loaded
+// machine can outrun with a first render. A case that names its own limit keeps it.
+configure({ asyncUtilTimeout: 10_000 });
 
 // The dialogs' code loads with the first dialog in the app; the tests open dialogs without
 // waiting for it, as the app does once it has loaded.
