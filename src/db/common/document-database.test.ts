@@ -531,7 +531,7 @@ describe('DocumentDatabase replace steps', () => {
     expect(append).toHaveBeenCalledTimes(1);
     expect(append.mock.calls[0]![1]).toBe(
       file(
-        '{"key":1,"store":"~group","value":{"lines":5}}',
+        '{"key":1,"store":"~group","value":{"lines":5,"members":[["TransactionMap",[1,2,4,5,6]]]}}',
         gone(1, 'TransactionMap'),
         gone(2, 'TransactionMap'),
         ...newList.map((value, i) => put(4 + i, 'TransactionMap', value)),
