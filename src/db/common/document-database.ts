@@ -499,7 +499,6 @@ export class DocumentDatabase {
           await this.rewrite();
         } catch (error) {
           // The step itself is in the file; the compaction is retried before the next append.
-          this.compactionDue = true;
           QdLog.warn(`${this.fileName}: compaction failed and will be retried: ${String(error)}`);
         }
       }
@@ -699,6 +698,9 @@ export class DocumentDatabase {
    * at open) or the compaction file alone (which the next open renames).
    */
   private async rewrite(): Promise<void> {
+    // Cut short, the file may be missing or differ from memory: the next write rewrites it first,
+    // rather than append to what is left.
+    this.compactionDue = true;
     const unlisted = this.unlistedRecords();
     const lines = [HEADER_LINE];
     if (this.signedOutAt !== undefined) lines.push(signOutLine(this.signedOutAt));
