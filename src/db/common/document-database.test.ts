@@ -892,17 +892,14 @@ describe('DocumentDatabase line groups and older readers', () => {
     }).toEqual(before);
   });
 
-  it('still reads a group line that counts its lines without naming them, as this app wrote them before', async () => {
+  it('still applies a group line that counts its lines without naming them, as this app wrote them before', async () => {
+    const counted = '{"key":1,"store":"~group","value":{"lines":3}}';
+    const users = [put(1, 'User', hnin), put(2, 'User', kyaw)];
     const { db } = await openWith({
-      [DB]: file(
-        HEADER,
-        put(1, 'User', hnin),
-        '{"key":1,"store":"~group","value":{"lines":2}}',
-        gone(1, 'User'),
-        put(2, 'User', kyaw),
-      ),
+      [DB]: file(HEADER, ...users, counted, gone(1, 'User'), gone(2, 'User'), put(3, 'User', kyaw)),
     });
-    expect(db.find('User')).toEqual([{ key: 2, value: kyaw }]);
+    expect(db.find('User')).toEqual([{ key: 3, value: kyaw }]);
+    expect(warn).not.toHaveBeenCalled();
   });
 
   it('counts a group line obsolete once a later group line changes its record, as any line', async () => {
