@@ -141,8 +141,11 @@ export interface DatabaseOptions {
  *
  * A step of `replace` or `batch` (a cached list replaced) that writes more than one line begins
  * its lines with an ordinary record line of the engine's own store "~group",
- * {"lines": N}: a reader applies the N lines after it only when all of them are there, so a step
- * cut short anywhere leaves the old records or the new ones, never a mix of both.
+ * {"lines": N, "members": [[store, [key, ...]], ...]}: a reader applies the N lines after it only
+ * when all of them are there, so a step cut short anywhere leaves the old records or the new ones,
+ * never a mix of both; and only when they are the lines it names, so a group line that a reader
+ * without groups kept among other records opens no group. A sign-out is kept as the record of the
+ * engine's store "~signout", {"at": time}.
  *
  * Write steps run one after the other, each all or nothing in memory: the memory changes only
  * after the step's lines are in the file. A file that cannot be read as a database at all (its
