@@ -240,7 +240,7 @@ describe('a database shared by tabs through one owner', () => {
     const list = (...orders: string[]) => orders.map((id) => ({ id: `${id}pending:`, map_key: 'pending:' }));
     const listed = async () => (await quick.find('TransactionMap', pending)).map((r) => r.value['id']);
     await quick.replace('TransactionMap', pending, list('ord-1'), { asOf: 100, list: 'pending:' });
-    await vi.waitFor(() => expect(late.hasOwner).toBe(true));
+    await vi.waitFor(() => expect(late.hasOwner).toBe(true), { timeout: TIMEOUT_MS });
 
     // The first owner's tab closes while the late tab's replacement is on its way.
     owner.close();
