@@ -90,12 +90,14 @@ test('a database file with a byte order mark before its header opens as it is', 
   await signIn(page);
   await expect(shown(page).getByText(openOrder.trans_code as string)).toBeVisible();
   expect(await readFile(page, 'qd_db.db.unreadable')).toBeUndefined();
-  // The record read from it counted: the sign-in's user replaced it under a higher key.
-  const users = (await readFile(page, 'qd_db.db'))!
-    .trim()
-    .split('\n')
-    .map((line) => JSON.parse(line) as { key: number; store?: string })
-    .filter((line) => line.store === 'User');
-  expect(users.length).toBeGreaterThan(0);
-  for (const line of users) expect(line.key).toBeGreaterThan(7);
+  // The record read from it counted: the sign-in's user replaced it under a higher key. The file
+  // is read as the database reads it: for each key the last line wins.
+  const users = new Map<number, boolean>();
+  for (const line of (await readFile(page, 'qd_db.db'))!.trim().split('\n').slice(1)) {
+    const { key, store, deleted } = JSON.parse(line) as { key: number; store: string; deleted?: true };
+    if (store === 'User') users.set(key, deleted !== true);
+  }
+  const live = [...users].filter(([, kept]) => kept).map(([key]) => key);
+  expect(live.length).toBeGreaterThan(0);
+  for (const key of live) expect(key).toBeGreaterThan(7);
 });

@@ -1,6 +1,7 @@
 // Times, in a dedicated worker as the app's database worker runs, opening a database file against
 // the floor: reading the file through a synchronous access handle and parsing each of its lines.
 import { DocumentDatabase } from '../../src/db/common/document-database';
+import { ORDER_CACHE_RULE } from '../../src/db/order-cache-rule';
 import { SyncAccessFileFolder, type SyncAccessHandle } from '../../src/platform/file/sync-access-file-folder';
 
 const decoder = new TextDecoder();
@@ -17,8 +18,8 @@ addEventListener('message', (event: MessageEvent<{ fileName: string; runs: numbe
       };
       const handle = await file.createSyncAccessHandle();
       try {
-        const bytes = new Uint8Array(handle.getSize());
-        handle.read(bytes, { at: 0 });
+        const bytes = new Uint8Array(await handle.getSize());
+        await handle.read(bytes, { at: 0 });
         let parsed = 0;
         for (const line of decoder.decode(bytes).split('\n')) {
           if (line.length > 0) {
@@ -28,15 +29,15 @@ addEventListener('message', (event: MessageEvent<{ fileName: string; runs: numbe
         }
         return parsed;
       } finally {
-        handle.close();
+        await handle.close();
       }
     };
     const open = async () => {
       const folder = new SyncAccessFileFolder(root);
       try {
-        await DocumentDatabase.open(folder, fileName);
+        await DocumentDatabase.open(folder, fileName, { unlisted: ORDER_CACHE_RULE });
       } finally {
-        folder.closeAll();
+        await folder.closeAll();
       }
     };
     const floors: number[] = [];

@@ -1,5 +1,6 @@
 import { TransactionDetail } from '../viewobject/transaction-detail';
 import { QdDao } from './common/qd-dao';
+import { ORDER_STORES } from './order-cache-rule';
 
 /** The order lines, kept in the store named "Transaction" (not "TransactionDetail"). */
 export class TransactionDetailDao extends QdDao<TransactionDetail> {
@@ -15,6 +16,6 @@ export class TransactionDetailDao extends QdDao<TransactionDetail> {
   }
 
   getStoreName(): string {
-    return 'Transaction';
+    return ORDER_STORES.lines;
   }
 }

@@ -1,5 +1,6 @@
 import { TransactionHeader } from '../viewobject/transaction-header';
 import { QdDao } from './common/qd-dao';
+import { ORDER_STORES } from './order-cache-rule';
 
 /** The "TransactionHeader" store of `TransactionHeader` records. */
 export class TransactionHeaderDao extends QdDao<TransactionHeader> {
@@ -15,6 +16,6 @@ export class TransactionHeaderDao extends QdDao<TransactionHeader> {
   }
 
   getStoreName(): string {
-    return 'TransactionHeader';
+    return ORDER_STORES.headers;
   }
 }

@@ -1,5 +1,6 @@
 import { TransactionMap } from '../viewobject/transaction-map';
 import { QdDao } from './common/qd-dao';
+import { ORDER_STORES } from './order-cache-rule';
 
 /** The list records (which order stands where in which cached list): the "TransactionMap" store. */
 export class TransactionMapDao extends QdDao<TransactionMap> {
@@ -15,6 +16,6 @@ export class TransactionMapDao extends QdDao<TransactionMap> {
   }
 
   getStoreName(): string {
-    return 'TransactionMap';
+    return ORDER_STORES.lists;
   }
 }

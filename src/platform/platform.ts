@@ -13,6 +13,7 @@ import type { FacebookLoginWindow } from './facebook/facebook-login-window';
 import { BrowserFacebookLogin } from './facebook/browser-facebook-login';
 import type { ProviderSignInPage } from './auth/firebase-provider-sign-in';
 import type { DatabaseAccess } from '../db/common/database-access';
+import type { DatabaseOptions } from '../db/common/document-database';
 import { openBrowserDatabase } from '../db/common/browser-database';
 import { HttpReverseGeocoder } from './geocoding/http-reverse-geocoder';
 import type { ReverseGeocoder } from './geocoding/reverse-geocoder';
@@ -46,7 +47,7 @@ export interface PlatformServices {
    * Opens the local database file of this name in the app's documents folder (in the browser: its
    * file system, shared by every tab of the app).
    */
-  documentsDatabase: (fileName: string) => Promise<DatabaseAccess>;
+  documentsDatabase: (fileName: string, options?: DatabaseOptions) => Promise<DatabaseAccess>;
   /** The key-value preferences; loaded once, at start-up, before the first screen. */
   preferences: KeyValueStore;
   /** Protected storage for credentials, which never go into the plain preferences. */

@@ -21,6 +21,7 @@ import { MainPoint } from '../viewobject/main-point';
 import { TransactionDetail } from '../viewobject/transaction-detail';
 import { TransactionHeader } from '../viewobject/transaction-header';
 import { User } from '../viewobject/user';
+import { DeleteTaskRepository } from './delete-task-repository';
 import { PointRepository } from './point-repository';
 import { TransactionDetailRepository } from './transaction-detail-repository';
 import { TransactionHeaderRepository } from './transaction-header-repository';
@@ -80,6 +81,28 @@ const kinds = [
     answer: () => ok([new User({ userId: 'usr-deli-1', userName: 'Aung', userPhone: '+95 9 1' })]),
     stored: async () => (await UserDao.instance.getAll()).data!.length,
   },
+  ...(['a profile update', 'a photo upload'] as const).map((kind) => ({
+    kind,
+    load: (reply: Promise<unknown>, preferences: QdSharedPreferences) => {
+      const users = new UserRepository(
+        { postProfileUpdate: () => reply, postImageUpload: () => reply } as unknown as QdApiService,
+        UserDao.instance,
+        UserLoginDao.instance,
+        preferences,
+      );
+      return kind === 'a profile update'
+        ? users.postProfileUpdate({ user_id: 'usr-deli-1' }, true, QdStatus.PROGRESS_LOADING)
+        : users.postImageUpload(
+            'usr-deli-1',
+            'android',
+            new File(['jpeg'], 'me.jpg'),
+            true,
+            QdStatus.PROGRESS_LOADING,
+          );
+    },
+    answer: () => ok(new User({ userId: 'usr-deli-1', userName: 'Aung Aung' })),
+    stored: async () => (await UserLoginDao.instance.getAll()).data!.length,
+  })),
   {
     kind: 'a route from the person’s position',
     load: (reply: Promise<unknown>, preferences: QdSharedPreferences) =>
@@ -103,25 +126,52 @@ afterEach(() => {
   QdAppDatabase.setFolder();
 });
 
+/** Preferences of a tab in which usr-deli-1 is signed in. */
+async function signedInPreferences() {
+  const store = new MemoryKeyValueStore({ [QdConst.VALUE_HOLDER__USER_ID]: 'usr-deli-1' });
+  const preferences = QdSharedPreferences.create(store, new MemorySecureStorage());
+  await preferences.whenLoaded();
+  return preferences;
+}
+
+/** What happens while the answer is on its way, in this tab (its preferences) or another. */
+const meanwhile = [
+  { meanwhile: 'nothing', kept: true, happen: async () => {} },
+  {
+    meanwhile: 'the person signed out',
+    kept: false,
+    happen: (preferences: QdSharedPreferences) => preferences.replaceLoginUserId(''),
+  },
+  {
+    meanwhile: 'another person signed in',
+    kept: false,
+    happen: (preferences: QdSharedPreferences) => preferences.replaceLoginUserId('usr-deli-2'),
+  },
+  {
+    // This tab has not heard of it yet: only the database knows.
+    meanwhile: 'another tab signed the person out',
+    kept: false,
+    happen: async () => {
+      const otherTab = await signedInPreferences();
+      await new DeleteTaskRepository(otherTab).deleteTask(sink);
+    },
+  },
+];
+
 describe('a server answer that arrives after the sign-out', () => {
-  it.each(
-    kinds.flatMap((kind) => [
-      { ...kind, meanwhile: 'nothing', userIdThen: 'usr-deli-1', kept: true },
-      { ...kind, meanwhile: 'the person signed out', userIdThen: '', kept: false },
-      { ...kind, meanwhile: 'another person signed in', userIdThen: 'usr-deli-2', kept: false },
-    ]),
-  )('$kind: with $meanwhile while it was asked for, kept: $kept', async (kind) => {
-    const store = new MemoryKeyValueStore({ [QdConst.VALUE_HOLDER__USER_ID]: 'usr-deli-1' });
-    const preferences = QdSharedPreferences.create(store, new MemorySecureStorage());
-    await preferences.whenLoaded();
-    let answer!: () => void;
-    const answered = new Promise<unknown>((resolve) => (answer = () => resolve(kind.answer())));
+  it.each(kinds.flatMap((kind) => meanwhile.map((then) => ({ ...kind, ...then }))))(
+    '$kind: with $meanwhile while it was asked for, kept: $kept',
+    async (kind) => {
+      const preferences = await signedInPreferences();
+      let answer!: () => void;
+      const answered = new Promise<unknown>((resolve) => (answer = () => resolve(kind.answer())));
 
-    const loading = kind.load(answered, preferences);
-    await preferences.replaceLoginUserId(kind.userIdThen);
-    answer();
-    await loading;
+      const loading = kind.load(answered, preferences);
+      await kind.happen(preferences);
+      answer();
+      await loading;
 
-    expect((await kind.stored()) > 0).toBe(kind.kept);
-  });
+      expect((await kind.stored()) > 0).toBe(kind.kept);
+    },
+  );
 });

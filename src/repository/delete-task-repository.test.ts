@@ -15,6 +15,10 @@ import { UserLoginDao } from '../db/user-login-dao';
 import { PointDao } from '../db/point-dao';
 import { ShopDao } from '../db/shop-dao';
 import { MemoryFileFolder } from '../platform/file/memory-file-folder';
+import { MemoryKeyValueStore } from '../platform/preferences/memory-key-value-store';
+import { MemorySecureStorage } from '../platform/secure-storage/memory-secure-storage';
+import { QdConst } from '../constant/qd-constants';
+import { QdSharedPreferences } from '../db/qd-shared-preferences';
 import { Platform } from '../platform/platform';
 import { MemoryTempFolder } from '../platform/temp-folder/memory-temp-folder';
 import { QdLog } from '../utils/qd-log';
@@ -88,11 +92,23 @@ describe('DeleteTaskRepository.deleteTask', () => {
       'about_id',
       Array.from({ length: 60 }, (_, i) => new AboutUs({ aboutId: `about-${i + 2}` })),
     );
+    // A whole earlier cache set aside as unreadable, and the last push message.
+    await folder.writeText(
+      'qd_db.db.unreadable',
+      '{"version":2}\n{"key":1,"store":"User","value":{"user_name":"Ko Zaw"}}\n',
+    );
+    const store = new MemoryKeyValueStore({
+      [QdConst.VALUE_HOLDER__NOTI_MESSAGE]: 'Order trh-1001 is ready',
+    });
+    const preferences = QdSharedPreferences.create(store, new MemorySecureStorage());
+    await preferences.whenLoaded();
     const emitted: QdResource<UserLogin[]>[] = [];
-    await new DeleteTaskRepository().deleteTask({ add: (r) => emitted.push(r) });
+    await new DeleteTaskRepository(preferences).deleteTask({ add: (r) => emitted.push(r) });
 
     expect(emitted).toHaveLength(1);
     expect(emitted[0]).toMatchObject({ status: QdStatus.SUCCESS, message: '', data: [] });
+    expect(folder.names()).toEqual(['qd_db.db']);
+    expect(store.persisted()).toEqual({});
     const emptied = [logins, headers, lines, UserDao.instance, maps, PointDao.instance];
     expect(await Promise.all(emptied.map(count))).toEqual([0, 0, 0, 0, 0, 0]);
     // The service's records stay.

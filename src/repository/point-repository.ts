@@ -5,7 +5,7 @@ import { Finder } from '../db/common/finder';
 import type { PointDao } from '../db/point-dao';
 import type { QdSharedPreferences } from '../db/qd-shared-preferences';
 import { MainPoint } from '../viewobject/main-point';
-import { serverResult, type ResourceSink } from './common/cache-then-server';
+import { serverResult, storeUnlessSignedOut, type ResourceSink } from './common/cache-then-server';
 import { QdRepository } from './common/qd-repository';
 
 /** The driving route to a delivery point; "Point" keeps the route asked for last. */
@@ -42,15 +42,21 @@ export class PointRepository extends QdRepository {
       mainPointListStream.add(await this.pointDao.getOne({ finder }));
       return;
     }
-    const stillFor = this.sameSignIn();
+    const request = this.personalRequest();
     const answer = await serverResult(() =>
       this.qdApiService.getAllPoints(deliveryBoyLat, deliveryBoyLng, orderLat, orderLng),
     );
     // The route starts at the person's position: after their sign-out it is not kept.
-    if (answer.status === QdStatus.SUCCESS && answer.data !== undefined && stillFor()) {
-      await this.pointDao.replaceAll({}, this.primaryKey, [
-        new MainPoint({ id: routeKey, trips: answer.data.trips }),
-      ]);
+    const route = answer.status === QdStatus.SUCCESS ? answer.data : undefined;
+    if (route !== undefined) {
+      await storeUnlessSignedOut(request.stillFor, () =>
+        this.pointDao.replaceAll(
+          {},
+          this.primaryKey,
+          [new MainPoint({ id: routeKey, trips: route.trips })],
+          request.writes(),
+        ),
+      );
     }
     const cached = await this.pointDao.getOne({ finder });
     mainPointListStream.add(

@@ -79,6 +79,10 @@ export class TransactionDetailRepository extends QdRepository {
     if (orderId === null) throw new Error('The order lines of an order without an id cannot be loaded');
     const dao = this.transactionDetailDao;
     const finder = Finder.equals('transactions_header_id', orderId);
+    const request = this.personalRequest();
+    // A first page replaces the order's lines: a later request's first page is not undone by an
+    // earlier one that answers last.
+    const writes = request.writes(firstPage ? `${dao.getStoreName()}:${orderId}` : undefined);
     await cacheThenServer({
       stream,
       isConnectedToInternet,
@@ -87,11 +91,11 @@ export class TransactionDetailRepository extends QdRepository {
       fetch: () => this.qdApiService.getTransactionDetail(orderId, limit, offset),
       onSuccess: (answer: QdResource<(TransactionDetail | null)[]>) =>
         firstPage
-          ? dao.replaceAll(finder, this.primaryKey, presentRecords(answer.data))
-          : dao.insertAll(this.primaryKey, presentRecords(answer.data)),
+          ? dao.replaceAll(finder, this.primaryKey, presentRecords(answer.data), writes)
+          : dao.insertAll(this.primaryKey, presentRecords(answer.data), writes),
       // A next page with nothing more to give leaves the lines already shown.
-      onNoData: firstPage ? () => dao.deleteWithFinder(finder) : undefined,
-      stillFor: this.sameSignIn(),
+      onNoData: firstPage ? () => dao.write([dao.removing(finder)], writes) : undefined,
+      stillFor: request.stillFor,
     });
   }
 }

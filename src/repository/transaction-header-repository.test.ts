@@ -18,6 +18,7 @@ import { TransStatusUpdateHolder } from '../viewobject/holder/trans-status-updat
 import { TransactionDetail } from '../viewobject/transaction-detail';
 import { TransactionHeader } from '../viewobject/transaction-header';
 import { TransactionMap } from '../viewobject/transaction-map';
+import { TransactionDetailRepository } from './transaction-detail-repository';
 import { TransactionHeaderRepository } from './transaction-header-repository';
 
 type List = (TransactionHeader | null)[];
@@ -107,8 +108,10 @@ const storedHeaders = async () => (await TransactionHeaderDao.instance.getAll())
 const storedMaps = async () =>
   new TransactionMap().toMapList((await TransactionMapDao.instance.getAll()).data);
 
+let folderNow: MemoryFileFolder;
 beforeEach(() => {
-  QdAppDatabase.setFolder(new MemoryFileFolder());
+  folderNow = new MemoryFileFolder();
+  QdAppDatabase.setFolder(folderNow);
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
@@ -235,10 +238,10 @@ describe('TransactionHeaderRepository order lists', () => {
         second,
       ]);
       expect(await cached('pending')).toEqual(pending);
-      // The other list and its headers are never lost with a list; a header no list names goes.
+      // The other list is never lost with a list, and no header goes with a list replacement.
       expect(await cached('completed')).toEqual([B, C]);
       expect((await storedHeaders()).map((h) => h.id).sort()).toEqual(
-        [...new Set([...pending, B, C])].sort(),
+        [...new Set([A, B, C, ...pending])].sort(),
       );
     });
   });
@@ -308,24 +311,102 @@ describe('TransactionHeaderRepository list replacement', () => {
   const line = (id: string, orderId: string) =>
     new TransactionDetail({ id, transactionsHeaderId: orderId, productName: `Item ${id}` });
 
-  it('removes the headers no list names any more, with their order lines; the others stay', async () => {
+  const lineIds = async () => (await TransactionDetailDao.instance.getAll()).data!.map((l) => l.id);
+  const headerIds = async () => (await storedHeaders()).map((h) => h.id).sort();
+  const compact = async () => (await QdAppDatabase.instance.database()).compact();
+
+  /** The lines of an order as the order screen reads them offline: what the cache holds. */
+  async function linesOffline(orderId: string) {
+    const emitted: QdResource<TransactionDetail[]>[] = [];
+    await new TransactionDetailRepository(
+      {} as QdApiService,
+      TransactionDetailDao.instance,
+    ).getAllTransactionDetailList(
+      { add: (r) => emitted.push(r) },
+      order(orderId),
+      false,
+      30,
+      0,
+      QdStatus.PROGRESS_LOADING,
+    );
+    return emitted.map((r) => r.data?.map((l) => l.id));
+  }
+
+  it.each([
+    { name: 'with no compaction in between', compactBetween: false },
+    { name: 'with the file compacted in between', compactBetween: true },
+  ])(
+    'a delivered order keeps its lines when the pending answer is stored before the completed one, $name',
+    async ({ compactBetween }) => {
+      const { repo, service } = fakeService();
+      await load(repo, service, 'pending', ok(order('ord-1'), order('ord-2')));
+      await load(repo, service, 'completed', ok(order('ord-9')));
+      await TransactionDetailDao.instance.insertAll('id', [line('l1', 'ord-1'), line('l2', 'ord-1')]);
+
+      // ord-1 is delivered; the home page reloads both lists at once, and the pending answer
+      // (without it) is stored first.
+      let answerCompleted!: () => void;
+      const completedAnswer = new Promise<QdResource<List>>(
+        (resolve) =>
+          (answerCompleted = () =>
+            resolve(new QdResource(QdStatus.SUCCESS, '', [order('ord-1'), order('ord-9')]))),
+      );
+      const completed = load(repo, service, 'completed', () => completedAnswer);
+      await load(repo, service, 'pending', ok(order('ord-2')));
+      if (compactBetween) await compact();
+      answerCompleted();
+      await completed;
+
+      expect(await cached('completed')).toEqual(['ord-1', 'ord-9']);
+      // Offline, and after a restart, the delivered order opens from the history with its items.
+      expect(await linesOffline('ord-1')).toEqual([['l1', 'l2']]);
+      QdAppDatabase.setFolder(folderNow);
+      expect(await linesOffline('ord-1')).toEqual([['l1', 'l2']]);
+    },
+  );
+
+  it('lets an order no list names go with its lines at compaction, once both lists were replaced without it', async () => {
     const { repo, service } = fakeService();
     await load(repo, service, 'pending', ok(order('ord-1'), order('ord-2')));
-    await load(repo, service, 'completed', ok(order('ord-2'), order('ord-3')));
+    await load(repo, service, 'completed', ok(order('ord-3')));
     await TransactionDetailDao.instance.insertAll('id', [
       line('l1', 'ord-1'),
       line('l2', 'ord-2'),
       line('l3', 'ord-3'),
+      line('l9', 'ord-gone'),
     ]);
 
-    await load(repo, service, 'pending', ok(order('ord-4')));
-    expect((await storedHeaders()).map((h) => h.id)).toEqual(['ord-2', 'ord-3', 'ord-4']);
-    const lines = async () => (await TransactionDetailDao.instance.getAll()).data!.map((l) => l.id);
-    expect(await lines()).toEqual(['l2', 'l3']);
+    // ord-1 leaves the pending list; the completed list is not asked for yet.
+    await load(repo, service, 'pending', ok(order('ord-2')));
+    await compact();
+    expect(await headerIds()).toEqual(['ord-1', 'ord-2', 'ord-3']);
+    expect(await lineIds()).toEqual(['l1', 'l2', 'l3']);
 
-    await load(repo, service, 'completed', failing('10001##No data'));
-    expect((await storedHeaders()).map((h) => h.id)).toEqual(['ord-4']);
-    expect(await lines()).toEqual([]);
+    // The completed list comes without it too: at the next compaction it goes, with its lines.
+    await load(repo, service, 'completed', ok(order('ord-3')));
+    expect(await headerIds()).toEqual(['ord-1', 'ord-2', 'ord-3']);
+    await compact();
+    expect(await headerIds()).toEqual(['ord-2', 'ord-3']);
+    expect(await lineIds()).toEqual(['l2', 'l3']);
+    expect(await folderNow.readText('qd_db.db')).not.toContain('ord-1');
+  });
+
+  it('after a restart, an order that no list names waits for both lists to be replaced again', async () => {
+    const { repo, service } = fakeService();
+    await load(repo, service, 'pending', ok(order('ord-1'), order('ord-2')));
+    await load(repo, service, 'completed', ok(order('ord-3')));
+    await TransactionDetailDao.instance.insertAll('id', [line('l1', 'ord-1')]);
+    await load(repo, service, 'pending', ok(order('ord-2')));
+
+    QdAppDatabase.setFolder(folderNow);
+    await load(repo, service, 'completed', ok(order('ord-3')));
+    await compact();
+    expect(await lineIds()).toEqual(['l1']);
+    await load(repo, service, 'pending', failing('10001##No data'));
+    await compact();
+    // ord-2 has just left the pending list: it waits for the completed list in turn.
+    expect(await headerIds()).toEqual(['ord-2', 'ord-3']);
+    expect(await lineIds()).toEqual([]);
   });
 
   it('leaves the old list in the file when the append of the new one fails part-way', async () => {

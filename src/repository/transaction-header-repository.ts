@@ -1,10 +1,10 @@
 import type { QdResource } from '../api/common/qd-resource';
 import type { QdStatus } from '../api/common/qd-status';
 import type { QdApiService } from '../api/qd-api-service';
+import type { StepOptions } from '../db/common/document-database';
 import { Finder } from '../db/common/finder';
 import type { QdSharedPreferences } from '../db/qd-shared-preferences';
 import type { TransactionHeaderDao } from '../db/transaction-header-dao';
-import { TransactionDetailDao } from '../db/transaction-detail-dao';
 import { TransactionMapDao } from '../db/transaction-map-dao';
 import { QdLog } from '../utils/qd-log';
 import type { JsonMap } from '../viewobject/common/json-map';
@@ -102,6 +102,8 @@ export class TransactionHeaderRepository extends QdRepository {
   ): Promise<void> {
     const key = holder.getParamKey();
     const mapDao = TransactionMapDao.instance;
+    const request = this.personalRequest();
+    const writes = request.writes(`${mapDao.getStoreName()}:${key}`);
     return cacheThenServer<TransactionHeader[], (TransactionHeader | null)[]>({
       stream: { add: (resource) => this.sinkTransactionListStream(stream, resource) },
       isConnectedToInternet,
@@ -116,19 +118,26 @@ export class TransactionHeaderRepository extends QdRepository {
           readStatus,
         ),
       fetch: () => call(jsonMap),
-      onSuccess: (answer) => this.replaceList(key, listable(answer.data ?? [])),
-      onNoData: () => this.replaceList(key, []),
-      stillFor: this.sameSignIn(),
+      onSuccess: (answer) => this.replaceList(key, listable(answer.data ?? []), writes),
+      onNoData: () => this.replaceList(key, [], writes),
+      stillFor: request.stillFor,
     });
   }
 
   /**
    * Replaces list `key` by `headers`, in their order, as one write step: its list records and the
-   * headers themselves (by id; other headers stay); then the headers that no list names any more
-   * go, with their order lines, so that the cache does not grow for ever. A reload at any moment
-   * finds the old list or the new one, never an empty one.
+   * headers themselves (by id; other headers stay). A reload at any moment finds the old list or
+   * the new one, never an empty one. No header goes here, even one that no list names any more:
+   * an order that leaves one list is often on its way to the other, whose answer is still to come,
+   * and its lines must stay. The database lets such headers and their lines go when it compacts,
+   * once every list has been replaced without them (`ORDER_CACHE_RULE`), and the sign-out empties
+   * them all.
    */
-  private replaceList(key: string, headers: readonly (TransactionHeader & { id: string })[]): Promise<void> {
+  private replaceList(
+    key: string,
+    headers: readonly (TransactionHeader & { id: string })[],
+    writes: StepOptions,
+  ): Promise<void> {
     const mapDao = TransactionMapDao.instance;
     const headerDao = this.transactionHeaderDao;
     const entries = headers.map(
@@ -141,16 +150,13 @@ export class TransactionHeaderRepository extends QdRepository {
           addedDate: MAP_ADDED_DATE,
         }),
     );
-    return mapDao.write([
-      ...mapDao.replacing(Finder.equals(this.mapKey, key), this.primaryKey, entries),
-      ...headerDao.replacing(undefined, this.primaryKey, headers),
-      headerDao.removingUnreferenced(this.primaryKey, mapDao, 'transaction_id'),
-      TransactionDetailDao.instance.removingUnreferenced(
-        'transactions_header_id',
-        headerDao,
-        this.primaryKey,
-      ),
-    ]);
+    return mapDao.write(
+      [
+        ...mapDao.replacing(Finder.equals(this.mapKey, key), this.primaryKey, entries),
+        ...headerDao.replacing(undefined, this.primaryKey, headers),
+      ],
+      writes,
+    );
   }
 }
 

@@ -1,6 +1,7 @@
 import { NO_DATA_ERROR_CODE, QdResource } from '../api/common/qd-resource';
 import { QdStatus } from '../api/common/qd-status';
 import type { QdApiService } from '../api/qd-api-service';
+import type { StepOptions } from '../db/common/document-database';
 import { Finder } from '../db/common/finder';
 import type { QdSharedPreferences } from '../db/qd-shared-preferences';
 import type { UserDao } from '../db/user-dao';
@@ -9,8 +10,13 @@ import type { ApiStatus } from '../viewobject/api-status';
 import type { JsonMap } from '../viewobject/common/json-map';
 import type { User } from '../viewobject/user';
 import { UserLogin } from '../viewobject/user-login';
-import { cacheThenServer, presentRecords, type ResourceSink } from './common/cache-then-server';
-import { QdRepository } from './common/qd-repository';
+import {
+  cacheThenServer,
+  presentRecords,
+  storeUnlessSignedOut,
+  type ResourceSink,
+} from './common/cache-then-server';
+import { QdRepository, type PersonalRequest } from './common/qd-repository';
 import { writeSignInRecord } from './common/sign-in-record-writes';
 
 /**
@@ -87,15 +93,20 @@ export class UserRepository extends QdRepository {
     return this.signIn(this.qdApiService.postUserEmailVerify(jsonMap));
   }
 
+  /** Rewrites the sign-in record only while the person who asked is still the one signed in. */
   postProfileUpdate(
     jsonMap: JsonMap,
     _isConnectedToInternet: boolean,
     _status: QdStatus,
   ): Promise<QdResource<User>> {
-    return this.signIn(this.qdApiService.postProfileUpdate(jsonMap));
+    const request = this.personalRequest();
+    return this.signIn(this.qdApiService.postProfileUpdate(jsonMap), request);
   }
 
-  /** `platformName` is what the backend files the photo under; callers pass "android". */
+  /**
+   * `platformName` is what the backend files the photo under; callers pass "android". As the
+   * profile update, it rewrites the sign-in record only while the person who asked is signed in.
+   */
   postImageUpload(
     userId: string,
     platformName: string,
@@ -103,7 +114,8 @@ export class UserRepository extends QdRepository {
     _isConnectedToInternet: boolean,
     _status: QdStatus,
   ): Promise<QdResource<User>> {
-    return this.signIn(this.qdApiService.postImageUpload(userId, platformName, imageFile));
+    const request = this.personalRequest(userId);
+    return this.signIn(this.qdApiService.postImageUpload(userId, platformName, imageFile), request);
   }
 
   // Requests whose answer is only passed back; a registered user is not cached
@@ -155,6 +167,8 @@ export class UserRepository extends QdRepository {
     status: QdStatus,
   ): Promise<void> {
     const finder = Finder.equals(this.userPrimaryKey, loginUserId);
+    // The cached user's emission may be what stores their id as the signed-in one.
+    const request = this.personalRequest(loginUserId);
     return cacheThenServer<User, (User | null)[]>({
       stream: { add: (resource) => this.sinkUserDetailStream(userListStream, resource) },
       isConnectedToInternet,
@@ -164,9 +178,8 @@ export class UserRepository extends QdRepository {
       // hears of it, rather than the list rule's "nothing there" success.
       fetch: async () => withoutErrorCode(await this.qdApiService.getUser(loginUserId)),
       onSuccess: (answer) =>
-        this.userDao.replaceAll(finder, this.userPrimaryKey, presentRecords(answer.data)),
-      // The cached user's emission may be what stores their id as the signed-in one.
-      stillFor: this.sameSignIn(loginUserId),
+        this.userDao.replaceAll(finder, this.userPrimaryKey, presentRecords(answer.data), request.writes()),
+      stillFor: request.stillFor,
     });
   }
 
@@ -185,13 +198,21 @@ export class UserRepository extends QdRepository {
     return this.userLoginDao.insert(this.userLoginPrimaryKey, userLogin);
   }
 
-  /** Awaits the server's answer; on SUCCESS the answer's user becomes the one sign-in record. */
-  private async signIn(call: Promise<QdResource<User>>): Promise<QdResource<User>> {
+  /**
+   * Awaits the server's answer; on SUCCESS the answer's user becomes the one sign-in record. For a
+   * change of the signed-in person's record (`request`), only while that person is signed in.
+   */
+  private async signIn(
+    call: Promise<QdResource<User>>,
+    request?: PersonalRequest,
+  ): Promise<QdResource<User>> {
     const answer = await call;
     if (answer.status !== QdStatus.SUCCESS) return answer;
     const user = answer.data;
     if (user === undefined) throw new Error('The server reported success but sent no user');
-    await writeSignInRecord(() => this.replaceSignInRecord(user));
+    await storeUnlessSignedOut(request?.stillFor, () =>
+      writeSignInRecord(() => this.replaceSignInRecord(user, request?.writes())),
+    );
     return answer;
   }
 
@@ -199,13 +220,16 @@ export class UserRepository extends QdRepository {
    * One write step: the sign-in store emptied, the user replaced, the new sign-in record added, so
    * that no reader, and no file cut short, ever sees nobody signed in between.
    */
-  private async replaceSignInRecord(user: User): Promise<void> {
+  private async replaceSignInRecord(user: User, writes?: StepOptions): Promise<void> {
     const userLogin = new UserLogin({ id: user.userId, login: true, user });
-    await this.userLoginDao.write([
-      this.userLoginDao.removing(),
-      ...this.userDao.replacing(undefined, this.userPrimaryKey, [user]),
-      ...this.userLoginDao.replacing(undefined, this.userLoginPrimaryKey, [userLogin]),
-    ]);
+    await this.userLoginDao.write(
+      [
+        this.userLoginDao.removing(),
+        ...this.userDao.replacing(undefined, this.userPrimaryKey, [user]),
+        ...this.userLoginDao.replacing(undefined, this.userLoginPrimaryKey, [userLogin]),
+      ],
+      writes,
+    );
   }
 }
 

@@ -1,5 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { QdCallFailure, type QdFailureKind } from '../api/common/qd-call-failure';
+import { DatabaseFailure } from '../db/common/database-failure';
 import { DatabaseOwnerGone } from '../db/common/database-owner-gone';
 import { DatabaseTimeout } from '../db/common/database-timeout';
 import { readFileSync } from 'node:fs';
@@ -49,6 +50,32 @@ describe('failureMessage', () => {
     await QdTranslations.load('en-US');
     expect(failureMessage(error)).toMatch(/^The data saved on this device could not be reached in time/);
   });
+
+  it.each([
+    {
+      reading: false,
+      de: 'konnten auf diesem Gerät nicht gespeichert werden',
+      en: /^The data could not be saved on this device\./,
+    },
+    {
+      reading: true,
+      de: 'gespeicherten Daten konnten nicht gelesen werden',
+      en: /^The data saved on this device could not be read\./,
+    },
+  ])(
+    'says a database step that failed (reading: $reading) in the chosen language, never the browser’s text',
+    async ({ reading, de, en }) => {
+      const browser = new TypeError(
+        "Failed to execute 'write' on 'FileSystemSyncAccessHandle': Failed to read the 'at' property from 'FileSystemReadWriteOptions': Value is outside the 'unsigned long long' value range.",
+      );
+      const failure = new DatabaseFailure(reading, browser);
+      await QdTranslations.load('de-DE');
+      expect(failureMessage(failure)).toContain(de);
+      await QdTranslations.load('en-US');
+      expect(failureMessage(failure)).toMatch(en);
+      expect(failureMessage(failure)).not.toContain('FileSystem');
+    },
+  );
 
   it('keeps the message of any other failure', () => {
     expect(failureMessage(new Error('The camera is in use.'))).toBe('The camera is in use.');

@@ -28,13 +28,20 @@ const localDataBusy = new Set(['DatabaseTimeout', 'DatabaseOwnerGone']);
  * The app's own text for a failure it knows, in the person's language: a failed backend call by
  * its kind (never the technical text, which the call has logged), a refusal of the authentication
  * service by its code, a request that got no answer at all as no connection, a local database
- * that could not be reached as such; undefined for any other failure.
+ * that could not be reached, or failed a step of its own (`DatabaseFailure`: the browser's file
+ * system refused it, say), as such; undefined for any other failure.
  */
 export function knownFailureMessage(error: unknown): string | undefined {
   if (error instanceof QdCallFailure) return Utils.getString(keyOf[error.kind]);
   if (error instanceof AuthServiceError) return Utils.getString(authRefusalKey(error.code));
   if (error instanceof Error && localDataBusy.has(error.name)) {
     return Utils.getString('error_dialog__local_data_busy');
+  }
+  if (error instanceof Error && error.name === 'DatabaseFailure') {
+    const reading = (error as { reading?: unknown }).reading === true;
+    return Utils.getString(
+      reading ? 'error_dialog__local_data_unreadable' : 'error_dialog__local_data_not_saved',
+    );
   }
   if (error instanceof TypeError && noAnswer.test(error.message)) {
     return Utils.getString(keyOf.noConnection);

@@ -3,6 +3,7 @@ import { QdLog } from '../../utils/qd-log';
 import { localAccess, type DatabaseAccess } from './database-access';
 import { DatabaseClient } from './database-client';
 import { channelName, workerNameOf } from './database-protocol';
+import type { DatabaseOptions } from './document-database';
 
 /** True when the browser offers an Origin Private File System to ask for. */
 function hasOriginFileSystem(): boolean {
@@ -33,14 +34,18 @@ function logMemoryOnce(reason: string): void {
 }
 
 /** The database in memory, for this tab and this session only. */
-async function memoryDatabase(fileName: string, reason: string): Promise<DatabaseAccess> {
+async function memoryDatabase(
+  fileName: string,
+  options: DatabaseOptions,
+  reason: string,
+): Promise<DatabaseAccess> {
   logMemoryOnce(reason);
   // Only browsers without a file system or workers come here: the database code loads for them alone.
   const [{ DocumentDatabase }, { MemoryFileFolder }] = await Promise.all([
     import('./document-database'),
     import('../../platform/file/memory-file-folder'),
   ]);
-  return localAccess(await DocumentDatabase.open(new MemoryFileFolder(), fileName));
+  return localAccess(await DocumentDatabase.open(new MemoryFileFolder(), fileName, options));
 }
 
 /**
@@ -53,13 +58,17 @@ async function memoryDatabase(fileName: string, reason: string): Promise<Databas
  * memory for the session, and this tab keeps it to itself; so it does when its worker does not
  * start and no other tab's owner answers within half the database's time limit.
  */
-export async function openBrowserDatabase(fileName: string): Promise<DatabaseAccess> {
-  if (!hasOriginFileSystem()) return memoryDatabase(fileName, 'the browser offers none');
-  if (!canShare()) return memoryDatabase(fileName, 'no workers, Web Locks or broadcast channels to share it');
+export async function openBrowserDatabase(
+  fileName: string,
+  options: DatabaseOptions = {},
+): Promise<DatabaseAccess> {
+  if (!hasOriginFileSystem()) return memoryDatabase(fileName, options, 'the browser offers none');
+  if (!canShare())
+    return memoryDatabase(fileName, options, 'no workers, Web Locks or broadcast channels to share it');
   const owner = newId();
   const worker = new Worker(new URL('./database-worker.ts', import.meta.url), {
     type: 'module',
-    name: workerNameOf({ fileName, owner }),
+    name: workerNameOf({ fileName, owner, options }),
   });
   const timeoutMs = QdConfig.databaseTimeoutMs;
   const client = new DatabaseClient({
@@ -80,7 +89,7 @@ export async function openBrowserDatabase(fileName: string): Promise<DatabaseAcc
     // No worker here: another tab's owner may still answer (it may be opening the file just now).
     // Only when none does in time does this tab keep its database to itself, in memory.
     const reason = `the database worker did not start: ${event.message || 'no reason given'}`;
-    client.fallBackUnlessOwner(timeoutMs / 2, () => memoryDatabase(fileName, reason));
+    client.fallBackUnlessOwner(timeoutMs / 2, () => memoryDatabase(fileName, options, reason));
   });
   return client.access;
 }

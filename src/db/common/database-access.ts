@@ -1,3 +1,4 @@
+import { DatabaseFailure } from './database-failure';
 import type { DocumentDatabase } from './document-database';
 
 /**
@@ -38,12 +39,35 @@ export async function runStep(
   return method.apply(database, args as unknown[]);
 }
 
-/** Builds an access whose every step is `call(step, args)`. */
+/** The steps that only read. */
+export const READ_STEPS: ReadonlySet<string> = new Set(['find', 'findListed'] satisfies DatabaseStep[]);
+
+/**
+ * The failures that say themselves what happened, wherever the database is held: no answer in
+ * time, an owner gone mid-call, an answer refused after a sign-out.
+ */
+const OWN_FAILURES: ReadonlySet<string> = new Set([
+  'DatabaseTimeout',
+  'DatabaseOwnerGone',
+  'AnswerAfterSignOut',
+  'DatabaseFailure',
+]);
+
+/**
+ * Builds an access whose every step is `call(step, args)`. A step that fails for any other reason
+ * fails with a `DatabaseFailure` carrying that reason.
+ */
 export function accessThrough(
   call: (step: DatabaseStep, args: unknown[]) => Promise<unknown>,
 ): DatabaseAccess {
   const access: Record<string, unknown> = {};
-  for (const step of DATABASE_STEPS) access[step] = (...args: unknown[]) => call(step, args);
+  for (const step of DATABASE_STEPS) {
+    access[step] = (...args: unknown[]) =>
+      call(step, args).catch((error: unknown) => {
+        if (error instanceof Error && OWN_FAILURES.has(error.name)) throw error;
+        throw new DatabaseFailure(READ_STEPS.has(step), error);
+      });
+  }
   return access as DatabaseAccess;
 }
 

@@ -2,12 +2,15 @@ import { describe, expect, it, vi } from 'vitest';
 import { MemoryFileFolder } from '../../platform/file/memory-file-folder';
 import { DATABASE_STEPS, localAccess, type DatabaseAccess } from './database-access';
 import { DatabaseClient } from './database-client';
+import { DatabaseFailure } from './database-failure';
 import { DatabaseOwnerGone } from './database-owner-gone';
 import { DatabaseTimeout } from './database-timeout';
 import { DatabaseOwner } from './database-owner';
 import type { DatabaseMessage, MessageLine } from './database-protocol';
 import { DocumentDatabase } from './document-database';
 import { Finder } from './finder';
+import { failureMessage } from '../../utils/failure-message';
+import { QdTranslations } from '../../utils/qd-translations';
 
 const HEADER = '{"version":1,"qd_format":1}';
 
@@ -68,6 +71,25 @@ function workerLines(): { tab: MessageLine & { sent: DatabaseMessage[] }; worker
     worker: {
       postMessage: (message) => setTimeout(() => tabEnd.deliver(message), 0),
       addEventListener: (_type, listener) => workerEnd.listeners.push(listener),
+    },
+  };
+}
+
+/** A line whose incoming messages wait while it is paused, as in a tab whose thread is busy. */
+function pausable(line: MessageLine): MessageLine & { pause(): void; resume(): void } {
+  let held: (() => void)[] | undefined;
+  return {
+    postMessage: (message) => line.postMessage(message),
+    addEventListener: (type, listener) =>
+      line.addEventListener(type, (event) => {
+        if (held === undefined) listener(event);
+        else held.push(() => listener(event));
+      }),
+    pause: () => (held ??= []),
+    resume: () => {
+      const waiting = held ?? [];
+      held = undefined;
+      for (const deliver of waiting) deliver();
     },
   };
 }
@@ -157,12 +179,82 @@ describe('a database shared by tabs through one owner', () => {
     expect((await remote.find('Shop')).map((record) => record.value['id'])).toEqual(['s3']);
   });
 
-  it('fails a step with the owner’s error, by name and message', async () => {
+  it('fails a step with the owner’s error as a failure of the database, which the person reads in their language', async () => {
+    await QdTranslations.load('en-US');
     const broadcast = new MemoryBroadcast();
     const remote = tab(broadcast, 'tab-1');
-    await ownerOver(broadcast, new MemoryFileFolder(), 'owner-1');
-    await expect(remote.add('Shop', [1, 2] as never)).rejects.toThrow('a value must be a JSON object');
+    const folder = new MemoryFileFolder();
+    await ownerOver(broadcast, folder, 'owner-1');
+    const refused = remote.add('Shop', [1, 2] as never);
+    await expect(refused).rejects.toThrow('a value must be a JSON object');
+    await expect(refused).rejects.toThrow(DatabaseFailure);
     await expect(remote.add('Shop', { id: 's1' })).resolves.toBe(1);
+
+    // The browser's own text for a write it refused stays in the log.
+    const browserText =
+      "Failed to execute 'write' on 'FileSystemSyncAccessHandle': Failed to read the 'at' property from 'FileSystemReadWriteOptions': Value is outside the 'unsigned long long' value range.";
+    vi.spyOn(folder, 'appendText').mockRejectedValueOnce(new TypeError(browserText));
+    const failed = await remote.add('Shop', { id: 's2' }).catch((error: unknown) => error);
+    expect(failed).toMatchObject({ name: 'DatabaseFailure', message: browserText, reading: false });
+    expect(failureMessage(failed)).toBe('The data could not be saved on this device. Please try again.');
+    expect(await ids(remote, 'Shop')).toEqual(['s1']);
+  });
+
+  it('refuses a write of the person’s records begun before a sign-out that another tab recorded, also after a take-over', async () => {
+    const broadcast = new MemoryBroadcast();
+    const folder = new MemoryFileFolder();
+    const owner = await ownerOver(broadcast, folder, 'owner-1');
+    const [leaving, other] = [tab(broadcast, 'tab-1'), tab(broadcast, 'tab-2')];
+    const lines = (asOf: number) => [
+      { store: 'Transaction', remove: Finder.oneOf('id', [`line-${asOf}`]), add: [{ id: `line-${asOf}` }] },
+    ];
+    await other.batch(lines(100), { asOf: 100, personal: true });
+
+    // The person signs out in the first tab at 200; the second has not heard of it yet.
+    await leaving.batch([{ store: 'Transaction', remove: {} }], { signsOut: true, asOf: 200 });
+    const late = other.batch(lines(150), { asOf: 150, personal: true });
+    await expect(late).rejects.toMatchObject({ name: 'AnswerAfterSignOut' });
+    await expect(late).rejects.not.toThrow(DatabaseFailure);
+    // The service's records, and the next person's, are written as ever.
+    await other.batch([{ store: 'Shop', add: [{ id: 's1' }] }], { asOf: 150 });
+    await other.batch(lines(300), { asOf: 300, personal: true });
+    expect(await ids(other, 'Transaction')).toEqual(['line-300']);
+
+    owner.close();
+    await ownerOver(broadcast, folder, 'owner-2');
+    await expect(other.batch(lines(199), { asOf: 199, personal: true })).rejects.toMatchObject({
+      name: 'AnswerAfterSignOut',
+    });
+    expect(await ids(other, 'Transaction')).toEqual(['line-300']);
+  });
+
+  it('does not put back, when it sends a list replacement again to the next owner, a list that another tab replaced in between', async () => {
+    const broadcast = new MemoryBroadcast();
+    const folder = new MemoryFileFolder();
+    const owner = await ownerOver(broadcast, folder, 'owner-1');
+    // The second tab hears of the next owner late (its thread is busy).
+    const slow = pausable(broadcast.line());
+    const late = new DatabaseClient({ channel: slow, id: 'tab-late', timeoutMs: TIMEOUT_MS });
+    const quick = tab(broadcast, 'tab-quick');
+    const pending = Finder.equals('map_key', 'pending:');
+    const list = (...orders: string[]) => orders.map((id) => ({ id: `${id}pending:`, map_key: 'pending:' }));
+    const listed = async () => (await quick.find('TransactionMap', pending)).map((r) => r.value['id']);
+    await quick.replace('TransactionMap', pending, list('ord-1'), { asOf: 100, list: 'pending:' });
+    await vi.waitFor(() => expect(late.hasOwner).toBe(true), { timeout: TIMEOUT_MS });
+
+    // The first owner's tab closes while the late tab's replacement is on its way.
+    owner.close();
+    slow.pause();
+    const replay = late.access.replace('TransactionMap', pending, list('ord-2'), {
+      asOf: 200,
+      list: 'pending:',
+    });
+    await ownerOver(broadcast, folder, 'owner-2');
+    await quick.replace('TransactionMap', pending, list('ord-3'), { asOf: 300, list: 'pending:' });
+    slow.resume();
+
+    expect(await replay).toEqual([]);
+    expect(await listed()).toEqual(['ord-3pending:']);
   });
 
   it('sends again to the next owner what the closed one left unanswered, which then reads every line', async () => {

@@ -1,4 +1,4 @@
-import { runStep } from './database-access';
+import { READ_STEPS, runStep } from './database-access';
 import type { DatabaseMessage, MessageLine, StepCall } from './database-protocol';
 import type { DocumentDatabase } from './document-database';
 import { firstSuccess } from '../../utils/first-success';
@@ -19,9 +19,6 @@ export interface OwnedDatabase {
  * open fails the steps waiting for it, and the next step tries again. A call whose caller has
  * given up by the time the owner gets to it (for a write: by the time its turn comes) is not run.
  */
-/** The steps that only read: they are answered at once, from the records as they stand. */
-const READ_STEPS: ReadonlySet<string> = new Set(['find', 'findListed']);
-
 export class DatabaseOwner {
   private readonly database = firstSuccess(() => this.open());
   /**
@@ -60,6 +57,7 @@ export class DatabaseOwner {
         );
     } else if (message.kind === 'call') {
       if (READ_STEPS.has(message.step)) {
+        // Answered at once, from the records as they stand.
         void this.answer(line, message);
       } else {
         this.writes = this.writes.then(() => this.answer(line, message));

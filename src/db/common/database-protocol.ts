@@ -1,4 +1,5 @@
 import type { DatabaseStep } from './database-access';
+import type { DatabaseOptions } from './document-database';
 
 /**
  * The messages between the tabs of the app and the one owner of a database file, over a
@@ -55,10 +56,14 @@ export interface MessageLine {
   addEventListener(type: 'message', listener: (event: MessageEvent<DatabaseMessage>) => void): void;
 }
 
-/** What the tab that starts a database worker tells it: the file, and the owner id to announce. */
+/**
+ * What the tab that starts a database worker tells it: the file, how to open it, and the owner id
+ * to announce.
+ */
 export interface DatabaseWorkerStart {
   readonly fileName: string;
   readonly owner: string;
+  readonly options?: DatabaseOptions;
 }
 
 /**
@@ -71,9 +76,11 @@ export const workerNameOf = (start: DatabaseWorkerStart) => JSON.stringify(start
 export function workerStartOf(name: string): DatabaseWorkerStart | undefined {
   try {
     const start = JSON.parse(name) as Partial<DatabaseWorkerStart> | null;
-    return typeof start?.fileName === 'string' && typeof start.owner === 'string'
-      ? { fileName: start.fileName, owner: start.owner }
-      : undefined;
+    if (typeof start?.fileName !== 'string' || typeof start.owner !== 'string') return undefined;
+    const { options } = start;
+    return typeof options === 'object' && options !== null
+      ? { fileName: start.fileName, owner: start.owner, options }
+      : { fileName: start.fileName, owner: start.owner };
   } catch {
     return undefined;
   }

@@ -34,13 +34,13 @@ const ownTab: MessageLine = {
 };
 
 /** Waits for the file's owner lock; holding it, opens the file and serves every tab. */
-function serve({ fileName, owner }: DatabaseWorkerStart): void {
+function serve({ fileName, owner, options }: DatabaseWorkerStart): void {
   const line = new BroadcastChannel(channelName(fileName));
   void navigator.locks.request(ownerLockName(fileName), async () => {
     const folders = ownFolder();
     const open = async () => {
       const { folder, memory } = await folders;
-      return { database: await DocumentDatabase.open(folder, fileName), memory };
+      return { database: await DocumentDatabase.open(folder, fileName, options), memory };
     };
     await new DatabaseOwner(line, owner, open, ownTab).start();
     // Held for the life of this worker: the browser releases the lock when its tab closes.

@@ -7,7 +7,8 @@ import { MemoryFileFolder } from '../../platform/file/memory-file-folder';
 import { NodeFileFolder } from '../../platform/file/node-file-folder';
 import { QdLog } from '../../utils/qd-log';
 import type { JsonMap } from '../../viewobject/common/json-map';
-import { DocumentDatabase, GROUP_STORE } from './document-database';
+import { AnswerAfterSignOut } from './answer-after-sign-out';
+import { DocumentDatabase, GROUP_STORE, SIGN_OUT_STORE } from './document-database';
 import { Finder } from './finder';
 
 const DB = 'qd_db.db';
@@ -531,7 +532,7 @@ describe('DocumentDatabase replace steps', () => {
     expect(append).toHaveBeenCalledTimes(1);
     expect(append.mock.calls[0]![1]).toBe(
       file(
-        '{"key":1,"store":"~group","value":{"lines":5}}',
+        '{"key":1,"store":"~group","value":{"lines":5,"members":[["TransactionMap",[1,2,4,5,6]]]}}',
         gone(1, 'TransactionMap'),
         gone(2, 'TransactionMap'),
         ...newList.map((value, i) => put(4 + i, 'TransactionMap', value)),
@@ -847,6 +848,93 @@ describe('DocumentDatabase equality finders against a plain scan', () => {
     expect(reopened.find(ORDER)).toEqual(db.find(ORDER));
     await writes[1]!.write(reopened, folder);
     expectScanAnswers(reopened);
+  });
+});
+
+describe('DocumentDatabase line groups and older readers', () => {
+  /**
+   * The file as a reader of the format without line groups (an older build of the app) compacts
+   * it: the last line of each store and key wins, the group line's record included, and the live
+   * records are written store by store, in the order the stores first appear.
+   */
+  function compactedWithoutGroups(text: string): string {
+    const stores = new Map<string, Map<number, string>>();
+    for (const line of text.split('\n').slice(1)) {
+      if (line === '') continue;
+      const { key, store, deleted } = JSON.parse(line) as { key: number; store: string; deleted?: true };
+      if (!stores.has(store)) stores.set(store, new Map());
+      if (deleted) stores.get(store)!.delete(key);
+      else stores.get(store)!.set(key, line);
+    }
+    return file(HEADER, ...[...stores.values()].flatMap((records) => [...records.values()]));
+  }
+
+  it('opens with every record a file that a reader without line groups compacted', async () => {
+    const { folder, db } = await openWith({});
+    await db.add('Noti', { n: 0 });
+    await db.replace(
+      'Noti',
+      {},
+      [1, 2, 3, 4, 5, 6].map((n) => ({ n })),
+    );
+    await db.addAll('User', [hnin, kyaw]);
+    await db.add('Transaction', { id: 'l1' });
+    const before = { notis: db.find('Noti'), users: db.find('User'), lines: db.find('Transaction') };
+
+    const downgraded = compactedWithoutGroups((await folder.readText(DB))!);
+    // The group line is kept as a record, with fewer lines after it than it counts.
+    expect(downgraded.split('\n')[7]).toMatch(/^\{"key":1,"store":"~group","value":\{"lines":7,/);
+    const reopened = await DocumentDatabase.open(new MemoryFileFolder({ [DB]: downgraded }), DB);
+    expect({
+      notis: reopened.find('Noti'),
+      users: reopened.find('User'),
+      lines: reopened.find('Transaction'),
+    }).toEqual(before);
+  });
+
+  it('still applies a group line that counts its lines without naming them, as this app wrote them before', async () => {
+    const counted = '{"key":1,"store":"~group","value":{"lines":3}}';
+    const users = [put(1, 'User', hnin), put(2, 'User', kyaw)];
+    const { db } = await openWith({
+      [DB]: file(HEADER, ...users, counted, gone(1, 'User'), gone(2, 'User'), put(3, 'User', kyaw)),
+    });
+    expect(db.find('User')).toEqual([{ key: 3, value: kyaw }]);
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  it('counts a group line obsolete once a later group line changes its record, as any line', async () => {
+    // 26 lines, 4 of them obsolete (the earlier states of key 1).
+    const start = file(
+      HEADER,
+      ...Array.from({ length: 21 }, (_, i) => put(i + 1, 'Noti', { n: i + 1 })),
+      ...[1, 2, 3, 4].map((rev) => put(1, 'Noti', { n: 1, rev })),
+    );
+    const { folder, db } = await openWith({ [DB]: start });
+    const step = (database: DocumentDatabase, n: number) =>
+      database.batch([
+        { store: 'Noti', remove: Finder.equals('n', n) },
+        { store: 'User', add: [{ n }] },
+      ]);
+    // 5 obsolete lines of 29: no compaction yet.
+    await step(db, 2);
+    expect((await folder.readText(DB))!.split('\n')).toHaveLength(30);
+    // Read again from the file, the next group line makes the first one obsolete: 7 of 32.
+    const reopened = await DocumentDatabase.open(folder, DB);
+    await step(reopened, 3);
+    expect(await folder.readText(DB)).not.toContain(GROUP_STORE);
+    expect(reopened.find('Noti')).toHaveLength(19);
+  });
+
+  it('records a sign-out in the file, keeps it through a compaction and refuses the person’s older answers after a reopen', async () => {
+    const { folder, db } = await openWith({});
+    await db.batch([{ store: 'Transaction', remove: {} }], { signsOut: true, asOf: 5_000 });
+    expect(await folder.readText(DB)).toBe(file(HEADER, '{"key":1,"store":"~signout","value":{"at":5000}}'));
+    await db.compact();
+    const reopened = await DocumentDatabase.open(folder, DB);
+    const lines = [{ store: 'Transaction', add: [{ id: 'l1' }] }];
+    await expect(reopened.batch(lines, { asOf: 5_000, personal: true })).rejects.toThrow(AnswerAfterSignOut);
+    await expect(reopened.batch(lines, { asOf: 5_001, personal: true })).resolves.toEqual([[1]]);
+    await expect(reopened.add(SIGN_OUT_STORE, { at: 0 })).rejects.toThrow('engine');
   });
 });
 

@@ -4,6 +4,7 @@ import { SerialQueue } from '../../platform/file/serial-queue';
 import { QdLog } from '../../utils/qd-log';
 import type { JsonMap } from '../../viewobject/common/json-map';
 import type { EqualsFilter, Finder, InListFilter, SortOrder } from './finder';
+import { AnswerAfterSignOut } from './answer-after-sign-out';
 import { SharedMembers } from './shared-members';
 
 /** One record of a store: its integer key and its JSON object (shared, never to be changed). */
@@ -24,11 +25,22 @@ const MIN_OBSOLETE_LINES = 5;
 const OBSOLETE_SHARE_DIVISOR = 5;
 
 /**
- * The store of the line that opens a line group: its value {"lines": N} says that the N lines after
- * it were written by one write step, so a reader applies them all or, when the group was cut short,
- * none. It is an ordinary record line; the store is the engine's own and never holds a record.
+ * The store of the line that opens a line group: its value {"lines": N, "members": ...} says that
+ * the N lines after it were written by one write step, and names them (see `groupLine`), so a
+ * reader applies them all or, when the group was cut short, none. It is an ordinary record line
+ * (key 1), so a reader that knows no groups reads it as a record of a store nobody asks for; the
+ * store is the engine's own and holds no record of the app.
  */
 export const GROUP_STORE = '~group';
+
+/**
+ * The engine's own store of the last sign-out: one record (key 1), {"at": time}. A step that stores
+ * the signed-in person's records for a request begun at or before that time is refused.
+ */
+export const SIGN_OUT_STORE = '~signout';
+
+/** The stores of the engine itself, which no step of the app may write. */
+const ENGINE_STORES: ReadonlySet<string> = new Set([GROUP_STORE, SIGN_OUT_STORE]);
 
 /** The name a database file that cannot be read is set aside under; a later one replaces it. */
 export function setAsideName(fileName: string): string {
@@ -70,6 +82,53 @@ export interface StoreChange {
   readonly add?: readonly JsonMap[];
 }
 
+/** What a write step of `batch` or `replace` stores, as the owner of the file needs to know it. */
+export interface StepOptions {
+  /**
+   * When the request whose answer the step stores was begun (`Date.now()`, which every tab and
+   * worker of the device shares); for a sign-out, when it was begun.
+   */
+  readonly asOf?: number;
+  /**
+   * The list that the step replaces: it is not made (and changes nothing) when a replacement of the
+   * same list for a request begun later was made already, so that an answer that arrives late, or a
+   * step sent again to the next owner, never puts back an older list.
+   */
+  readonly list?: string;
+  /**
+   * The step stores the signed-in person's records: it fails with `AnswerAfterSignOut` when a
+   * sign-out begun at or after `asOf` is recorded, whichever tab sends it.
+   */
+  readonly personal?: boolean;
+  /** The step is a sign-out begun at `asOf` (now, without it): the file records it with the step. */
+  readonly signsOut?: boolean;
+}
+
+/**
+ * Records that lists name, and that go at compaction once no list names them any more: the cached
+ * orders, named by the entries of the order lists, with their order lines. A list replacement
+ * never removes them itself, as a list is often half refreshed (one list replaced, the other's
+ * answer still to come, or asked for only later): an order that moves from one list to the other
+ * is named by none for a while. So a record goes only when no list entry names it and every list
+ * has been replaced (its entries removed by its key) since the last entry naming it went; records
+ * found unnamed at open wait for every list to be replaced once.
+ */
+export interface UnlistedRule {
+  /** The named records: their store, and the field that the entries name them by. */
+  readonly store: string;
+  readonly field: string;
+  /** The entries: their store, the field holding their list's key, and the one naming a record. */
+  readonly entries: { readonly store: string; readonly listField: string; readonly nameField: string };
+  /** The key of every list there is. */
+  readonly lists: readonly string[];
+  /** Records of other stores that belong to a named record (their field holds its name) and go with it. */
+  readonly belonging: readonly { readonly store: string; readonly field: string }[];
+}
+
+export interface DatabaseOptions {
+  readonly unlisted?: UnlistedRule;
+}
+
 /**
  * A small document database kept in one text file: named stores of JSON objects under integer
  * keys. The whole file is read when it opens and held in memory; every write step appends one
@@ -82,8 +141,11 @@ export interface StoreChange {
  *
  * A step of `replace` or `batch` (a cached list replaced) that writes more than one line begins
  * its lines with an ordinary record line of the engine's own store "~group",
- * {"lines": N}: a reader applies the N lines after it only when all of them are there, so a step
- * cut short anywhere leaves the old records or the new ones, never a mix of both.
+ * {"lines": N, "members": [[store, [key, ...]], ...]}: a reader applies the N lines after it only
+ * when all of them are there, so a step cut short anywhere leaves the old records or the new ones,
+ * never a mix of both; and only when they are the lines it names, so a group line that a reader
+ * without groups kept among other records opens no group. A sign-out is kept as the record of the
+ * engine's store "~signout", {"at": time}.
  *
  * Write steps run one after the other, each all or nothing in memory: the memory changes only
  * after the step's lines are in the file. A file that cannot be read as a database at all (its
@@ -110,10 +172,27 @@ export class DocumentDatabase {
   private compactionDue = false;
   /** The open dropped lines; the first compaction is logged, once. */
   private droppedAtOpen = false;
+  /**
+   * The file holds a group line, or the sign-out line, since its last rewrite: the next one makes
+   * it obsolete, as a later line of the same record does.
+   */
+  private groupLineInFile = false;
+  private signOutLineInFile = false;
+  /** When the last recorded sign-out was begun; undefined when the file records none. */
+  private signedOutAt: number | undefined;
+  /** Per list of `StepOptions.list`, when the request of its latest replacement was begun. */
+  private readonly listAsOf = new Map<string, number>();
+  /** The write steps made since the open, counted: the first is 1. */
+  private stepCount = 0;
+  /** Per list of the unlisted rule, the step that last replaced it. */
+  private readonly listReplacedAt = new Map<unknown, number>();
+  /** Per name of the unlisted rule, the step that last removed an entry naming it. */
+  private readonly entryRemovedAt = new Map<unknown, number>();
 
   private constructor(
     private readonly folder: FileFolder,
     readonly fileName: string,
+    private readonly options: DatabaseOptions,
   ) {}
 
   /** The file that a compaction writes before it takes the database file's name. */
@@ -127,8 +206,12 @@ export class DocumentDatabase {
    * new file with just the header is created. A compaction file beside the database file is left
    * alone (the next compaction replaces it).
    */
-  static async open(folder: FileFolder, fileName: string): Promise<DocumentDatabase> {
-    const database = new DocumentDatabase(folder, fileName);
+  static async open(
+    folder: FileFolder,
+    fileName: string,
+    options: DatabaseOptions = {},
+  ): Promise<DocumentDatabase> {
+    const database = new DocumentDatabase(folder, fileName, options);
     let text: string | undefined;
     try {
       text = await folder.readText(fileName);
@@ -140,7 +223,7 @@ export class DocumentDatabase {
       // Read on, its lines would hold other characters than were written, and a compaction would
       // write those back: the file is kept as it is instead.
       if (!(error instanceof NotUtf8TextError)) throw error;
-      return DocumentDatabase.setAside(folder, fileName, error.message);
+      return DocumentDatabase.setAside(folder, fileName, options, error.message);
     }
     if (text !== undefined && text.trim() === '') {
       QdLog.warn(`${fileName} was empty; it starts again as a new database`);
@@ -156,7 +239,7 @@ export class DocumentDatabase {
       database.load(text);
     } catch (error) {
       if (!(error instanceof UnreadableFile)) throw error;
-      return DocumentDatabase.setAside(folder, fileName, error.message);
+      return DocumentDatabase.setAside(folder, fileName, options, error.message);
     }
     return database;
   }
@@ -168,13 +251,14 @@ export class DocumentDatabase {
   private static async setAside(
     folder: FileFolder,
     fileName: string,
+    options: DatabaseOptions,
     why: string,
   ): Promise<DocumentDatabase> {
     const aside = setAsideName(fileName);
     QdLog.warn(`${why}; it is set aside as "${aside}" and a new database starts`);
     await folder.rename(fileName, aside);
     await folder.writeText(fileName, `${HEADER_LINE}\n`);
-    const fresh = new DocumentDatabase(folder, fileName);
+    const fresh = new DocumentDatabase(folder, fileName, options);
     fresh.load(`${HEADER_LINE}\n`);
     return fresh;
   }
@@ -261,15 +345,21 @@ export class DocumentDatabase {
   /** Removes the records that the finder's filter matches, as one write step; returns how many. */
   delete(storeName: string, finder: Finder = {}): Promise<number> {
     return this.step(() => {
-      const keys = this.find(storeName, { filter: finder.filter }).map((record) => record.key);
+      const found = this.find(storeName, { filter: finder.filter });
+      const noted = this.noteRemovals(
+        storeName,
+        finder.filter,
+        found.map(({ value }) => value),
+      );
       return {
-        lines: keys.map((key) => deletedLine(storeName, key)),
+        lines: found.map(({ key }) => deletedLine(storeName, key)),
         apply: () => {
-          for (const key of keys) this.deleteRecord(storeName, key);
+          for (const { key } of found) this.deleteRecord(storeName, key);
           // Each removal makes the line that held the record obsolete.
-          this.obsoleteCount += keys.length;
+          this.obsoleteCount += found.length;
+          noted();
         },
-        result: keys.length,
+        result: found.length,
       };
     });
   }
@@ -278,26 +368,35 @@ export class DocumentDatabase {
    * Replaces the records that the finder's filter matches (every record for an empty finder) by
    * `values`, added under new keys rising in list order, as one write step; returns the new keys.
    */
-  async replace(storeName: string, finder: Finder, values: readonly JsonMap[]): Promise<number[]> {
-    const [keys] = await this.batch([{ store: storeName, remove: finder, add: values }]);
+  async replace(
+    storeName: string,
+    finder: Finder,
+    values: readonly JsonMap[],
+    options: StepOptions = {},
+  ): Promise<number[]> {
+    const [keys] = await this.batch([{ store: storeName, remove: finder, add: values }], options);
     return keys!;
   }
 
   /**
    * Makes the changes, in order, as one write step: the file gets all of its lines in one append,
    * and a reader of the file gets all of them or, when the append was cut short, none. Returns the
-   * new keys of each change.
+   * new keys of each change (none, when `options.list` says that a later list is there already).
    */
-  batch(changes: readonly StoreChange[]): Promise<number[][]> {
-    return this.step(() => this.planChanges(changes), true);
+  batch(changes: readonly StoreChange[], options: StepOptions = {}): Promise<number[][]> {
+    return this.step(() => this.planChanges(changes, options), true);
   }
 
   /**
    * Compacts the file now, as a write step: afterwards it holds the header and one line per live
-   * record, so that what was removed is gone from the file too (a sign-out's removals, say).
+   * record, so that what was removed is gone from the file too (a sign-out's removals, say). With
+   * `removeSetAside`, the file set aside as unreadable goes too (it is a whole earlier cache).
    */
-  compact(): Promise<void> {
-    return this.writes.run(() => this.rewrite());
+  compact({ removeSetAside = false }: { removeSetAside?: boolean } = {}): Promise<void> {
+    return this.writes.run(async () => {
+      await this.rewrite();
+      if (removeSetAside) await this.folder.remove(setAsideName(this.fileName));
+    });
   }
 
   /** Sets a record of the store (a new key, above every key it holds), index entries included. */
@@ -357,10 +456,7 @@ export class DocumentDatabase {
    * One write step: plans its lines against the current state, appends them all in one append,
    * and only then applies them to memory. A step that changes nothing appends nothing.
    */
-  private step<R>(
-    plan: () => { lines: string[]; apply: () => void; result: R },
-    grouped = false,
-  ): Promise<R> {
+  private step<R>(plan: () => PlannedStep<R>, grouped = false): Promise<R> {
     return this.writes.run(async () => {
       if (this.compactionDue) {
         await this.rewrite();
@@ -369,20 +465,21 @@ export class DocumentDatabase {
           QdLog.print(`${this.fileName}: rewritten without the lines dropped when it was opened`);
         }
       }
+      this.stepCount++;
       const planned = plan();
       const { apply, result } = planned;
       let { lines } = planned;
-      if (lines.length === 0) return result;
-      if (grouped && lines.length > 1) {
-        lines = [groupLine(lines.length), ...lines];
-        // The group line holds no record: it is obsolete as soon as its group is in the file.
-        this.obsoleteCount++;
+      if (lines.length === 0) {
+        // Nothing to write, but the step happened: a list replaced by an empty one, say.
+        apply();
+        return result;
       }
+      const opensGroup = grouped && lines.length > 1;
+      if (opensGroup) lines = [groupLine(planned.members ?? []), ...lines];
       const text = `${this.startOnNewLine ? '\n' : ''}${lines.join('\n')}\n`;
       try {
         await this.folder.appendText(this.fileName, text);
       } catch (error) {
-        if (grouped && lines.length > 1) this.obsoleteCount--;
         // Part of the text may have reached the file. Until the file is rewritten from memory
         // (before the next append), a reopen steps over the torn line.
         this.startOnNewLine = true;
@@ -391,6 +488,11 @@ export class DocumentDatabase {
       }
       this.startOnNewLine = false;
       this.lineCount += lines.length;
+      if (opensGroup) {
+        // It changes the record of the engine's store that the group line before it held.
+        if (this.groupLineInFile) this.obsoleteCount++;
+        this.groupLineInFile = true;
+      }
       apply();
       if (
         this.obsoleteCount > MIN_OBSOLETE_LINES &&
@@ -400,7 +502,6 @@ export class DocumentDatabase {
           await this.rewrite();
         } catch (error) {
           // The step itself is in the file; the compaction is retried before the next append.
-          this.compactionDue = true;
           QdLog.warn(`${this.fileName}: compaction failed and will be retried: ${String(error)}`);
         }
       }
@@ -409,11 +510,20 @@ export class DocumentDatabase {
   }
 
   /** Plans a `batch` against the current state, which changes only when the lines are in the file. */
-  private planChanges(changes: readonly StoreChange[]): {
-    lines: string[];
-    apply: () => void;
-    result: number[][];
-  } {
+  private planChanges(
+    changes: readonly StoreChange[],
+    { asOf, list, personal = false, signsOut = false }: StepOptions,
+  ): PlannedStep<number[][]> {
+    if (personal && asOf !== undefined && this.signedOutAt !== undefined && asOf <= this.signedOutAt) {
+      throw new AnswerAfterSignOut(
+        'The answer of a request begun before the last sign-out is not stored on this device',
+      );
+    }
+    const latest = list === undefined ? undefined : this.listAsOf.get(list);
+    if (latest !== undefined && asOf !== undefined && asOf < latest) {
+      QdLog.print(`${this.fileName}: "${list}" was replaced already by the answer of a later request; kept`);
+      return { lines: [], members: [], apply: () => undefined, result: changes.map(() => []) };
+    }
     const planned = new Map<string, PlannedStore>();
     const planFor = (storeName: string): PlannedStore => {
       let store = planned.get(storeName);
@@ -424,20 +534,32 @@ export class DocumentDatabase {
       return store;
     };
     const lines: string[] = [];
+    const members: Member[] = [];
+    const notes: (() => void)[] = [];
+    const at = asOf ?? Date.now();
+    if (signsOut) {
+      lines.push(signOutLine(at));
+      members.push([SIGN_OUT_STORE, 1]);
+    }
     const result: number[][] = [];
     let removals = 0;
     const removeWhere = (
       storeName: string,
+      filter: Finder['filter'] | 'unreferenced',
       matches: (value: Readonly<JsonMap>) => boolean,
       indexed?: readonly number[],
     ) => {
       const store = planFor(storeName);
       const keys = store.keysWhere(matches, indexed);
+      const values: Readonly<JsonMap>[] = [];
       for (const key of keys) {
+        values.push(store.value(key)!);
         store.remove(key);
         lines.push(deletedLine(storeName, key));
+        members.push([storeName, key]);
       }
       removals += keys.length;
+      notes.push(this.noteRemovals(storeName, filter, values));
     };
     for (const change of changes) {
       const storeName = change.store;
@@ -445,9 +567,11 @@ export class DocumentDatabase {
       if (change.remove !== undefined) {
         const { filter } = change.remove;
         // The index holds the records before the step, which is what the planned store starts from.
-        removeWhere(storeName, matcher(filter), this.indexedKeys(storeName, filter));
+        removeWhere(storeName, filter, matcher(filter), this.indexedKeys(storeName, filter));
       }
-      if (change.removeUnreferenced !== undefined) {
+      // A tab of an older version still sends the removal of the orders no list names with its
+      // list replacement; here the compaction removes them, once no list is half refreshed.
+      if (change.removeUnreferenced !== undefined && !this.removesUnlisted(storeName)) {
         const { field, by } = change.removeUnreferenced;
         const referenced = new Set<unknown>();
         for (const value of planFor(by.store).values()) {
@@ -455,6 +579,7 @@ export class DocumentDatabase {
         }
         removeWhere(
           storeName,
+          'unreferenced',
           (value) => !Object.hasOwn(value, field) || !referenced.has(comparable(value[field])),
         );
       }
@@ -467,11 +592,13 @@ export class DocumentDatabase {
       copies.forEach((copy, i) => {
         store.add(keys[i]!, copy.value);
         lines.push(valueLine(storeName, keys[i]!, copy.json));
+        members.push([storeName, keys[i]!]);
       });
       result.push(keys);
     }
     return {
       lines,
+      members,
       apply: () => {
         for (const [storeName, store] of planned) {
           for (const key of store.removedKeys()) this.deleteRecord(storeName, key);
@@ -479,36 +606,136 @@ export class DocumentDatabase {
         }
         // Each removal makes the line that held the record obsolete.
         this.obsoleteCount += removals;
+        for (const note of notes) note();
+        if (list !== undefined && asOf !== undefined) this.listAsOf.set(list, Math.max(latest ?? asOf, asOf));
+        if (signsOut) {
+          if (this.signOutLineInFile) this.obsoleteCount++;
+          this.signOutLineInFile = true;
+          this.signedOutAt = at;
+        }
       },
       result,
     };
   }
 
+  /** Whether the unlisted rule removes the records of this store at compaction. */
+  private removesUnlisted(storeName: string): boolean {
+    const rule = this.options.unlisted;
+    return (
+      rule !== undefined &&
+      (rule.store === storeName || rule.belonging.some((belonging) => belonging.store === storeName))
+    );
+  }
+
   /**
-   * Rewrites the file as the header and one line per live record. The new text is written whole
-   * to the compaction file first, so that whenever this is cut short one complete copy remains:
-   * the old file (the compaction file beside it is ignored at open) or the compaction file alone
-   * (which the next open renames).
+   * What a step's removal from `storeName` tells the unlisted rule, to be noted once the step is
+   * made: which entries went (and so when each record was last named), and which lists were
+   * replaced (their entries removed by the list's key, or every entry at once).
+   */
+  private noteRemovals(
+    storeName: string,
+    filter: Finder['filter'] | 'unreferenced',
+    removed: readonly Readonly<JsonMap>[],
+  ): () => void {
+    const rule = this.options.unlisted;
+    if (rule === undefined || rule.entries.store !== storeName) return () => undefined;
+    const { listField, nameField } = rule.entries;
+    let replaced: readonly unknown[] = [];
+    if (filter === undefined) replaced = rule.lists;
+    else if (filter !== 'unreferenced' && filter.field === listField)
+      replaced = 'equals' in filter ? [filter.equals] : filter.oneOf;
+    return () => {
+      for (const value of removed) {
+        if (Object.hasOwn(value, nameField))
+          this.entryRemovedAt.set(comparable(value[nameField]), this.stepCount);
+      }
+      for (const key of replaced) this.listReplacedAt.set(key, this.stepCount);
+    };
+  }
+
+  /**
+   * The records that the unlisted rule lets go now, by store: each named record that no entry
+   * names and whose lists have all been replaced since the last entry naming it went (since the
+   * open, for one unnamed from the start), and the records belonging to no record that stays.
+   */
+  private unlistedRecords(): Map<string, Set<number>> {
+    const gone = new Map<string, Set<number>>();
+    const rule = this.options.unlisted;
+    if (rule === undefined) return gone;
+    const { store, field, entries, lists } = rule;
+    const named = new Set<unknown>();
+    for (const value of this.stores.get(entries.store)?.values() ?? []) {
+      if (Object.hasOwn(value, entries.nameField)) named.add(comparable(value[entries.nameField]));
+    }
+    const staying = new Set<unknown>();
+    const goneRecords = new Set<number>();
+    for (const [key, value] of this.stores.get(store) ?? []) {
+      const name = Object.hasOwn(value, field) ? comparable(value[field]) : undefined;
+      if (name !== undefined && named.has(name)) {
+        staying.add(name);
+        continue;
+      }
+      const since = (name === undefined ? undefined : this.entryRemovedAt.get(name)) ?? 1;
+      if (lists.every((list) => (this.listReplacedAt.get(list) ?? 0) >= since)) goneRecords.add(key);
+      else staying.add(name);
+    }
+    if (goneRecords.size > 0) gone.set(store, goneRecords);
+    for (const belonging of rule.belonging) {
+      const goneBelonging = new Set<number>();
+      for (const [key, value] of this.stores.get(belonging.store) ?? []) {
+        const name = Object.hasOwn(value, belonging.field) ? comparable(value[belonging.field]) : undefined;
+        if (name === undefined || !staying.has(name)) goneBelonging.add(key);
+      }
+      if (goneBelonging.size > 0) gone.set(belonging.store, goneBelonging);
+    }
+    for (const name of this.entryRemovedAt.keys()) {
+      if (named.has(name) || !staying.has(name)) this.entryRemovedAt.delete(name);
+    }
+    return gone;
+  }
+
+  /**
+   * Rewrites the file as the header and one line per live record, less what the unlisted rule
+   * lets go now. The new text is written whole to the compaction file first, so that whenever this
+   * is cut short one complete copy remains: the old file (the compaction file beside it is ignored
+   * at open) or the compaction file alone (which the next open renames).
    */
   private async rewrite(): Promise<void> {
+    // Cut short, the file may be missing or differ from memory: the next write rewrites it first,
+    // rather than append to what is left.
+    this.compactionDue = true;
+    const unlisted = this.unlistedRecords();
     const lines = [HEADER_LINE];
+    if (this.signedOutAt !== undefined) lines.push(signOutLine(this.signedOutAt));
     for (const [storeName, records] of this.stores) {
-      for (const [key, value] of records) lines.push(valueLine(storeName, key, encodedJson(value)));
+      const gone = unlisted.get(storeName);
+      for (const [key, value] of records) {
+        if (gone === undefined || !gone.has(key)) lines.push(valueLine(storeName, key, encodedJson(value)));
+      }
     }
     await this.folder.remove(this.compactionFileName);
     await this.folder.writeText(this.compactionFileName, `${lines.join('\n')}\n`);
     await this.folder.remove(this.fileName);
     await this.folder.rename(this.compactionFileName, this.fileName);
+    let removed = 0;
+    for (const [storeName, keys] of unlisted) {
+      for (const key of keys) this.deleteRecord(storeName, key);
+      removed += keys.size;
+    }
+    if (removed > 0) QdLog.print(`${this.fileName}: ${removed} records that no list names any more are gone`);
     this.lineCount = lines.length;
     this.obsoleteCount = 0;
     this.startOnNewLine = false;
     this.compactionDue = false;
+    this.groupLineInFile = false;
+    this.signOutLineInFile = this.signedOutAt !== undefined;
   }
 
   /**
    * Applies the file's lines in order. A line that cannot be applied is dropped and logged, and so
    * is a line group cut short (all of its lines); after either, the next write step compacts, so
-   * the file is clean again.
+   * the file is clean again. A line of the group store whose named lines do not follow it (a
+   * reader without line groups kept it as a record when it compacted the file) opens no group.
    */
   private load(text: string): void {
     // Indexes are built on first use, from the records as loaded.
@@ -520,6 +747,13 @@ export class DocumentDatabase {
     const removed = new Set<string>();
     const apply = (entry: LineEntry): void => {
       const { storeName, key } = entry;
+      if (storeName === SIGN_OUT_STORE) {
+        if (this.signOutLineInFile) this.obsoleteCount++;
+        this.signOutLineInFile = true;
+        const at = entry.value?.['at'];
+        this.signedOutAt = typeof at === 'number' ? at : undefined;
+        return;
+      }
       const records = this.storeFor(storeName);
       const removedId = entry.value === undefined || removed.size > 0 ? `${key}\u0000${storeName}` : '';
       if (records.has(key) || (removed.size > 0 && removed.delete(removedId))) this.obsoleteCount++;
@@ -532,7 +766,9 @@ export class DocumentDatabase {
       if (key > (this.lastKeys.get(storeName) ?? 0)) this.lastKeys.set(storeName, key);
     };
     /** The line group being read: its lines are applied once the last of them is read. */
-    let group: { firstLine: number; size: number; entries: LineEntry[] } | undefined;
+    let group:
+      | { firstLine: number; size: number; members: readonly Member[] | undefined; entries: LineEntry[] }
+      | undefined;
     const dropGroup = (reason: string): void => {
       if (group === undefined) return;
       // Every line of it is counted already; none holds a record.
@@ -546,6 +782,16 @@ export class DocumentDatabase {
       );
       this.compactionDue = true;
       group = undefined;
+    };
+    /** The lines after a group line that names other lines are ordinary lines. */
+    const readOnWithoutGroup = (): void => {
+      if (group === undefined) return;
+      const { entries, firstLine } = group;
+      group = undefined;
+      QdLog.warn(
+        `${this.fileName}: line ${firstLine + 1} names lines that do not follow it; it opens no line group`,
+      );
+      for (const entry of entries) apply(entry);
     };
     // Where the next `"@` of the text is: only a line holding one can hold a wrapped object, and
     // one search through the whole text costs far less than one through each line.
@@ -576,12 +822,18 @@ export class DocumentDatabase {
         continue;
       }
       this.lineCount++;
+      if (group?.members !== undefined && !isMember(entry, group.members[group.entries.length]!)) {
+        readOnWithoutGroup();
+      }
       if (entry.storeName === GROUP_STORE) {
+        // A group line without the names of its lines (as this app wrote them before) is trusted.
         dropGroup('was cut short');
-        this.obsoleteCount++;
-        const size = entry.value?.['lines'];
-        if (typeof size === 'number' && Number.isSafeInteger(size) && size > 0) {
-          group = { firstLine: i, size, entries: [] };
+        // It changes the record of the engine's store that the group line before it held.
+        if (this.groupLineInFile) this.obsoleteCount++;
+        this.groupLineInFile = true;
+        const opened = openedGroup(entry.value);
+        if (opened !== undefined) {
+          group = { firstLine: i, ...opened, entries: [] };
         } else {
           QdLog.warn(
             `${this.fileName}: line ${i + 1} opens no line group; dropped, the rest of the file is read`,
@@ -609,6 +861,17 @@ export class DocumentDatabase {
     }
     this.startOnNewLine = !text.endsWith('\n');
   }
+}
+
+/** A line of a write step: the store and key of the record it changes. */
+type Member = readonly [store: string, key: number];
+
+/** A write step as planned: its lines (with their records, for a group line), then what it does. */
+interface PlannedStep<R> {
+  readonly lines: string[];
+  readonly members?: readonly Member[];
+  readonly apply: () => void;
+  readonly result: R;
 }
 
 /**
@@ -641,6 +904,12 @@ class PlannedStore {
     }
     for (const [key, value] of this.added) if (matches(value)) keys.push(key);
     return keys;
+  }
+
+  /** The planned record under `key`, if there is one. */
+  value(key: number): Readonly<JsonMap> | undefined {
+    if (this.removed.has(key)) return undefined;
+    return this.added.get(key) ?? this.base?.get(key);
   }
 
   remove(key: number): void {
@@ -784,13 +1053,57 @@ function valueLine(storeName: string, key: number, valueJson: string): string {
   return `{"key":${key},"store":${JSON.stringify(storeName)},"value":${valueJson}}`;
 }
 
-/** Records of the engine's own store would be read as line groups. */
+/** Records of the engine's own stores would be read as line groups or sign-outs. */
 function checkStoreName(storeName: string): void {
-  if (storeName === GROUP_STORE) throw new Error(`The store name "${GROUP_STORE}" is the engine's own`);
+  if (ENGINE_STORES.has(storeName)) throw new Error(`The store name "${storeName}" is the engine's own`);
 }
 
-function groupLine(size: number): string {
-  return valueLine(GROUP_STORE, 1, `{"lines":${size}}`);
+/**
+ * The line that opens the group of a step's `members` lines: {"lines": N, "members": [[store,
+ * [key, ...]], ...]}, the store and key of each line in order (runs of one store together). A
+ * reader applies the group only when exactly these lines follow it.
+ */
+function groupLine(members: readonly Member[]): string {
+  const runs: [string, number[]][] = [];
+  for (const [store, key] of members) {
+    const run = runs.at(-1);
+    if (run?.[0] === store) run[1].push(key);
+    else runs.push([store, [key]]);
+  }
+  return valueLine(GROUP_STORE, 1, JSON.stringify({ lines: members.length, members: runs }));
+}
+
+/**
+ * The group that a group line's value opens: its size, and the lines it names (none named in a
+ * group line written before groups named them); undefined when it opens none.
+ */
+function openedGroup(
+  value: JsonMap | undefined,
+): { size: number; members: readonly Member[] | undefined } | undefined {
+  const size = value?.['lines'];
+  if (typeof size !== 'number' || !Number.isSafeInteger(size) || size <= 0) return undefined;
+  if (!Object.hasOwn(value!, 'members')) return { size, members: undefined };
+  const runs = value!['members'];
+  if (!Array.isArray(runs)) return undefined;
+  const members: Member[] = [];
+  for (const run of runs as unknown[]) {
+    if (!Array.isArray(run) || run.length !== 2) return undefined;
+    const [store, keys] = run as unknown[];
+    if (typeof store !== 'string' || !Array.isArray(keys)) return undefined;
+    for (const key of keys as unknown[]) {
+      if (typeof key !== 'number' || !Number.isSafeInteger(key)) return undefined;
+      members.push([store, key]);
+    }
+  }
+  return members.length === size ? { size, members } : undefined;
+}
+
+function isMember(entry: LineEntry, [store, key]: Member): boolean {
+  return entry.storeName === store && entry.key === key;
+}
+
+function signOutLine(at: number): string {
+  return valueLine(SIGN_OUT_STORE, 1, JSON.stringify({ at }));
 }
 
 /** A JSON value as a set member: texts, numbers, booleans and null as they are, others as JSON. */

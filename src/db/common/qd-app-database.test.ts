@@ -4,8 +4,9 @@ import { MemoryFileFolder } from '../../platform/file/memory-file-folder';
 import { Platform } from '../../platform/platform';
 import { QdLog } from '../../utils/qd-log';
 import { localAccess } from './database-access';
-import { DocumentDatabase } from './document-database';
+import { DocumentDatabase, type DatabaseOptions } from './document-database';
 import { QdAppDatabase } from './qd-app-database';
+import { ORDER_CACHE_RULE } from '../order-cache-rule';
 
 const HEADER = '{"version":1,"qd_format":1}';
 
@@ -72,13 +73,14 @@ describe('QdAppDatabase', () => {
 
   it('uses the platform’s database unless told otherwise', async () => {
     const folder = new MemoryFileFolder();
-    const documentsDatabase = vi.fn(async (fileName: string) =>
+    const documentsDatabase = vi.fn(async (fileName: string, _options?: DatabaseOptions) =>
       localAccess(await DocumentDatabase.open(folder, fileName)),
     );
     const previous = Platform.use({ documentsDatabase });
     try {
       await QdAppDatabase.setFolder().database();
-      expect(documentsDatabase).toHaveBeenCalledWith('qd_db.db');
+      // The cached orders leave the file at compaction, by the database's own rule.
+      expect(documentsDatabase).toHaveBeenCalledWith('qd_db.db', { unlisted: ORDER_CACHE_RULE });
       expect(folder.names()).toEqual(['qd_db.db']);
     } finally {
       Platform.use(previous);

@@ -2,6 +2,7 @@ import type { FileFolder } from '../../platform/file/file-folder';
 import { Platform } from '../../platform/platform';
 import { QdLog } from '../../utils/qd-log';
 import { firstSuccess } from '../../utils/first-success';
+import { ORDER_CACHE_RULE } from '../order-cache-rule';
 import { localAccess, type DatabaseAccess } from './database-access';
 
 /** Where the database file lies: the folder itself, or a way to get it. */
@@ -52,11 +53,12 @@ export class QdAppDatabase {
 
   private async open(): Promise<DatabaseAccess> {
     const source = this.folder;
-    if (source === undefined) return Platform.services.documentsDatabase(QdAppDatabase.fileName);
+    const options = { unlisted: ORDER_CACHE_RULE };
+    if (source === undefined) return Platform.services.documentsDatabase(QdAppDatabase.fileName, options);
     const folder = typeof source === 'function' ? await source() : source;
     // A database kept in this tab is for tests and tools; the app's own goes through its worker, so
     // the database code stays out of the start-up bundle.
     const { DocumentDatabase } = await import('./document-database');
-    return localAccess(await DocumentDatabase.open(folder, QdAppDatabase.fileName));
+    return localAccess(await DocumentDatabase.open(folder, QdAppDatabase.fileName, options));
   }
 }

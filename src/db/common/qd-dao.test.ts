@@ -103,7 +103,7 @@ describe('QdDao insert and insertAll', () => {
       [4, 'usr301', 'Hnin Wai'],
     ]);
     expect((await fileLines()).slice(4)).toEqual([
-      '{"key":1,"store":"~group","value":{"lines":3}}',
+      '{"key":1,"store":"~group","value":{"lines":3,"members":[["User",[1,3,4]]]}}',
       '{"key":1,"deleted":true,"store":"User"}',
       '{"key":3,"deleted":true,"store":"User"}',
       expect.stringMatching(

@@ -6,9 +6,15 @@ import type { QdObject } from '../../viewobject/common/qd-object';
 import { RecordFormatError } from '../../viewobject/common/record-format-error';
 import { convertingTogether } from '../../viewobject/common/shared-records';
 import type { DatabaseAccess } from './database-access';
-import type { ListedRecords, ListFinder, StoreChange, StoredRecord } from './document-database';
+import type { ListedRecords, ListFinder, StepOptions, StoreChange, StoredRecord } from './document-database';
 import { Finder } from './finder';
 import { QdAppDatabase } from './qd-app-database';
+
+/** How a write is made: what it stores, and whether the file is compacted after it. */
+export interface WriteOptions extends StepOptions {
+  readonly compact?: boolean;
+  readonly removeSetAside?: boolean;
+}
 
 export interface QdDaoRead {
   finder?: Finder;
@@ -51,9 +57,9 @@ export abstract class QdDao<T extends QdObject<T>> {
    * write step. Records with other primary keys stay; two list items with one primary key are both
    * added.
    */
-  async insertAll(primaryKey: string, objectList: readonly T[]): Promise<void> {
+  async insertAll(primaryKey: string, objectList: readonly T[], options?: StepOptions): Promise<void> {
     if (objectList.length === 0) return;
-    await this.write(this.replacing(undefined, primaryKey, objectList));
+    await this.write(this.replacing(undefined, primaryKey, objectList), options);
   }
 
   /**
@@ -61,8 +67,13 @@ export abstract class QdDao<T extends QdObject<T>> {
    * for an empty finder) go, and the list goes in as by `insertAll`. Cut short, the store holds the
    * old list or the new one, never neither.
    */
-  async replaceAll(finder: Finder, primaryKey: string, objectList: readonly T[]): Promise<void> {
-    await this.write(this.replacing(finder, primaryKey, objectList));
+  async replaceAll(
+    finder: Finder,
+    primaryKey: string,
+    objectList: readonly T[],
+    options?: StepOptions,
+  ): Promise<void> {
+    await this.write(this.replacing(finder, primaryKey, objectList), options);
   }
 
   /**
@@ -91,28 +102,15 @@ export abstract class QdDao<T extends QdObject<T>> {
   }
 
   /**
-   * The change that removes the records whose field `field` names no record of `referrer`'s
-   * store: none there holds the same value in its field `referrerField`.
+   * Makes the changes, of this store and others, in order, as one write step, told what it stores
+   * (`StepOptions`); with `compact`, then compacts the file, so that the removed records are gone
+   * from it too, and with `removeSetAside` also the file set aside as unreadable.
    */
-  removingUnreferenced<R extends QdObject<R>>(
-    field: string,
-    referrer: QdDao<R>,
-    referrerField: string,
-  ): StoreChange {
-    return {
-      store: this.storeName,
-      removeUnreferenced: { field, by: { store: referrer.getStoreName(), field: referrerField } },
-    };
-  }
-
-  /**
-   * Makes the changes, of this store and others, in order, as one write step; with `compact`, then
-   * compacts the file, so that the removed records are gone from it too.
-   */
-  async write(changes: readonly StoreChange[], { compact = false } = {}): Promise<void> {
+  async write(changes: readonly StoreChange[], options: WriteOptions = {}): Promise<void> {
+    const { compact = false, removeSetAside = false, ...step } = options;
     const db = await this.db();
-    if (changes.length > 0) await db.batch(changes);
-    if (compact) await db.compact();
+    if (changes.length > 0 || step.signsOut === true) await db.batch(changes, step);
+    if (compact) await db.compact(removeSetAside ? { removeSetAside } : {});
   }
 
   /** The matching records (all, in key order, without a finder), each with its store key. */

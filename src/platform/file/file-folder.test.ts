@@ -2,7 +2,9 @@
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
+import { DocumentDatabase } from '../../db/common/document-database';
+import { QdLog } from '../../utils/qd-log';
 import type { FileFolder } from './file-folder';
 import { MemoryFileFolder } from './memory-file-folder';
 import { NodeFileFolder } from './node-file-folder';
@@ -13,10 +15,28 @@ const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 const decoder = new TextDecoder();
 const notFound = () => new DOMException('A requested file or directory could not be found.', 'NotFoundError');
 
+/** A call on a handle that goes wrong once: it fails, or (a write) gives a count it should not. */
+interface Fault {
+  readonly call: 'write' | 'flush' | 'truncate' | 'getSize' | 'move';
+  /** Throws this, or (a write) stores every byte and reports this count. */
+  readonly throws?: Error;
+  readonly reports?: unknown;
+}
+
+/** How Chromium refuses an offset that is not a whole number of bytes. */
+function checkOffset(method: string, at: number): void {
+  const prefix = `Failed to execute '${method}' on 'FileSystemSyncAccessHandle': Failed to read the 'at' property from 'FileSystemReadWriteOptions':`;
+  if (!Number.isFinite(at)) throw new TypeError(`${prefix} Value is not of type 'unsigned long long'.`);
+  if (at < 0 || at > Number.MAX_SAFE_INTEGER)
+    throw new TypeError(`${prefix} Value is outside the 'unsigned long long' value range.`);
+}
+
 /**
  * An Origin Private File System directory in memory, as the browser behaves in a dedicated worker:
- * a synchronous access handle writes in place and is exclusive; every asynchronous call takes a
- * turn of the event loop.
+ * a synchronous access handle writes in place and is exclusive, and refuses an offset as Chromium
+ * does; every asynchronous call takes a turn of the event loop. With `asyncHandles`, `getSize`,
+ * `truncate`, `flush` and `close` answer with a promise, as in browsers that followed an earlier
+ * draft of the standard.
  */
 class FakeDirectory {
   readonly files = new Map<string, Uint8Array>();
@@ -28,6 +48,19 @@ class FakeDirectory {
   readonly calls: string[] = [];
   /** Set: the next write stores only this many bytes, and the one after it fails (a full disk). */
   tornWrite: number | undefined;
+  /** Set: the next such call goes wrong, once. */
+  fault: Fault | undefined;
+
+  constructor(readonly asyncHandles = false) {}
+
+  /** The fault set for `call`, taken (it happens once). */
+  takeFault(call: Fault['call']): Fault | undefined {
+    if (this.fault?.call !== call) return undefined;
+    const fault = this.fault;
+    this.fault = undefined;
+    if (fault.throws !== undefined) throw fault.throws;
+    return fault;
+  }
 
   async getFileHandle(name: string, options: { create?: boolean } = {}) {
     await tick();
@@ -64,17 +97,31 @@ class FakeFileHandle {
     directory.locked.add(name);
     const bytes = () => directory.files.get(name)!;
     let full = false;
-    const call = (what: string) => directory.calls.push(what);
+    let closed = false;
+    const call = (what: string) => {
+      if (closed) throw new DOMException('The access handle was already closed', 'InvalidStateError');
+      directory.calls.push(what);
+    };
+    /** Answers at once, or a turn later with a promise, as the directory's handles do. */
+    const answer = <T>(value: () => T): T | Promise<T> =>
+      directory.asyncHandles ? tick().then(value) : value();
     return {
-      getSize: () => (call('getSize'), bytes().length),
+      getSize: () => {
+        call('getSize');
+        directory.takeFault('getSize');
+        return answer(() => bytes().length);
+      },
       read: (buffer: Uint8Array, { at = 0 } = {}) => {
         call('read');
+        checkOffset('read', at);
         const part = bytes().subarray(at, at + buffer.length);
         buffer.set(part);
         return part.length;
       },
       write: (written: Uint8Array, { at = 0 } = {}) => {
         call('write');
+        checkOffset('write', at);
+        const fault = directory.takeFault('write');
         if (full) {
           full = false;
           return 0;
@@ -90,16 +137,30 @@ class FakeFileHandle {
         grown.set(bytes());
         grown.set(data, at);
         directory.files.set(name, grown);
-        return data.length;
+        return fault === undefined ? data.length : (fault.reports as number);
       },
-      truncate: (size: number) => (call('truncate'), directory.files.set(name, bytes().slice(0, size))),
-      flush: () => void call('flush'),
-      close: () => directory.locked.delete(name),
+      truncate: (size: number) => {
+        call('truncate');
+        directory.takeFault('truncate');
+        return answer(() => void directory.files.set(name, bytes().slice(0, size)));
+      },
+      flush: () => {
+        call('flush');
+        directory.takeFault('flush');
+        return answer(() => undefined);
+      },
+      close: () => {
+        closed = true;
+        // The browser lets go of the file at once; an older one answers the call later.
+        directory.locked.delete(name);
+        return answer(() => undefined);
+      },
     };
   }
 
   async move(newName: string) {
     await tick();
+    this.directory.takeFault('move');
     if (this.directory.locked.has(this.name)) throw new DOMException('locked', 'NoModificationAllowedError');
     if (this.directory.files.has(newName)) throw new DOMException('exists', 'InvalidModificationError');
     const bytes = this.directory.files.get(this.name)!;
@@ -128,6 +189,13 @@ const folders: { name: string; make: () => Promise<FileFolder> }[] = [
     name: 'SyncAccessFileFolder',
     make: () =>
       Promise.resolve(new SyncAccessFileFolder(new FakeDirectory() as unknown as FileSystemDirectoryHandle)),
+  },
+  {
+    name: 'SyncAccessFileFolder with asynchronous handle methods',
+    make: () =>
+      Promise.resolve(
+        new SyncAccessFileFolder(new FakeDirectory(true) as unknown as FileSystemDirectoryHandle),
+      ),
   },
 ];
 
@@ -284,3 +352,93 @@ describe('SyncAccessFileFolder', () => {
     expect(await folder.readText('qd_db.db')).toBe('compacted\nnext\n');
   });
 });
+
+describe('the database on the browser file system', () => {
+  const DB = 'qd_db.db';
+  const numbers = (db: DocumentDatabase) => db.find('Noti').map((record) => record.value['n']);
+
+  async function reopened(directory: FakeDirectory, folder: SyncAccessFileFolder) {
+    await folder.closeAll();
+    return DocumentDatabase.open(
+      new SyncAccessFileFolder(directory as unknown as FileSystemDirectoryHandle),
+      DB,
+    );
+  }
+
+  it('keeps its records across an open where the handle answers with promises', async () => {
+    const directory = new FakeDirectory(true);
+    const folder = new SyncAccessFileFolder(directory as unknown as FileSystemDirectoryHandle);
+    const db = await DocumentDatabase.open(folder, DB);
+    await db.add('Noti', { n: 1 });
+    await db.replace('Noti', {}, [{ n: 2 }, { n: 3 }]);
+    expect(numbers(await reopened(directory, folder))).toEqual([2, 3]);
+  });
+
+  it.each<{ name: string; fault: Fault; during: 'an append' | 'a compaction' }>([
+    { name: 'a write that fails', fault: { call: 'write', throws: quotaError() }, during: 'an append' },
+    {
+      name: 'a write that reports more bytes than it was given',
+      fault: { call: 'write', reports: 2 ** 64 - 1 },
+      during: 'an append',
+    },
+    {
+      name: 'a write that reports no number',
+      fault: { call: 'write', reports: undefined },
+      during: 'an append',
+    },
+    { name: 'a flush that fails', fault: { call: 'flush', throws: quotaError() }, during: 'an append' },
+    {
+      name: 'a write that fails',
+      fault: { call: 'write', throws: quotaError() },
+      during: 'a compaction',
+    },
+    {
+      name: 'a truncation that fails',
+      fault: {
+        call: 'truncate',
+        throws: new DOMException('The file could not be truncated', 'InvalidStateError'),
+      },
+      during: 'a compaction',
+    },
+    {
+      name: 'a rename that fails',
+      fault: { call: 'move', throws: new DOMException('locked', 'NoModificationAllowedError') },
+      during: 'a compaction',
+    },
+    {
+      name: 'a size that cannot be read',
+      fault: { call: 'getSize', throws: new DOMException('The file could not be read', 'InvalidStateError') },
+      during: 'an append',
+    },
+  ])(
+    'after $name in $during, the next write lands and a reopen reads what was written',
+    async ({ fault, during }) => {
+      vi.spyOn(QdLog, 'warn').mockImplementation(() => undefined);
+      const directory = new FakeDirectory();
+      const folder = new SyncAccessFileFolder(directory as unknown as FileSystemDirectoryHandle);
+      // A file opened by an earlier start: its size is asked of the handle once.
+      await directory.files.set(DB, new TextEncoder().encode(`{"version":1,"qd_format":1}\n`));
+      const db = await DocumentDatabase.open(folder, DB);
+      await db.add('Noti', { n: 1 });
+      await db.add('Noti', { n: 2 });
+      if (fault.call === 'getSize') await folder.closeAll();
+
+      directory.fault = fault;
+      const failed = during === 'an append' ? db.add('Noti', { n: 3 }) : db.compact();
+      await expect(failed).rejects.toThrow();
+      expect(directory.fault).toBeUndefined();
+
+      await db.add('Noti', { n: 4 });
+      await db.add('Noti', { n: 5 });
+      expect(numbers(db)).toEqual([1, 2, 4, 5]);
+      expect(numbers(await reopened(directory, folder))).toEqual([1, 2, 4, 5]);
+    },
+  );
+});
+
+function quotaError() {
+  return new DOMException(
+    'The operation failed because it would cause the application to exceed its storage quota.',
+    'QuotaExceededError',
+  );
+}

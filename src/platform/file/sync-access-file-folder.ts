@@ -2,14 +2,19 @@ import type { FileFolder } from './file-folder';
 import { SerialQueue } from './serial-queue';
 import { utf8Text } from './utf8-text';
 
-/** The synchronous access handle of a file: only inside a dedicated worker (not in TypeScript's DOM types). */
+/**
+ * The synchronous access handle of a file: only inside a dedicated worker (not in TypeScript's DOM
+ * types). Browsers that followed an earlier draft of the file system standard answer `getSize`,
+ * `truncate`, `flush` and `close` with a promise; every call is awaited, which passes a plain value
+ * through unchanged.
+ */
 export interface SyncAccessHandle {
-  read(buffer: Uint8Array, options?: { at?: number }): number;
-  write(buffer: Uint8Array, options?: { at?: number }): number;
-  truncate(size: number): void;
-  getSize(): number;
-  flush(): void;
-  close(): void;
+  read(buffer: Uint8Array, options?: { at?: number }): number | Promise<number>;
+  write(buffer: Uint8Array, options?: { at?: number }): number | Promise<number>;
+  truncate(size: number): void | Promise<void>;
+  getSize(): number | Promise<number>;
+  flush(): void | Promise<void>;
+  close(): void | Promise<void>;
 }
 
 /** A file handle as a dedicated worker sees it. */
@@ -42,7 +47,9 @@ export class SyncAccessFileFolder implements FileFolder {
   /**
    * The size of each open file, as our own writes left it: the handle is exclusive, so nobody else
    * changes it, and every call on a handle is a round trip to the browser that an append need not
-   * make. Unknown (asked of the handle) after a write that failed.
+   * make. Only a checked size is kept (a whole number of bytes, never above what the handle last
+   * gave or our writes added); after any call on the handle that failed, or gave what a handle
+   * never gives, the size is unknown and asked of the handle again.
    */
   private readonly sizes = new Map<string, number>();
 
@@ -52,11 +59,9 @@ export class SyncAccessFileFolder implements FileFolder {
     return this.queue.run(async () => {
       const handle = await this.handle(name, false);
       if (handle === undefined) return undefined;
-      const size = handle.getSize();
-      this.sizes.set(name, size);
-      const bytes = new Uint8Array(size);
-      const read = handle.read(bytes, { at: 0 });
-      return utf8Text(name, read === bytes.length ? bytes : bytes.subarray(0, read));
+      const bytes = await readAll(name, handle);
+      this.sizes.set(name, bytes.length);
+      return utf8Text(name, bytes);
     });
   }
 
@@ -64,15 +69,16 @@ export class SyncAccessFileFolder implements FileFolder {
     return this.queue.run(async () => {
       const handle = (await this.handle(name, true))!;
       this.sizes.delete(name);
-      handle.truncate(0);
-      this.writeAt(name, handle, encoder.encode(text), 0);
+      await handle.truncate(0);
+      await this.writeAt(name, handle, encoder.encode(text), 0);
     });
   }
 
   appendText(name: string, text: string): Promise<void> {
     return this.queue.run(async () => {
       const handle = (await this.handle(name, true))!;
-      this.writeAt(name, handle, encoder.encode(text), this.sizes.get(name) ?? handle.getSize());
+      const at = this.sizes.get(name) ?? (await sizeOf(name, handle));
+      await this.writeAt(name, handle, encoder.encode(text), at);
     });
   }
 
@@ -85,7 +91,7 @@ export class SyncAccessFileFolder implements FileFolder {
       const file = await this.fileHandle(from, false);
       if (file === undefined) throw new Error(`Cannot rename "${from}": no such file`);
       if (from === to) return;
-      this.close(from);
+      await this.close(from);
       await this.removeEntry(to);
       if (typeof file.move === 'function') {
         await file.move(to);
@@ -94,14 +100,13 @@ export class SyncAccessFileFolder implements FileFolder {
         // database treats like a compaction that never started.
         const source = await file.createSyncAccessHandle();
         try {
-          const bytes = new Uint8Array(source.getSize());
-          source.read(bytes, { at: 0 });
+          const bytes = await readAll(from, source);
           const target = (await this.handle(to, true))!;
           this.sizes.delete(to);
-          target.truncate(0);
-          this.writeAt(to, target, bytes, 0);
+          await target.truncate(0);
+          await this.writeAt(to, target, bytes, 0);
         } finally {
-          source.close();
+          await source.close();
         }
         await this.removeEntry(from);
       }
@@ -115,23 +120,37 @@ export class SyncAccessFileFolder implements FileFolder {
   }
 
   /** Closes every open handle (the worker is about to stop). */
-  closeAll(): void {
-    for (const name of [...this.open.keys()]) this.close(name);
+  async closeAll(): Promise<void> {
+    for (const name of [...this.open.keys()]) await this.close(name);
   }
 
   /**
-   * Writes every byte at `at` and flushes, then knows the file's size; a handle that writes fewer
-   * (a full disk) is an error, after which the size is asked of the handle again.
+   * Writes every byte at `at` and flushes, then knows the file's size. The offset is checked
+   * before it is handed to the handle, and so is every count the handle gives back: a write that
+   * says it wrote none (a full disk) or more than it was given is an error, after which the size
+   * is asked of the handle again.
    */
-  private writeAt(name: string, handle: SyncAccessHandle, bytes: Uint8Array, at: number): void {
+  private async writeAt(
+    name: string,
+    handle: SyncAccessHandle,
+    bytes: Uint8Array,
+    at: number,
+  ): Promise<void> {
     this.sizes.delete(name);
+    checkedSize(name, 'offset', at);
+    checkedSize(name, 'end', at + bytes.length);
     let done = 0;
     while (done < bytes.length) {
-      const written = handle.write(bytes.subarray(done), { at: at + done });
-      if (written <= 0) throw new Error(`Only ${done} of ${bytes.length} bytes could be written`);
+      const written = await handle.write(bytes.subarray(done), { at: at + done });
+      if (written === 0) throw new Error(`Only ${done} of ${bytes.length} bytes could be written`);
+      if (!Number.isSafeInteger(written) || written < 0 || written > bytes.length - done) {
+        throw new Error(
+          `${name}: a write of ${bytes.length - done} bytes reported ${String(written)} bytes written`,
+        );
+      }
       done += written;
     }
-    handle.flush();
+    await handle.flush();
     this.sizes.set(name, at + done);
   }
 
@@ -154,22 +173,46 @@ export class SyncAccessFileFolder implements FileFolder {
     }
   }
 
-  private close(name: string): void {
+  private async close(name: string): Promise<void> {
     const handle = this.open.get(name);
     if (handle === undefined) return;
     this.open.delete(name);
     this.sizes.delete(name);
-    handle.close();
+    await handle.close();
   }
 
   private async removeEntry(name: string): Promise<void> {
-    this.close(name);
+    await this.close(name);
     try {
       await this.directory.removeEntry(name);
     } catch (error) {
       if (!isNotFound(error)) throw error;
     }
   }
+}
+
+/** The file's size as the handle gives it, checked. */
+async function sizeOf(name: string, handle: SyncAccessHandle): Promise<number> {
+  return checkedSize(name, 'size', await handle.getSize());
+}
+
+/** The whole file through its handle; a read that gives fewer bytes than the size is an error. */
+async function readAll(name: string, handle: SyncAccessHandle): Promise<Uint8Array> {
+  const bytes = new Uint8Array(await sizeOf(name, handle));
+  const read = await handle.read(bytes, { at: 0 });
+  if (read !== bytes.length) {
+    throw new Error(`${name}: a read of ${bytes.length} bytes gave ${String(read)}`);
+  }
+  return bytes;
+}
+
+/**
+ * `value` when it is a byte count or offset that a handle takes (a whole number from 0 up to the
+ * largest exact one); otherwise an error that names it, rather than the browser's refusal.
+ */
+function checkedSize(name: string, what: string, value: unknown): number {
+  if (typeof value === 'number' && Number.isSafeInteger(value) && value >= 0) return value;
+  throw new Error(`${name}: the file ${what} ${String(value)} is not a byte count`);
 }
 
 function isNotFound(error: unknown): boolean {

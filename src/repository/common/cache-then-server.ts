@@ -1,5 +1,6 @@
 import { NO_DATA_ERROR_CODE, QdResource } from '../../api/common/qd-resource';
 import { QdStatus } from '../../api/common/qd-status';
+import { isAnswerAfterSignOut } from '../../db/common/answer-after-sign-out';
 import { QdLog } from '../../utils/qd-log';
 import { errorMessage } from '../../utils/error-message';
 import { failureMessage } from '../../utils/failure-message';
@@ -67,18 +68,34 @@ export async function cacheThenServer<T, R>(steps: CacheThenServerSteps<T, R>): 
   });
   if (first !== undefined) steps.stream.add(first);
   const answer = await serverResult(() => steps.fetch());
-  if (steps.stillFor?.() === false) {
-    QdLog.print('A server answer that came after the sign-out is not kept on the device');
-  } else if (answer.status === QdStatus.SUCCESS) {
-    await steps.onSuccess(answer);
-  } else if (answer.errorCode === NO_DATA_ERROR_CODE && steps.onNoData) {
-    await steps.onNoData(answer);
-  }
+  await storeUnlessSignedOut(steps.stillFor, async () => {
+    if (answer.status === QdStatus.SUCCESS) await steps.onSuccess(answer);
+    else if (answer.errorCode === NO_DATA_ERROR_CODE) await steps.onNoData?.(answer);
+  });
   const cached = await steps.readCache(QdStatus.SUCCESS);
   if (answer.status === QdStatus.SUCCESS || answer.errorCode === NO_DATA_ERROR_CODE) {
     steps.stream.add(cached);
   } else {
     steps.stream.add(new QdResource(QdStatus.ERROR, answer.message, cached.data));
+  }
+}
+
+/**
+ * Stores a server answer about the person (`store`), unless they are no longer the one signed in
+ * (`stillFor` false) or the database refuses it, having recorded a sign-out since the request
+ * began (a sign-out in another tab that this one has not heard of yet): then nothing is stored.
+ */
+export async function storeUnlessSignedOut(
+  stillFor: (() => boolean) | undefined,
+  store: () => Promise<void>,
+): Promise<void> {
+  const notKept = () => QdLog.print('A server answer that came after the sign-out is not kept on the device');
+  if (stillFor?.() === false) return notKept();
+  try {
+    await store();
+  } catch (error) {
+    if (!isAnswerAfterSignOut(error)) throw error;
+    notKept();
   }
 }
 

@@ -1,8 +1,16 @@
+import type { StepOptions } from '../../db/common/document-database';
 import { QdSharedPreferences } from '../../db/qd-shared-preferences';
 import { QdLog } from '../../utils/qd-log';
 import { errorMessage } from '../../utils/error-message';
 
 type Preferences = QdSharedPreferences;
+
+/** A request about the signed-in person: see `QdRepository.personalRequest`. */
+export interface PersonalRequest {
+  stillFor(): boolean;
+  /** What its writes carry; `list` names the cached list that a write replaces. */
+  writes(list?: string): StepOptions;
+}
 
 /**
  * The base of every repository. Its replace operations start a preference write and return at once:
@@ -23,17 +31,23 @@ export class QdRepository {
   }
 
   /**
-   * Whether, when asked later, nobody else is signed in than now: the same person (or, when given,
-   * the user `aboutUserId` that the request is about). A server answer about the person that
-   * arrives after they signed out (here or in another tab) must not put their records back into
-   * the cache that the sign-out emptied.
+   * A request about the person, begun now. `stillFor` tells, when asked later, whether nobody else
+   * is signed in than now: the same person (or, when given, the user `aboutUserId` that the request
+   * is about). A server answer about the person that arrives after they signed out (here or in
+   * another tab) must not put their records back into the cache that the sign-out emptied; its
+   * writes carry when the request began (`writes`), so that the owner of the database refuses them
+   * once a later sign-out is recorded there, even before this tab hears of it.
    */
-  protected sameSignIn(aboutUserId?: string): () => boolean {
+  protected personalRequest(aboutUserId?: string): PersonalRequest {
     const signedIn = () => this.preferences.getLoginUserId() ?? '';
     const then = signedIn();
-    return () => {
-      const now = signedIn();
-      return now === then || now === aboutUserId;
+    const asOf = Date.now();
+    return {
+      stillFor: () => {
+        const now = signedIn();
+        return now === then || now === aboutUserId;
+      },
+      writes: (list) => (list === undefined ? { asOf, personal: true } : { asOf, personal: true, list }),
     };
   }
 
