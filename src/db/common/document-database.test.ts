@@ -936,6 +936,27 @@ describe('DocumentDatabase line groups and older readers', () => {
     await expect(reopened.batch(lines, { asOf: 5_001, personal: true })).resolves.toEqual([[1]]);
     await expect(reopened.add(SIGN_OUT_STORE, { at: 0 })).rejects.toThrow('engine');
   });
+
+  it('forgets a sign-out or a list that is later than the clock, so a clock set back refuses nothing of the next sign-in', async () => {
+    const { db } = await openWith({});
+    const clock = vi.spyOn(Date, 'now').mockReturnValue(9_000_000);
+    try {
+      const pending = Finder.equals('map_key', 'pending:');
+      const entry = (id: string) => [{ id, map_key: 'pending:' }];
+      const lines = [{ store: 'Transaction', add: [{ id: 'l1' }] }];
+      await db.replace('TransactionMap', pending, entry('ord-1'), { asOf: 9_000_000, list: 'pending:' });
+      await db.batch([{ store: 'Transaction', remove: {} }], { signsOut: true, asOf: 9_000_000 });
+      await expect(db.batch(lines, { asOf: 8_999_999, personal: true })).rejects.toThrow(AnswerAfterSignOut);
+
+      // An hour back; the next sign-in's requests take their times from the clock as it reads now.
+      clock.mockReturnValue(5_400_000);
+      await expect(db.batch(lines, { asOf: 5_399_000, personal: true })).resolves.toEqual([[1]]);
+      await db.replace('TransactionMap', pending, entry('ord-2'), { asOf: 5_399_000, list: 'pending:' });
+      expect(values(db, 'TransactionMap', pending).map((value) => value['id'])).toEqual(['ord-2']);
+    } finally {
+      clock.mockRestore();
+    }
+  });
 });
 
 describe('DocumentDatabase when the folder fails', () => {

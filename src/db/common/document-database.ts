@@ -514,6 +514,7 @@ export class DocumentDatabase {
     changes: readonly StoreChange[],
     { asOf, list, personal = false, signsOut = false }: StepOptions,
   ): PlannedStep<number[][]> {
+    this.forgetMarksAfter(Date.now());
     if (personal && asOf !== undefined && this.signedOutAt !== undefined && asOf <= this.signedOutAt) {
       throw new AnswerAfterSignOut(
         'The answer of a request begun before the last sign-out is not stored on this device',
@@ -616,6 +617,18 @@ export class DocumentDatabase {
       },
       result,
     };
+  }
+
+  /**
+   * The device clock can be set back (by hand, or by a time sync after a flat battery), and the
+   * requests' times come from that clock. A mark later than now is forgotten: kept, it would refuse
+   * every answer of the person's next sign-in, or every newer list, until the clock caught up with
+   * it, and the lists would show nothing new meanwhile. Only a request under way while the clock
+   * went back could slip past the marks, which keeps the person's lists working.
+   */
+  private forgetMarksAfter(now: number): void {
+    if (this.signedOutAt !== undefined && this.signedOutAt > now) this.signedOutAt = undefined;
+    for (const [list, at] of this.listAsOf) if (at > now) this.listAsOf.delete(list);
   }
 
   /** Whether the unlisted rule removes the records of this store at compaction. */
