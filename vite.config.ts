@@ -13,7 +13,7 @@ export default defineConfig({
   test: {
     environment: 'jsdom',
     globals: true,
-    include: ['src/**/*.test.{ts,tsx}', 'dev/**/*.test.{ts,mjs}'],
+    include: ['src/**/*.test.{ts,tsx}', 'dev/**/*.test.{ts,mjs}', 'bench/**/*.test.ts'],
     setupFiles: ['src/test-setup.ts'],
     // The app's console lines show for a failing test only, where they help to find the fault.
     silent: 'passed-only',
