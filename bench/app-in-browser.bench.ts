@@ -736,6 +736,17 @@ describe('the built app in Chromium: the database worker, an online refresh and 
         if (refreshed === undefined || !(await storedWithin(workers, marker, WAIT_MS))) return undefined;
         const storedAt = await page.evaluate(() => performance.now());
         await stopTapping();
+        // The last taps' frames may still be to come; one that never comes is told as unanswered.
+        await page
+          .waitForFunction(
+            (end) =>
+              (window as unknown as { __taps?: TapTimes[] }).__taps?.every(
+                (tap) => tap.at >= end || tap.answered !== undefined,
+              ),
+            storedAt,
+            { timeout: WAIT_MS },
+          )
+          .catch(() => undefined);
         const seen = await page.evaluate((list) => {
           const probes = window as unknown as {
             __longTasks?: LongTask[];
