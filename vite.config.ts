@@ -13,7 +13,7 @@ export default defineConfig({
   test: {
     environment: 'jsdom',
     globals: true,
-    include: ['src/**/*.test.{ts,tsx}', 'dev/**/*.test.{ts,mjs}'],
+    include: ['src/**/*.test.{ts,tsx}', 'dev/**/*.test.{ts,mjs}', 'bench/**/*.test.ts'],
     setupFiles: ['src/test-setup.ts'],
     // The tests wait for states, not for the clock; these limits only end a test that hangs. A
     // first case that imports and renders a screen cold takes a second on a quiet machine and

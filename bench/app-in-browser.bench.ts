@@ -1,32 +1,54 @@
 import {
   chromium,
   devices,
+  errors,
   type Browser,
   type BrowserContext,
   type CDPSession,
   type Page,
 } from '@playwright/test';
 import { preview } from 'vite';
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DELIVERED_STATUS_ID, sampleUserId } from '../dev/backend/sample-data.mjs';
-import { sampleBackendSettings, sampleOrdersWithOpen, startBackend } from '../dev/backend/server.mjs';
+import {
+  sampleBackendSettings,
+  sampleOrdersWithOpen,
+  startBackend,
+  type SampleBackend,
+} from '../dev/backend/server.mjs';
 import { findChromium } from '../dev/chromium.mjs';
 import { freePort } from '../dev/free-port.mjs';
+import { workerStartOf } from '../src/db/common/database-protocol';
 import { QdAppDatabase } from '../src/db/common/qd-app-database';
 import {
   bareRowsPage,
   buildApp,
   Cleanup,
   initialFiles,
+  fileHolds,
+  markOrder,
   median,
+  PageWorkers,
+  responsivenessOf,
   ROOT,
   ROW_CLASS,
   serveHtml,
   sizesOf,
   startSlowProxy,
   watchFirstRow,
+  watchLongTasks,
+  watchShown,
+  watchTaps,
+  WORKER_TRACE_CATEGORIES,
+  workerBusyMs,
   type FirstRowTimes,
   type InitialFile,
+  type LongTask,
+  type PageWorker,
+  type Responsiveness,
+  type SlowProxy,
+  type TapTimes,
+  type TraceEvent,
 } from './app-in-browser';
 
 const OUT_DIR = 'node_modules/.tmp/bench-dist';
@@ -85,13 +107,22 @@ interface Run extends FirstRowTimes {
   loaded?: string[];
   /** Requests that reached the server during the run. */
   forwarded?: number;
+  /** How long the database worker was busy from its start until the row was shown. */
+  workerBusyMs?: number;
+  /** The database worker's script heap after a garbage collection, counted with the page's. */
+  workerHeapBytes?: number;
 }
+
+/** The app's database worker among a page's workers: it is named after the database file. */
+const isDatabaseWorker = (worker: PageWorker) =>
+  workerStartOf(worker.title)?.fileName === QdAppDatabase.fileName;
 
 /** One page reloaded in every round, with what each run of it must have been like. */
 class Subject {
   readonly runs: Run[] = [];
   misses = 0;
   private cdp?: CDPSession;
+  private workers?: PageWorkers;
 
   constructor(
     readonly name: string,
@@ -105,6 +136,13 @@ class Subject {
       measure?: boolean;
       /** Requests forwarded to the server so far, to tell that a run went online. */
       forwarded?: () => number;
+      /**
+       * Trace the database worker's busy time until the row; with `measure`, count its heap too.
+       * The protocol slows the page's CPU only: the worker always runs at full speed.
+       */
+      worker?: boolean;
+      /** How many times slower the page's CPU runs; CPU_SLOWDOWN unless given. */
+      cpuSlowdown?: number;
     } = {},
   ) {}
 
@@ -116,9 +154,17 @@ class Subject {
   async reload(keep: boolean): Promise<void> {
     if (this.gaveUp) return;
     this.cdp ??= await this.page.context().newCDPSession(this.page);
+    if (this.options.worker) this.workers ??= await PageWorkers.attach(this.cdp);
     const forwardedBefore = this.options.forwarded?.() ?? 0;
-    await this.cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const browser = this.page.context().browser()!;
+    let tracing = false;
+    await this.cdp.send('Emulation.setCPUThrottlingRate', { rate: this.options.cpuSlowdown ?? CPU_SLOWDOWN });
     try {
+      if (this.workers) {
+        // The page's trace holds its renderer's threads, the worker's among them, from before its start.
+        await browser.startTracing(this.page, { categories: WORKER_TRACE_CATEGORIES });
+        tracing = true;
+      }
       const response = await this.page.reload({ waitUntil: 'commit' });
       if (this.options.fromServiceWorker && !response?.fromServiceWorker())
         throw new Error(`${this.name}: the reload was not served by the service worker`);
@@ -132,6 +178,13 @@ class Subject {
         return;
       }
       const run: Run = (await handle.jsonValue()) as FirstRowTimes;
+      if (this.workers) {
+        const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as
+          { traceEvents: TraceEvent[] } | TraceEvent[];
+        tracing = false;
+        const worker = await this.workers.latest(isDatabaseWorker, WAIT_MS);
+        run.workerBusyMs = workerBusyMs(Array.isArray(trace) ? trace : trace.traceEvents, worker.targetId);
+      }
       if (this.options.offline && (run.onLineAtStart || run.onLineAtRow))
         throw new Error(`${this.name}: navigator.onLine was true in the page, so the app was not offline`);
       if (this.options.forwarded) {
@@ -150,10 +203,18 @@ class Subject {
         await this.page.waitForTimeout(SETTLE_MS);
         await this.cdp.send('HeapProfiler.collectGarbage');
         run.heapBytes = (await this.cdp.send('Runtime.getHeapUsage')).usedSize;
+        if (this.workers) {
+          const worker = await this.workers.latest(isDatabaseWorker, WAIT_MS);
+          await this.workers.send(worker, 'HeapProfiler.collectGarbage');
+          run.workerHeapBytes = (
+            await this.workers.send<{ usedSize: number }>(worker, 'Runtime.getHeapUsage')
+          ).usedSize;
+        }
         run.domNodes = await this.page.evaluate(() => document.getElementsByTagName('*').length);
       }
       if (keep) this.runs.push(run);
     } finally {
+      if (tracing) await browser.stopTracing().catch(() => undefined);
       await this.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     }
   }
@@ -170,6 +231,37 @@ class Subject {
     const skipped = this.gaveUp ? ', the other runs left out' : '';
     return `${times || 'none'}${missed}${skipped}`;
   }
+}
+
+/** Serves the build in `outDir` on a free loopback port until `cleanup`; gives its address. */
+async function serveApp(outDir: string, cleanup: Cleanup): Promise<string> {
+  const server = await preview({
+    root: ROOT,
+    logLevel: 'warn',
+    preview: { port: await freePort(), strictPort: true, host: '127.0.0.1' },
+    build: { outDir },
+  });
+  cleanup.add('app server', () => server.close());
+  const appUrl = server.resolvedUrls?.local[0];
+  if (!appUrl) throw new Error('The app server did not say where it listens');
+  return appUrl;
+}
+
+/** The system Chromium, launched as the browser journeys launch it, until `cleanup`. */
+async function launchBrowser(cleanup: Cleanup): Promise<Browser> {
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  cleanup.add('browser', () => browser.close());
+  return browser;
 }
 
 /** The key under which a page keeps that the bench has cut its network (see `goOffline`). */
@@ -213,9 +305,10 @@ async function goOffline(context: BrowserContext, page: Page): Promise<void> {
 
 /**
  * Opens the app online once, so that the lists come from the backend into the cache and the
- * service worker installs; gives the open-order rows as the app showed them.
+ * service worker installs; gives the open-order rows as the app showed them (none without
+ * `readRows`: reading a long list scrolls it through).
  */
-async function warmUp(page: Page, appUrl: string, codes: readonly string[]) {
+async function warmUp(page: Page, appUrl: string, codes: readonly string[], { readRows = true } = {}) {
   await page.goto(appUrl);
   await page
     .locator(`.${ROW_CLASS}`, { hasText: firstCode })
@@ -243,6 +336,7 @@ async function warmUp(page: Page, appUrl: string, codes: readonly string[]) {
     { fileName: QdAppDatabase.fileName, code: lastCode },
     { timeout: 2 * WAIT_MS, polling: 250 },
   );
+  if (!readRows) return [];
   // The list draws only the rows near the screen: scroll it through once to read every row.
   return page.evaluate(
     async ({ rowClass, wanted }) => {
@@ -315,29 +409,8 @@ describe('the built app in Chromium', () => {
       await buildApp(OUT_DIR, { ...sampleBackendSettings(proxy.url), VITE_FIREBASE_AUTH_EMULATOR_URL: '' });
       const staticFiles = await initialFiles(OUT_DIR);
 
-      const server = await preview({
-        root: ROOT,
-        logLevel: 'warn',
-        preview: { port: await freePort(), strictPort: true, host: '127.0.0.1' },
-        build: { outDir: OUT_DIR },
-      });
-      cleanup.add('app server', () => server.close());
-      const appUrl = server.resolvedUrls?.local[0];
-      if (!appUrl) throw new Error('The app server did not say where it listens');
-
-      const browser = await chromium.launch({
-        executablePath: findChromium(),
-        // As the browser journeys launch it.
-        args: [
-          '--disable-gpu',
-          '--disable-quic',
-          '--no-first-run',
-          '--disable-background-networking',
-          '--disable-component-update',
-          '--disable-sync',
-        ],
-      });
-      cleanup.add('browser', () => browser.close());
+      const appUrl = await serveApp(OUT_DIR, cleanup);
+      const browser = await launchBrowser(cleanup);
 
       // Each subject has a context (and so a cache and a service worker) of its own.
       const offlineContext = await benchContext(browser, { signedIn: true });
@@ -442,8 +515,7 @@ describe('the built app in Chromium', () => {
         `  2. the same with ${LONG_LIST_ORDERS} cached open orders:`,
         `       app, from its cache                 ${ms(longMs)}`,
         `       ${LONG_LIST_ORDERS} / ${OPEN_ORDERS} orders                      ${times(ratios.long)}   goal within ${GOALS.longVsShort}x: ${verdict(ratios.long, GOALS.longVsShort)}`,
-        `       script heap ${mb(longHeap)} / ${mb(heap)}          ${times(ratios.heap)}   goal within ${GOALS.longHeapVsShort}x: ${verdict(ratios.heap, GOALS.longHeapVsShort)}`,
-        `       (the page's heap: the records of the file are held in the database worker, whose heap is its own and not counted)`,
+        `       the page's script heap ${mb(longHeap)} / ${mb(heap)}   ${times(ratios.heap)}   (the page alone; page + database worker against the ${GOALS.longHeapVsShort}x goal under "the database worker counts")`,
         `       DOM elements ${longNodes} / ${nodes}           ${times(ratios.nodes)}   goal independent of the length (within ${GOALS.longNodesVsShort}x): ${verdict(ratios.nodes, GOALS.longNodesVsShort)}`,
         `  5. online reload, every server answer ${SERVER_DELAY_MS} ms late, to the first fully opaque cached row:`,
         `       app                                 ${ms(slowMs)}`,
@@ -462,3 +534,381 @@ describe('the built app in Chromium', () => {
     }
   });
 });
+
+describe('the built app in Chromium: the database worker, an online refresh and the first dialog', () => {
+  const OUT = 'node_modules/.tmp/bench-worker-dist';
+  const HUGE_LIST_ORDERS = 10_000;
+  /** The pause between one tap's dispatch being acknowledged and the next tap. */
+  const TAP_GAP_MS = 100;
+  /** The open-order list's request, whose answer a refresh run changes. */
+  const OPEN_ORDER_LIST = 'delivery_status/pending_order';
+  const goals = { longestTaskMs: 200, tapMs: 200, firstDialogVsSecond: 1.5 };
+
+  const cleanup = new Cleanup();
+  let backend: SampleBackend;
+  let proxy: SlowProxy;
+  let appUrl: string;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    backend = await startBackend({ port: await freePort(), openOrders: OPEN_ORDERS });
+    cleanup.add('sample backend', () => backend.close());
+    proxy = await startSlowProxy(backend.url);
+    cleanup.add('proxy', () => proxy.close());
+    await buildApp(OUT, { ...sampleBackendSettings(proxy.url), VITE_FIREBASE_AUTH_EMULATOR_URL: '' });
+    appUrl = await serveApp(OUT, cleanup);
+    browser = await launchBrowser(cleanup);
+  });
+  afterAll(() => cleanup.run());
+
+  /** Gives the sample delivery person `count` open orders. */
+  const setOpenOrders = async (count: number) => {
+    const response = await fetch(`${backend.url}__sample/open-orders`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ count }),
+    });
+    if (!response.ok) throw new Error(`The backend refused ${count} open orders: ${response.status}`);
+  };
+
+  /** A signed-in phone whose cache holds the lists of a backend with `orders` open orders. */
+  const cachedApp = async (orders: number, initScripts: (() => void)[] = []) => {
+    await setOpenOrders(orders);
+    const context = await benchContext(browser, { signedIn: true });
+    cleanup.add(`context with ${orders} orders`, () => context.close());
+    for (const script of initScripts) await context.addInitScript(script);
+    const page = await context.newPage();
+    await warmUp(page, appUrl, openCodesOf(orders), { readRows: false });
+    return { context, page };
+  };
+
+  it("prints the database worker's busy time, the page + worker heap and the offline reloads of 30, 2000 and 10000 orders, throttled and at full speed", async () => {
+    const sizes = [OPEN_ORDERS, LONG_LIST_ORDERS, HUGE_LIST_ORDERS];
+    const pages: Page[] = [];
+    for (const orders of sizes) {
+      const { context, page } = await cachedApp(orders);
+      await goOffline(context, page);
+      pages.push(page);
+    }
+    const rates = [CPU_SLOWDOWN, 1];
+    const subjects = rates.map((rate) =>
+      sizes.map(
+        (orders, index) =>
+          new Subject(
+            `${orders} orders, CPU ${rate === 1 ? 'at full speed' : `${rate}x slower`}`,
+            pages[index]!,
+            {
+              offline: true,
+              fromServiceWorker: true,
+              measure: true,
+              worker: true,
+              cpuSlowdown: rate,
+            },
+          ),
+      ),
+    );
+    // Side by side: every round reloads each subject once, at both speeds.
+    for (let round = 0; round <= RUNS; round++) {
+      for (const subject of subjects.flat()) await subject.reload(round > 0);
+    }
+
+    const mb = (bytes: number) =>
+      Number.isFinite(bytes) ? `${(bytes / 1024 / 1024).toFixed(2)} MB` : 'none';
+    const lines = [
+      `The database worker counts: offline reloads to the first fully opaque order row (navigator.onLine false),` +
+        ` median of ${RUNS} runs each, the subjects reloaded in turn. Chromium slows the page's CPU only:` +
+        ` its database worker runs at full speed in both runs.`,
+    ];
+    for (const [index, rate] of rates.entries()) {
+      const [short, long, huge] = subjects[index]!;
+      const shown = (subject: Subject) => subject.median((run) => run.shown);
+      const heap = (subject: Subject) =>
+        subject.median((run) =>
+          run.heapBytes === undefined || run.workerHeapBytes === undefined
+            ? undefined
+            : run.heapBytes + run.workerHeapBytes,
+        );
+      const longRatio = shown(long!) / shown(short!);
+      const heapRatio = heap(long!) / heap(short!);
+      lines.push(
+        rate === 1
+          ? `  page and worker alike at full speed:`
+          : `  the page's CPU ${rate}x slower (the worker at full speed):`,
+        `       ${'orders'.padEnd(8)} ${'row shown'.padStart(11)} ${'worker busy'.padStart(13)}   page + worker heap (page, worker)`,
+        ...[short!, long!, huge!].map(
+          (subject, at) =>
+            `       ${String(sizes[at]).padEnd(8)} ${ms(shown(subject))} ${ms(subject.median((run) => run.workerBusyMs))}` +
+            `   ${mb(heap(subject))} (${mb(subject.median((run) => run.heapBytes))}, ${mb(subject.median((run) => run.workerHeapBytes))})`,
+        ),
+        `       ${LONG_LIST_ORDERS} / ${OPEN_ORDERS} orders, row shown   ${times(longRatio)}   goal within ${GOALS.longVsShort}x: ${verdict(longRatio, GOALS.longVsShort)}`,
+        `       ${LONG_LIST_ORDERS} / ${OPEN_ORDERS} orders, heap        ${times(heapRatio)}   goal within ${GOALS.longHeapVsShort}x: ${verdict(heapRatio, GOALS.longHeapVsShort)}`,
+        `       ${HUGE_LIST_ORDERS} / ${OPEN_ORDERS} orders, row shown  ${times(shown(huge!) / shown(short!))}   (figure only)`,
+      );
+    }
+    lines.push(
+      `  (worker busy: the time the database worker's thread ran tasks, from its start until the row was shown, from a trace of each reload)`,
+      `  runs (ms, row shown):`,
+      ...subjects.flat().map((subject) => `       ${subject.name.padEnd(38)} ${subject.describeRuns()}`),
+    );
+    console.log(lines.join('\n'));
+    const figures = subjects
+      .flat()
+      .flatMap((subject) => [
+        subject.median((run) => run.shown),
+        subject.median((run) => run.workerBusyMs),
+        subject.median((run) => run.workerHeapBytes),
+      ]);
+    expect(figures.every((value) => Number.isFinite(value) && value > 0)).toBe(true);
+  });
+
+  /** Waits until the database file, as the app's database worker reads it, holds `text`. */
+  const storedWithin = async (workers: PageWorkers, text: string, timeoutMs: number): Promise<boolean> => {
+    const due = Date.now() + timeoutMs;
+    let size = -1;
+    while (Date.now() < due) {
+      try {
+        const worker = await workers.latest(isDatabaseWorker, due - Date.now());
+        const args = [QdAppDatabase.fileName, text, size].map((arg) => JSON.stringify(arg)).join(', ');
+        const { result } = await workers.send<{ result: { value?: { size: number; holds: boolean } } }>(
+          worker,
+          'Runtime.evaluate',
+          { expression: `(${fileHolds.toString()})(${args})`, awaitPromise: true, returnByValue: true },
+        );
+        if (result.value?.holds) return true;
+        size = result.value?.size ?? -1;
+      } catch {
+        // The file is being moved by a compaction, or the worker of the page before the reload has gone.
+        size = -1;
+      }
+      await new Promise((wait) => setTimeout(wait, 100));
+    }
+    return false;
+  };
+
+  interface RefreshRun extends Responsiveness {
+    /**
+     * In page milliseconds: when the cached row was put into the document, when the open-order
+     * list's answer had arrived, and when the changed row was shown and the list seen stored.
+     */
+    cachedAt: number;
+    answerAt: number;
+    refreshedAt: number;
+    storedAt: number;
+  }
+
+  it('prints the longest main-thread task, the long tasks and the taps of an online refresh of a 2000-order cached list', async () => {
+    const { context, page } = await cachedApp(LONG_LIST_ORDERS, [watchLongTasks, watchTaps]);
+    // Taps on the home page's title, which does nothing with them, so each run stays on the list.
+    const title = await page.locator('.dashboard-app-bar__title').boundingBox();
+    if (title === null) throw new Error('The home page showed no title to tap');
+    const tapPoint = { x: title.x + title.width / 2, y: title.y + title.height / 2 };
+    const cdp = await context.newCDPSession(page);
+    const workers = await PageWorkers.attach(cdp);
+
+    /** One online reload at the CPU slowdown until the list, changed at the server, is shown and stored. */
+    const refresh = async (marker: string): Promise<RefreshRun | undefined> => {
+      proxy.rewrite = (path, body) =>
+        path.includes(OPEN_ORDER_LIST) ? markOrder(body, firstCode, marker) : undefined;
+      let tapping = true;
+      let taps: Promise<void> = Promise.resolve();
+      const stopTapping = async () => {
+        tapping = false;
+        await taps;
+      };
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      try {
+        await page.reload({ waitUntil: 'commit' });
+        // Each tap is dispatched once the one before was taken: a page that answers late gets fewer.
+        taps = (async () => {
+          while (tapping) {
+            await page.touchscreen.tap(tapPoint.x, tapPoint.y).catch(() => undefined);
+            if (tapping) await new Promise((wait) => setTimeout(wait, TAP_GAP_MS));
+          }
+        })();
+        await page.evaluate(watchShown, { key: 'refreshed', selector: `.${ROW_CLASS}`, text: marker });
+        const refreshed = await page
+          .waitForFunction(
+            () => (window as unknown as { __shown?: Record<string, number> }).__shown?.refreshed,
+            undefined,
+            { timeout: WAIT_MS },
+          )
+          .catch(() => undefined);
+        if (refreshed === undefined || !(await storedWithin(workers, marker, WAIT_MS))) return undefined;
+        const storedAt = await page.evaluate(() => performance.now());
+        await stopTapping();
+        // The last taps' frames may still be to come; one that never comes is told as unanswered.
+        await page
+          .waitForFunction(
+            (end) =>
+              (window as unknown as { __taps?: TapTimes[] }).__taps?.every(
+                (tap) => tap.at >= end || tap.answered !== undefined,
+              ),
+            storedAt,
+            { timeout: WAIT_MS },
+          )
+          .catch(() => undefined);
+        const seen = await page.evaluate((list) => {
+          const probes = window as unknown as {
+            __longTasks?: LongTask[];
+            __taps?: TapTimes[];
+            __firstRow?: FirstRowTimes;
+          };
+          const answer = performance
+            .getEntriesByType('resource')
+            .find((entry) => entry.name.includes(list)) as PerformanceResourceTiming | undefined;
+          return {
+            longTasks: probes.__longTasks ?? [],
+            taps: probes.__taps ?? [],
+            cachedAt: probes.__firstRow?.inserted ?? Number.NaN,
+            answerAt: answer?.responseEnd ?? Number.NaN,
+          };
+        }, OPEN_ORDER_LIST);
+        return {
+          ...responsivenessOf({
+            longTasks: seen.longTasks,
+            taps: seen.taps,
+            from: seen.answerAt,
+            end: storedAt,
+          }),
+          cachedAt: seen.cachedAt,
+          answerAt: seen.answerAt,
+          refreshedAt: (await refreshed.jsonValue()) as number,
+          storedAt,
+        };
+      } finally {
+        await stopTapping();
+        proxy.rewrite = undefined;
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      }
+    };
+
+    const runs: RefreshRun[] = [];
+    let misses = 0;
+    for (let round = 0; round <= RUNS && misses < MISSES_TO_GIVE_UP; round++) {
+      const run = await refresh(`[refresh ${round}]`);
+      if (run === undefined) misses++;
+      else if (round > 0) runs.push(run);
+    }
+
+    const of = (figure: (run: RefreshRun) => number) =>
+      runs.length === 0 ? Number.NaN : median(runs.map(figure));
+    const longest = of((run) => run.longestTaskMs);
+    const longestTap = of((run) => run.longestTapMs);
+    const unanswered = runs.reduce((sum, run) => sum + run.unanswered, 0);
+    const within = (value: number, goal: number) =>
+      !Number.isFinite(value) ? 'NOT met (no figure)' : value <= goal ? 'met' : 'NOT met';
+    const lines = [
+      `An online refresh of a ${LONG_LIST_ORDERS}-order cached list (${LONG_LIST_ORDERS} open orders at the sample backend,` +
+        ` one of them changed for each run), the page's CPU ${CPU_SLOWDOWN}x slower, median of ${RUNS} runs:` +
+        ` from the reload until the changed list is shown and stored, a tap on the home page's title every ${TAP_GAP_MS} ms or so`,
+      `       the cached row in the document at ${ms(of((run) => run.cachedAt)).trim()}, the server's answer in at ${ms(of((run) => run.answerAt)).trim()},` +
+        ` the changed row shown at ${ms(of((run) => run.refreshedAt)).trim()}, the list seen stored at ${ms(of((run) => run.storedAt)).trim()}`,
+      `       longest main-thread task            ${ms(longest)}   goal: no task over ${goals.longestTaskMs} ms: ${within(longest, goals.longestTaskMs)}`,
+      `         the longest once the answer was in  ${ms(of((run) => run.longestTaskFromMs))}`,
+      `       long tasks (50 ms or more), in all  ${ms(of((run) => run.longTasksMs))}   in ${of((run) => run.longTasks)} tasks`,
+      `       longest tap answer                  ${ms(longestTap)}   (from the tap to the frame after it, over ${of((run) => run.taps)} taps a run)` +
+        `   goal: taps answered throughout, each within ${goals.tapMs} ms: ` +
+        (unanswered > 0 ? `NOT met (${unanswered} taps never answered)` : within(longestTap, goals.tapMs)),
+      `  runs (ms: longest task, long tasks in all, longest tap answer):`,
+      `       ${runs.map((run) => `${run.longestTaskMs.toFixed(0)} / ${run.longTasksMs.toFixed(0)} / ${run.longestTapMs.toFixed(0)}`).join(', ') || 'none'}` +
+        (misses > 0
+          ? `; ${misses} runs without the changed list shown and stored within ${WAIT_MS / 1000} s`
+          : ''),
+    ];
+    console.log(lines.join('\n'));
+    expect(runs.length > 0 && runs.every((run) => run.taps > 0)).toBe(true);
+  });
+
+  it('prints the first status dialog after a start against the second opening', async () => {
+    const { context, page } = await cachedApp(OPEN_ORDERS, [watchTaps]);
+    const cdp = await context.newCDPSession(page);
+    const settled = settledPage(page);
+    const chip = page.locator('.qd-route:not([hidden]) [data-testid="transaction-status-chip"]').first();
+
+    /** Taps the order's status once the page has settled: from the tap until the statuses are shown. */
+    const opening = async () => {
+      await settled();
+      const tapsBefore = await page.evaluate(
+        () => (window as unknown as { __taps: TapTimes[] }).__taps.length,
+      );
+      await page.evaluate(watchShown, { key: 'dialog', selector: '.order-status-dialog__item' });
+      await chip.tap({ timeout: WAIT_MS });
+      const shown = await page.waitForFunction(
+        () => (window as unknown as { __shown?: Record<string, number> }).__shown?.dialog,
+        undefined,
+        { timeout: WAIT_MS },
+      );
+      const tap = await page.evaluate(
+        (index) => (window as unknown as { __taps: TapTimes[] }).__taps[index],
+        tapsBefore,
+      );
+      if (tap === undefined) throw new Error('The tap on the status never reached the page');
+      await page.keyboard.press('Escape');
+      await page.locator('.order-status-dialog').waitFor({ state: 'detached', timeout: WAIT_MS });
+      return ((await shown.jsonValue()) as number) - tap.at;
+    };
+
+    const runs: { first: number; second: number }[] = [];
+    const misses: string[] = [];
+    for (let round = 0; round <= RUNS && misses.length < MISSES_TO_GIVE_UP; round++) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      try {
+        await page.reload({ waitUntil: 'commit' });
+        await page.waitForFunction(
+          () => (window as unknown as { __firstRow?: FirstRowTimes }).__firstRow,
+          undefined,
+          { timeout: WAIT_MS },
+        );
+        await page.locator(`.${ROW_CLASS}`, { hasText: firstCode }).first().tap({ timeout: WAIT_MS });
+        await chip.waitFor({ timeout: WAIT_MS });
+        const first = await opening();
+        const second = await opening();
+        if (round > 0) runs.push({ first, second });
+      } catch (error) {
+        if (!(error instanceof errors.TimeoutError)) throw error;
+        misses.push(error.message.split('\n')[0]!);
+      } finally {
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      }
+    }
+
+    const first = runs.length === 0 ? Number.NaN : median(runs.map((run) => run.first));
+    const second = runs.length === 0 ? Number.NaN : median(runs.map((run) => run.second));
+    const ratio = first / second;
+    const lines = [
+      `The first status dialog after a start (online, ${OPEN_ORDERS} orders), the page's CPU ${CPU_SLOWDOWN}x slower, median of ${RUNS} starts:` +
+        ` from the tap on the order's status until its statuses are shown, each tap once the order's screen` +
+        ` had loaded all it asked for and the page had been idle`,
+      `       first opening after the start       ${ms(first)}`,
+      `       second opening                      ${ms(second)}`,
+      `       first / second                      ${times(ratio)}   goal within ${goals.firstDialogVsSecond}x: ${verdict(ratio, goals.firstDialogVsSecond)}`,
+      `  runs (ms, first / second): ${runs.map((run) => `${run.first.toFixed(0)} / ${run.second.toFixed(0)}`).join(', ') || 'none'}` +
+        (misses.length > 0 ? `; ${misses.length} starts that timed out (${misses.join('; ')})` : ''),
+    ];
+    console.log(lines.join('\n'));
+    expect(Number.isFinite(first) && Number.isFinite(second)).toBe(true);
+  });
+});
+
+/**
+ * Waits until no request of the page is in flight and its main thread has been idle since: what a
+ * person sees as a screen that has finished loading.
+ */
+function settledPage(page: Page): () => Promise<void> {
+  let inFlight = 0;
+  page.on('request', () => inFlight++);
+  page.on('requestfinished', () => inFlight--);
+  page.on('requestfailed', () => inFlight--);
+  return async () => {
+    const due = Date.now() + WAIT_MS;
+    for (;;) {
+      while (inFlight > 0) {
+        if (Date.now() > due)
+          throw new errors.TimeoutError(`${inFlight} requests of the page were still in flight`);
+        await new Promise((wait) => setTimeout(wait, 20));
+      }
+      await page.evaluate(() => new Promise((idle) => requestIdleCallback(() => idle(undefined))));
+      if (inFlight === 0) return;
+    }
+  };
+}

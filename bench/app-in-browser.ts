@@ -1,13 +1,14 @@
 import { spawn } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
 import { createServer, request as httpRequest, type Server } from 'node:http';
-import { join, normalize, resolve, sep } from 'node:path';
+import { dirname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
+import type { CDPSession } from '@playwright/test';
 import { freePort } from '../dev/free-port.mjs';
 
-/** The project root, where the build runs. */
-export const ROOT = fileURLToPath(new URL('..', import.meta.url));
+/** The project root, where the build runs. (Not `new URL('..', import.meta.url)`: Vite rewrites that form in a test's document.) */
+export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 /**
  * Builds the app for production into `outDir` (relative to the root), with the build manifest that
@@ -208,6 +209,11 @@ export interface SlowProxy {
   delayMs: number;
   /** The requests forwarded so far. */
   readonly forwarded: number;
+  /**
+   * Changes an answer before it is passed on: given the request's path and the answer's body, the
+   * body to send instead, or undefined to pass it as it came.
+   */
+  rewrite?: (path: string, body: Buffer) => Buffer | undefined;
   close(): Promise<void>;
 }
 
@@ -234,13 +240,21 @@ export async function startSlowProxy(target: string): Promise<SlowProxy> {
         headers: { ...request.headers, host: base.host },
       },
       (answer) => {
-        const body: Buffer[] = [];
-        answer.on('data', (chunk: Buffer) => body.push(chunk));
+        const chunks: Buffer[] = [];
+        answer.on('data', (chunk: Buffer) => chunks.push(chunk));
         answer.on('end', () => {
           setTimeout(
             () => {
-              response.writeHead(answer.statusCode ?? 502, answer.headers);
-              response.end(Buffer.concat(body));
+              const headers = { ...answer.headers };
+              let body: Buffer = Buffer.concat(chunks);
+              const rewritten = proxy.rewrite?.(request.url ?? '', body);
+              if (rewritten !== undefined) {
+                body = rewritten;
+                delete headers['transfer-encoding'];
+                headers['content-length'] = String(body.length);
+              }
+              response.writeHead(answer.statusCode ?? 502, headers);
+              response.end(body);
             },
             Math.max(0, due - Date.now()),
           );
@@ -355,4 +369,320 @@ export class Cleanup {
       }
     }
   }
+}
+
+/**
+ * The answer `body` of an order list with `marker` added to the customer's name of the order whose
+ * code is `code`, so that a refresh brings a change that the list shows and the cache keeps;
+ * undefined when the body is no list that holds that order.
+ */
+export function markOrder(body: Buffer, code: string, marker: string): Buffer | undefined {
+  let orders: unknown;
+  try {
+    orders = JSON.parse(body.toString('utf8'));
+  } catch {
+    return undefined;
+  }
+  if (!Array.isArray(orders)) return undefined;
+  const order = (orders as unknown[]).find(
+    (each): each is Record<string, unknown> =>
+      typeof each === 'object' && each !== null && (each as Record<string, unknown>).trans_code === code,
+  );
+  if (order === undefined) return undefined;
+  order.contact_name = `${typeof order.contact_name === 'string' ? order.contact_name : ''} ${marker}`;
+  return Buffer.from(JSON.stringify(orders));
+}
+
+/** A task of 50 ms or more on the page's main thread, as the Long Tasks API reports it. */
+export interface LongTask {
+  startTime: number;
+  duration: number;
+}
+
+/** Runs in the page before its own scripts: keeps every long task of the page in `window.__longTasks`. */
+export function watchLongTasks(): void {
+  const tasks: LongTask[] = [];
+  (window as unknown as { __longTasks?: LongTask[] }).__longTasks = tasks;
+  new PerformanceObserver((list) => {
+    for (const { startTime, duration } of list.getEntries()) tasks.push({ startTime, duration });
+  }).observe({ type: 'longtask', buffered: true });
+}
+
+/** One tap on the page, in the page's milliseconds. */
+export interface TapTimes {
+  /** When the touch reached the browser (the event's time stamp). */
+  at: number;
+  /** When the page's main thread came to the tap, before any handler of the app's. */
+  handled: number;
+  /** After the first frame drawn once the tap was handled: when the person could see an answer. */
+  answered?: number;
+}
+
+/** Runs in the page before its own scripts: keeps the times of every tap in `window.__taps`. */
+export function watchTaps(): void {
+  const taps: TapTimes[] = [];
+  (window as unknown as { __taps?: TapTimes[] }).__taps = taps;
+  addEventListener(
+    'pointerdown',
+    (event) => {
+      const tap: TapTimes = { at: event.timeStamp, handled: performance.now() };
+      taps.push(tap);
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => (tap.answered = performance.now());
+        channel.port2.postMessage(undefined);
+      });
+    },
+    { capture: true },
+  );
+}
+
+/**
+ * Runs in the page, armed before what should show it: stamps `window.__shown[key]` in the task after
+ * the first frame in which an element matching `selector` (and holding `text`, when given) is in
+ * the document outside any hidden element and fully opaque (its own opacity times that of every
+ * element holding it).
+ */
+export function watchShown({ key, selector, text }: { key: string; selector: string; text?: string }): void {
+  const page = window as unknown as { __shown?: Record<string, number> };
+  const shown = (page.__shown ??= {});
+  delete shown[key];
+  const matching = () =>
+    [...document.querySelectorAll(selector)].filter(
+      (element) =>
+        (text === undefined || (element.textContent ?? '').includes(text)) &&
+        element.closest('[hidden]') === null,
+    );
+  const opaque = (element: Element) => {
+    let opacity = 1;
+    for (let at: Element | null = element; at !== null; at = at.parentElement)
+      opacity *= Number(getComputedStyle(at).opacity);
+    return opacity >= 1;
+  };
+  const afterFrame = () => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      if (matching().some(opaque)) shown[key] = performance.now();
+      else requestAnimationFrame(afterFrame);
+    };
+    channel.port2.postMessage(undefined);
+  };
+  const observer = new MutationObserver(() => look());
+  const look = () => {
+    if (matching().length === 0) return;
+    observer.disconnect();
+    requestAnimationFrame(afterFrame);
+  };
+  observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
+  look();
+}
+
+/** What the long tasks and the taps of a stretch of a page's life come to. */
+export interface Responsiveness {
+  /** The longest task, 0 without any. */
+  longestTaskMs: number;
+  /** The longest of the tasks that started from `from` on. */
+  longestTaskFromMs: number;
+  /** All long tasks together, and how many there were. */
+  longTasksMs: number;
+  longTasks: number;
+  /** The taps made, and the longest time from one to the frame after its handling. */
+  taps: number;
+  longestTapMs: number;
+  /** Taps without a frame after them. */
+  unanswered: number;
+}
+
+/** The long tasks and taps that started before `end` (page milliseconds), `from` marking a later part. */
+export function responsivenessOf({
+  longTasks,
+  taps,
+  from,
+  end,
+}: {
+  longTasks: readonly LongTask[];
+  taps: readonly TapTimes[];
+  from: number;
+  end: number;
+}): Responsiveness {
+  const tasks = longTasks.filter((task) => task.startTime < end);
+  const longest = (some: readonly LongTask[]) => Math.max(0, ...some.map((task) => task.duration));
+  const tapped = taps.filter((tap) => tap.at < end);
+  const answered = tapped.filter((tap) => tap.answered !== undefined);
+  return {
+    longestTaskMs: longest(tasks),
+    longestTaskFromMs: longest(tasks.filter((task) => task.startTime >= from)),
+    longTasksMs: tasks.reduce((sum, task) => sum + task.duration, 0),
+    longTasks: tasks.length,
+    taps: tapped.length,
+    longestTapMs: Math.max(0, ...answered.map((tap) => tap.answered! - tap.at)),
+    unanswered: tapped.length - answered.length,
+  };
+}
+
+/** A dedicated worker of a page, as the DevTools protocol knows it. */
+export interface PageWorker {
+  /** Its target id, which a trace gives as its "workerId". */
+  readonly targetId: string;
+  readonly url: string;
+  /** The name it was started with. */
+  readonly title: string;
+  /** The protocol session that reaches it. */
+  readonly sessionId: string;
+}
+
+/**
+ * The dedicated workers of a page, each reached over the page's DevTools session as a target of
+ * its own: a page's heap figure and its CPU throttling stop at the page. Playwright's session cannot
+ * address the child sessions of the flattened protocol, so the workers' messages go through
+ * `Target.sendMessageToTarget`.
+ */
+export class PageWorkers {
+  private running: PageWorker[] = [];
+  private readonly calls = new Map<
+    number,
+    { sessionId: string; method: string; resolve: (result: unknown) => void; reject: (error: Error) => void }
+  >();
+  private lastId = 0;
+
+  private constructor(private readonly cdp: CDPSession) {}
+
+  static async attach(cdp: CDPSession): Promise<PageWorkers> {
+    const workers = new PageWorkers(cdp);
+    cdp.on('Target.attachedToTarget', ({ sessionId, targetInfo }) => {
+      if (targetInfo.type === 'worker')
+        workers.running.push({
+          sessionId,
+          targetId: targetInfo.targetId,
+          url: targetInfo.url,
+          title: targetInfo.title,
+        });
+    });
+    cdp.on('Target.detachedFromTarget', ({ sessionId }) => workers.gone(sessionId));
+    cdp.on('Target.receivedMessageFromTarget', ({ sessionId, message }) =>
+      workers.received(sessionId, message),
+    );
+    await cdp.send('Target.setAutoAttach', {
+      autoAttach: true,
+      waitForDebuggerOnStart: false,
+      flatten: false,
+    });
+    return workers;
+  }
+
+  /** The last started of the running workers that `matches`, waiting up to `timeoutMs` for one to run. */
+  async latest(matches: (worker: PageWorker) => boolean, timeoutMs: number): Promise<PageWorker> {
+    const due = Date.now() + timeoutMs;
+    for (;;) {
+      const worker = this.running.findLast(matches);
+      if (worker !== undefined) return worker;
+      if (Date.now() > due) throw new Error(`No such worker ran within ${timeoutMs} ms`);
+      await new Promise((wait) => setTimeout(wait, 20));
+    }
+  }
+
+  /** Sends a protocol command to `worker` and gives its result. */
+  send<T>(worker: PageWorker, method: string, params: object = {}): Promise<T> {
+    const id = ++this.lastId;
+    return new Promise<T>((resolve, reject) => {
+      this.calls.set(id, {
+        sessionId: worker.sessionId,
+        method,
+        resolve: resolve as (result: unknown) => void,
+        reject,
+      });
+      this.cdp
+        .send('Target.sendMessageToTarget', {
+          sessionId: worker.sessionId,
+          message: JSON.stringify({ id, method, params }),
+        })
+        .catch((error: unknown) => {
+          this.calls.delete(id);
+          reject(error instanceof Error ? error : new Error(String(error)));
+        });
+    });
+  }
+
+  private received(sessionId: string, message: string): void {
+    const answer = JSON.parse(message) as { id?: number; result?: unknown; error?: { message: string } };
+    const call = answer.id === undefined ? undefined : this.calls.get(answer.id);
+    if (call === undefined || call.sessionId !== sessionId) return;
+    this.calls.delete(answer.id!);
+    if (answer.error !== undefined) call.reject(new Error(`${call.method}: ${answer.error.message}`));
+    else call.resolve(answer.result);
+  }
+
+  private gone(sessionId: string): void {
+    this.running = this.running.filter((worker) => worker.sessionId !== sessionId);
+    for (const [id, call] of this.calls) {
+      if (call.sessionId !== sessionId) continue;
+      this.calls.delete(id);
+      call.reject(new Error(`${call.method}: the worker has gone`));
+    }
+  }
+}
+
+/** An event of a Chromium trace, as far as it is read here. */
+export interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  /** Microseconds. */
+  ts: number;
+  dur?: number;
+  args?: { data?: Record<string, unknown> };
+}
+
+/**
+ * The trace category `workerBusyMs` reads: every thread's tasks as the DevTools performance panel
+ * shows them, and which thread runs which worker. (The "toplevel" category's task events miss a
+ * worker's first long task.)
+ */
+export const WORKER_TRACE_CATEGORIES = ['disabled-by-default-devtools.timeline'];
+
+/**
+ * How long the worker with the target id `workerId` was busy in a trace: the time its thread spent
+ * in tasks (overlapping ones counted once); undefined when the trace does not tell its thread.
+ */
+export function workerBusyMs(events: readonly TraceEvent[], workerId: string): number | undefined {
+  const start = events.find(
+    (event) => event.name === 'TracingSessionIdForWorker' && event.args?.data?.workerId === workerId,
+  );
+  const threadId = start?.args?.data?.workerThreadId;
+  if (start === undefined || typeof threadId !== 'number') return undefined;
+  const tasks = events
+    .filter(
+      (event) =>
+        event.ph === 'X' &&
+        event.name === 'RunTask' &&
+        event.pid === start.pid &&
+        event.tid === threadId &&
+        event.dur !== undefined,
+    )
+    .map((event) => ({ from: event.ts, to: event.ts + event.dur! }))
+    .sort((a, b) => a.from - b.from);
+  let busy = 0;
+  let end = -Infinity;
+  for (const { from, to } of tasks) {
+    if (to <= end) continue;
+    busy += to - Math.max(from, end);
+    end = to;
+  }
+  return busy / 1000;
+}
+
+/**
+ * Runs in a worker of the app's origin: the size of the file `fileName` of its file system, and
+ * whether it holds `text`; the file is read only when its size is not `unlessSize` (unchanged since
+ * a look that found no `text`).
+ */
+export async function fileHolds(
+  fileName: string,
+  text: string,
+  unlessSize: number,
+): Promise<{ size: number; holds: boolean }> {
+  const root = await navigator.storage.getDirectory();
+  const file = await (await root.getFileHandle(fileName)).getFile();
+  return { size: file.size, holds: file.size !== unlessSize && (await file.text()).includes(text) };
 }
