@@ -99,10 +99,17 @@ function dashboardPage(code: number, controller: AnimationController, backHome: 
   }
 }
 
-function PageSwitch({ controller }: { controller: AnimationController }) {
+function PageSwitch({
+  controller,
+  switchPage,
+}: {
+  controller: AnimationController;
+  switchPage: (title: string, pageCode: number) => Promise<void>;
+}) {
   const dashboard = useWatched(MainDashboardProvider);
   QdLog.print(`current index : ${dashboard.currentIndex}`);
-  const backHome = () => dashboard.updateIndex(QdConst.PAGE_CODE_HOME, Utils.getString('app_name'));
+  // The sign-in and verification pages' success goes home as the drawer does: reverse, then switch.
+  const backHome = () => void switchPage(Utils.getString('app_name'), QdConst.PAGE_CODE_HOME);
   return (
     <Suspense fallback={<div className="dashboard__page-loading" />}>
       {dashboardPage(dashboard.currentIndex, controller, backHome)}
@@ -205,10 +212,11 @@ export function ShopDashboardView() {
   const updateSelectedIndexWithAnimation = async (title: string, pageCode: number) => {
     await controller.reverse();
     if (!mounted.current) return;
-    const unchanged = dashboard.lastNotifiedIndex === pageCode && dashboard.lastNotifiedTitle === title;
+    const samePage = dashboard.currentIndex === pageCode;
     dashboard.updateIndex(pageCode, title, mounted.current);
-    // The same page with the same title is not rebuilt, so it plays its entry again by itself.
-    if (unchanged) void controller.forward();
+    // A page plays its entry once, when it is built; one that stays (the same code, whatever its
+    // title) is not built again, so the switch plays it forward itself.
+    if (samePage) void controller.forward();
     if (focusTitleAfterSwitch.current) {
       focusTitleAfterSwitch.current = false;
       focusDashboardTitle();
@@ -254,7 +262,7 @@ export function ShopDashboardView() {
       ) : null}
       <main className="dashboard__body">
         <ProviderTree entries={entries}>
-          <PageSwitch controller={controller} />
+          <PageSwitch controller={controller} switchPage={updateSelectedIndexWithAnimation} />
         </ProviderTree>
       </main>
     </div>

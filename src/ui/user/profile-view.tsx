@@ -6,7 +6,11 @@ import { UserRepository } from '../../repository/user-repository';
 import { QdLog } from '../../utils/qd-log';
 import { Utils } from '../../utils/utils';
 import { QdValueHolder } from '../../viewobject/qd-value-holder';
-import { useRise, type AnimationController } from '../common/animation/animation-controller';
+import {
+  useEntryAnimation,
+  useRise,
+  type AnimationController,
+} from '../common/animation/animation-controller';
 import { EditIcon } from '../common/icons/edit-icon';
 import { QdIcon } from '../common/icons/qd-icon';
 import { useNavigator } from '../common/navigator/qd-navigator';
@@ -47,11 +51,11 @@ export function ProfileView({ animationController }: { animationController: Anim
   useEffect(() => {
     QdLog.print('** Init State at Profile View');
   }, []);
+  useEntryAnimation(animationController);
   useEffect(() => {
     Utils.qdPrint('Build Profile View');
     Utils.qdPrint(`Login user id : ${holder.loginUserId ?? '(none)'}`);
     Utils.qdPrint(`Delivery person flag : ${holder.deliveryBoyFlag ?? '(none)'}`);
-    void animationController.forward();
     // After the build: the dashboard's page state may not change while views are being built. An
     // unchanged title notifies nobody, so this starts no further build.
     void updateTitle(dashboard, title);
