@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type PointerEvent } from 'react';
 import type { DefaultPhoto } from '../../viewobject/default-photo';
+import { heroAttributes } from '../common/qd-hero';
 import { fullImageUrl, PLACEHOLDER_IMAGE } from '../common/qd-network-picture';
 import { ZoomPagerController, type ZoomPagerSnapshot } from './zoom-pager-controller';
 import './gallery-photo-pager.css';
@@ -80,6 +81,8 @@ export function GalleryPhotoPager({ photos, startIndex }: GalleryPhotoPagerProps
             className="gallery-pager__page"
             data-testid="gallery-page"
             aria-hidden={page !== index}
+            // The photo shown flies back to its tile in the grid under its path.
+            {...heroAttributes(page === index ? photo.imgPath : null)}
           >
             {Math.abs(page - index) <= PRELOADED_NEIGHBOURS ? (
               <PagerPhoto

@@ -75,6 +75,17 @@ function useInnerWidth(element: RefObject<HTMLElement | null>): number {
   return width;
 }
 
+/** Each photo's path where it is the first photo of that path, else "": hero tags must be unique. */
+function firstOfEachPath(photos: readonly DefaultPhoto[]): string[] {
+  const seen = new Set<string>();
+  return photos.map((photo) => {
+    const path = photo.imgPath ?? '';
+    if (path === '' || seen.has(path)) return '';
+    seen.add(path);
+    return path;
+  });
+}
+
 function GalleryGrid({
   photos,
   onTap,
@@ -97,6 +108,8 @@ function GalleryTiles({
   const width = useInnerWidth(grid);
   const columns = galleryColumnCount(width);
   const tileSize = width / columns;
+  // A photo flies to the pager and back under its path; a path shown twice flies from its first tile.
+  const heroTags = firstOfEachPath(photos);
   return (
     <div className="gallery-grid">
       <div
@@ -109,6 +122,7 @@ function GalleryTiles({
           <GalleryGridItem
             key={index}
             image={photo}
+            heroTag={heroTags[index] ?? ''}
             size={tileSize}
             label={Utils.getStringWith('gallery__photo_position', {
               index: String(index + 1),
@@ -128,11 +142,14 @@ function GalleryTiles({
  */
 export function GalleryGridItem({
   image,
+  heroTag = '',
   size,
   label,
   onImageTap,
 }: {
   image: DefaultPhoto | null;
+  /** The tag under which the photo flies to the pager; none when empty. */
+  heroTag?: string;
   size: number;
   label: string;
   onImageTap: () => void;
@@ -144,7 +161,7 @@ export function GalleryGridItem({
         <QdNetworkImage
           width={null}
           height={Math.max(0, size - 2 * GRID_BORDER)}
-          photoKey=""
+          photoKey={heroTag}
           defaultPhoto={image}
           onTap={() => {}}
         />
