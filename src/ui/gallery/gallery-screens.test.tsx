@@ -120,7 +120,22 @@ describe('ShopGalleryGridView', () => {
     await waitFor(() => expect(grid.style.gridTemplateColumns).toBe('repeat(3, minmax(0, 1fr))'));
     const tiles = within(grid).getAllByRole('button');
     expect(tiles).toHaveLength(sampleGallery.length);
-    expect(container.querySelector('[data-hero-tag]')).toBeNull();
+    // Each photo flies to the pager under its path.
+    const tags = [...container.querySelectorAll<HTMLElement>('[data-hero-tag]')].map(
+      (hero) => hero.dataset.heroTag,
+    );
+    expect(tags).toEqual(sampleGallery.map((photo) => photo.img_path));
+  });
+
+  it('a photo shown twice flies from its first tile only: hero tags are unique on a screen', async () => {
+    const [first, second] = samplePhotos();
+    const { container } = showGrid(sampleShop(), [first!, second!, first!]);
+    const grid = await screen.findByTestId('gallery-grid');
+    expect(within(grid).getAllByRole('button')).toHaveLength(3);
+    const tags = [...container.querySelectorAll<HTMLElement>('[data-hero-tag]')].map(
+      (hero) => hero.dataset.heroTag,
+    );
+    expect(tags).toEqual([first!.imgPath, second!.imgPath]);
   });
 
   it('a tap on a tile opens that photo in the pager', async () => {
