@@ -289,8 +289,16 @@ describe('GalleryView', () => {
   });
 });
 
-describe('the names of the gallery tiles', () => {
-  beforeAll(() => QdTranslations.load('en-US', { gallery__photo_position: 'Photo {index} of {count}' }));
+describe('the names in the gallery', () => {
+  beforeAll(() =>
+    QdTranslations.load('en-US', {
+      gallery__photo_position: 'Photo {index} of {count}',
+      gallery__previous_photo: 'Previous photo',
+      gallery__next_photo: 'Next photo',
+    }),
+  );
+  const pager = () => screen.getByTestId('gallery-pager');
+  const pages = () => screen.getAllByTestId('gallery-page');
 
   it('name each photo by its place among them', async () => {
     showGrid(sampleShop(), samplePhotos());
@@ -299,5 +307,48 @@ describe('the names of the gallery tiles', () => {
     expect(tiles.map((tile) => tile.getAttribute('aria-label'))).toEqual(
       Array.from({ length: count }, (_, index) => `Photo ${index + 1} of ${count}`),
     );
+  });
+
+  it('without a finger: the keys and the named buttons turn the page, each photo is named by its place, and the place is announced', async () => {
+    const photos = samplePhotos();
+    showPager(photos[0]!, photos);
+    await screen.findByTestId('gallery-pager');
+    const previous = screen.getByRole('button', { name: 'Previous photo' });
+    const next = screen.getByRole('button', { name: 'Next photo' });
+    const position = screen.getByTestId('gallery-position');
+    expect(position).toHaveAttribute('aria-live', 'polite');
+    // The photos drawn (the first and its neighbour) are named by their place.
+    expect(pages().map((page) => page.querySelector('img')?.getAttribute('alt'))).toEqual([
+      'Photo 1 of 3',
+      'Photo 2 of 3',
+      undefined,
+    ]);
+    // Once loaded, the photo shown is there for a screen reader under that name.
+    act(() => fireEvent.load(pages()[0]!.querySelector('img')!));
+    expect(screen.getByRole('img', { name: 'Photo 1 of 3' })).toBeInTheDocument();
+    // At the first photo there is none before it: the button says so and stays where it is.
+    expect(previous).toHaveAttribute('aria-disabled', 'true');
+
+    const steps: [target: HTMLElement, key: string | 'click', page: string][] = [
+      [pager(), 'ArrowRight', '1'],
+      [pager(), 'PageDown', '2'],
+      [pager(), 'ArrowRight', '2'],
+      [pager(), 'ArrowLeft', '1'],
+      [pager(), 'PageUp', '0'],
+      [next, 'click', '1'],
+      [next, 'ArrowRight', '2'],
+      [next, 'click', '2'],
+      [previous, 'click', '1'],
+    ];
+    for (const [target, key, page] of steps) {
+      if (key === 'click') fireEvent.click(target);
+      else fireEvent.keyDown(target, { key });
+      expect(pager(), `${key} to page ${page}`).toHaveAttribute('data-page', page);
+      expect(position).toHaveTextContent(`Photo ${Number(page) + 1} of 3`);
+    }
+    expect(next).toHaveAttribute('aria-disabled', 'false');
+    // The keys a browser or screen reader uses with a modifier are left to them.
+    fireEvent.keyDown(pager(), { key: 'ArrowRight', altKey: true });
+    expect(pager()).toHaveAttribute('data-page', '1');
   });
 });
