@@ -1,7 +1,8 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import english from '../assets/langs/en-US.json' with { type: 'json' };
 import { sampleGallery, sampleOrders, sampleShopInfo } from '../dev/backend/sample-data.mjs';
 import { openApp, receivedAt, shown, signIn, runAgainstSampleBackend } from './support/sample-backend';
+import { centreOf, touch } from './support/touch';
 
 // From an order's detail to its shop: the shop information with its photo, price level, rating,
 // address and map, then the shop's gallery and its photo pager, swiped and zoomed by touch.
@@ -22,23 +23,6 @@ test.beforeEach(async ({ page }) => {
     route.fulfill({ status: 200, contentType: 'image/png', body: picture }),
   );
 });
-
-/** Real touch points, so that the pager sees the pointer events a finger makes. */
-async function touch(page: Page, moves: readonly { x: number; y: number }[][]): Promise<void> {
-  const client = await page.context().newCDPSession(page);
-  const [first, ...rest] = moves;
-  await client.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: first! });
-  for (const points of rest) {
-    await client.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points });
-  }
-  await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await client.detach();
-}
-
-async function centreOf(locator: Locator): Promise<{ x: number; y: number; width: number }> {
-  const box = (await locator.boundingBox())!;
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2, width: box.width };
-}
 
 /** The view-transition groups of the photos that flew, one list per screen change that started one. */
 const flights = (page: Page) =>

@@ -181,7 +181,12 @@ export function OrderItemListView({ transaction }: { transaction: TransactionHea
           />
           {deliveryLat !== undefined && deliveryLng !== undefined ? (
             <section className="order-detail__map">
-              <PolylinePage pointProvider={objects.pointProvider} lat={deliveryLat} lng={deliveryLng} />
+              <PolylinePage
+                pointProvider={objects.pointProvider}
+                lat={deliveryLat}
+                lng={deliveryLng}
+                address={transaction.contactAddress ?? ''}
+              />
             </section>
           ) : null}
           <NoOrderWidget transaction={order} valueHolder={valueHolder} />
