@@ -8,6 +8,7 @@ import { QdSharedPreferences } from './db/qd-shared-preferences';
 import { Platform } from './platform/platform';
 import { registerAppServiceWorker } from './platform/pwa/service-worker-registration';
 import { QDApp, getSupportedLanguages } from './qd-app';
+import { prefetchViews } from './ui/common/prefetch-views';
 import { QdThemeProvider } from './ui/common/qd-theme';
 import { QdLog } from './utils/qd-log';
 import {
@@ -82,6 +83,9 @@ async function start(): Promise<void> {
       </StrictMode>,
     ),
   );
+  // Once the first screen is drawn and the network is idle, the other screens' code is fetched,
+  // so that each opens complete from its first frame, offline too.
+  requestAnimationFrame(() => void prefetchViews());
 }
 
 void start();

@@ -8,6 +8,7 @@ import type { DefaultPhoto } from '../../viewobject/default-photo';
 import type { ShopInfo } from '../../viewobject/shop-info';
 import { QdWidgetWithAppBar } from '../common/base/qd-widget-with-app-bar';
 import { useNavigator } from '../common/navigator/qd-navigator';
+import { loadFailure, LoadFailureNotice } from '../common/load-failure-notice';
 import { QdNetworkImage } from '../common/qd-network-image';
 import { BUILD_LOG, loadImagesOf } from './gallery-loading';
 import './shop-gallery-grid-view.css';
@@ -43,6 +44,8 @@ export function ShopGalleryGridView({ shopInfo }: { shopInfo: ShopInfo | null })
       builder={(provider) => (
         <GalleryGrid
           photos={provider.galleryList.data ?? []}
+          failure={loadFailure(provider.galleryList, provider.isConnectedToInternet)}
+          onRetry={() => loadImagesOf(provider, shopInfo?.defaultPhoto)}
           onTap={(photo) => void navigator.pushNamed(GALLERY_DETAIL_ROUTE, photo)}
         />
       )}
@@ -88,12 +91,18 @@ function firstOfEachPath(photos: readonly DefaultPhoto[]): string[] {
 
 function GalleryGrid({
   photos,
+  failure,
+  onRetry,
   onTap,
 }: {
   photos: readonly DefaultPhoto[];
+  /** Why no photo came, when the last load failed or had no connection. */
+  failure: string | undefined;
+  onRetry: () => void;
   onTap: (photo: DefaultPhoto) => void;
 }) {
-  if (photos.length === 0) return null;
+  if (photos.length === 0)
+    return failure === undefined ? null : <LoadFailureNotice reason={failure} onRetry={onRetry} />;
   return <GalleryTiles photos={photos} onTap={onTap} />;
 }
 

@@ -28,11 +28,13 @@ import { TextEditingController } from '../common/text-editing-controller';
 import { CurrentLocationWidget } from '../map/current-location-widget';
 import { accountFace, type AccountGateFace } from '../user/account-face';
 import { lazyView } from '../common/lazy-view';
+import { pageLoadFailed } from '../common/screen-load-failure';
 import './shop-home-dashboard-view-widget.css';
 
 // The sign-in, verification and approval pages load when the account first needs one.
-const AccountGatePage = lazyView(() =>
-  import('../user/account-gate-page').then((module) => module.AccountGatePage),
+const AccountGatePage = lazyView(
+  () => import('../user/account-gate-page').then((module) => module.AccountGatePage),
+  { failed: pageLoadFailed },
 );
 
 const pendingFilter = () => new TransactionParameterHolder().getPendingOrderParameterHolder();
