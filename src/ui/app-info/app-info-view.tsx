@@ -7,6 +7,7 @@ import type { DefaultPhoto } from '../../viewobject/default-photo';
 import { QdValueHolder } from '../../viewobject/qd-value-holder';
 import { useConnectivityCheck } from '../common/base/use-connectivity-check';
 import { QdWidgetWithAppBar } from '../common/base/qd-widget-with-app-bar';
+import { loadFailure, LoadFailureNotice } from '../common/load-failure-notice';
 import { QdAdMobBannerWidget } from '../common/qd-ad-mob-banner-widget';
 import { QdNetworkImage } from '../common/qd-network-image';
 import { ContactLinkRows, PhoneAndContactWidget } from './contact-links';
@@ -26,7 +27,12 @@ export function AppInfoView() {
       actions={[]}
       initProvider={() => new AboutAppProvider({ repo, qdValueHolder })}
       onProviderReady={(provider) => void provider.loadAboutAppList()}
-      builder={(provider) => <AppInfoBody records={provider.aboutAppList.data} />}
+      builder={(provider) => {
+        const failure = loadFailure(provider.aboutAppList, provider.isConnectedToInternet);
+        if ((provider.aboutAppList.data ?? []).length === 0 && failure !== undefined)
+          return <LoadFailureNotice reason={failure} onRetry={() => void provider.loadAboutAppList()} />;
+        return <AppInfoBody records={provider.aboutAppList.data} />;
+      }}
     />
   );
 }

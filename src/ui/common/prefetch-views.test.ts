@@ -1,24 +1,23 @@
 import { describe, expect, it, vi } from 'vitest';
 import { lazyView } from './lazy-view';
-import { prefetchViews, type PrefetchTiming } from './prefetch-views';
+import { prefetchViews } from './prefetch-views';
 
 const Nothing = () => null;
 
-/** Timing that the test moves on: each step waits until the test lets it go. */
-function steppedTiming() {
+/** Idle moments that the test hands out one by one. */
+function steppedIdle() {
   const waiting: (() => void)[] = [];
-  const step = () => new Promise<void>((go) => waiting.push(go));
-  const timing: PrefetchTiming = { networkQuiet: step, idle: step };
-  /** Lets the step that is waiting (or the next one to wait) go. */
+  const idle = () => new Promise<void>((go) => waiting.push(go));
+  /** Lets the moment that is waited for (or the next one to be) go. */
   const next = async () => {
     await vi.waitFor(() => expect(waiting).toHaveLength(1));
     waiting.shift()!();
   };
-  return { timing, next, waiting };
+  return { idle, next, waiting };
 }
 
 describe('prefetchViews', () => {
-  it('waits for an idle network, then fetches every view one by one in idle moments, those made meanwhile too', async () => {
+  it('fetches every view one by one in idle moments, those made meanwhile too', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     const fetched: string[] = [];
     const fetching =
@@ -35,15 +34,11 @@ describe('prefetchViews', () => {
       lazyView(fetching("shop's map"));
       return Promise.resolve(Nothing);
     });
-    const { timing, next, waiting } = steppedTiming();
+    const { idle, next, waiting } = steppedIdle();
     let done = false;
-    void prefetchViews(timing).then(() => (done = true));
+    void prefetchViews(idle).then(() => (done = true));
 
-    // Nothing while the network is busy, nor before the browser is idle.
-    await vi.waitFor(() => expect(waiting).toHaveLength(1));
-    await Promise.resolve();
-    expect(fetched).toEqual([]);
-    await next();
+    // Nothing before the browser is idle.
     await vi.waitFor(() => expect(waiting).toHaveLength(1));
     expect(fetched).toEqual([]);
     // Then one view an idle moment (the app's dialog host made one before these); a failed one

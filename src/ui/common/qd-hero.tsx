@@ -1,4 +1,6 @@
 import type { ReactNode } from 'react';
+// A screen that shows a hero brings along the flights of heroes between screens.
+import './navigator/hero-transition';
 
 /**
  * The view-transition name for a tag: "qd-hero-" then the tag with every character outside

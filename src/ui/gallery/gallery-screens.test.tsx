@@ -57,7 +57,7 @@ class ScriptedGalleryRepository extends GalleryRepository {
   readonly asked: { parentId: string; limit: number; offset: number }[] = [];
   private stream: ResourceSink<DefaultPhoto[]> | undefined;
 
-  constructor(private readonly answers: readonly DefaultPhoto[][]) {
+  constructor(private readonly answers: readonly (DefaultPhoto[] | QdResource<DefaultPhoto[]>)[]) {
     super({} as QdApiService, {} as GalleryDao);
   }
 
@@ -70,7 +70,8 @@ class ScriptedGalleryRepository extends GalleryRepository {
   ): Promise<void> {
     this.asked.push({ parentId: parentImgId, limit, offset });
     this.stream = stream;
-    for (const answer of this.answers) stream.add(new QdResource(QdStatus.SUCCESS, '', answer));
+    for (const answer of this.answers)
+      stream.add(answer instanceof QdResource ? answer : new QdResource(QdStatus.SUCCESS, '', answer));
   }
 
   /** A later answer on the stream of the last load. */
@@ -79,7 +80,9 @@ class ScriptedGalleryRepository extends GalleryRepository {
   }
 }
 
-function showGrid(shopInfo: ShopInfo | null, ...answers: DefaultPhoto[][]) {
+type Answer = DefaultPhoto[] | QdResource<DefaultPhoto[]>;
+
+function showGrid(shopInfo: ShopInfo | null, ...answers: Answer[]) {
   const repository = new ScriptedGalleryRepository(answers);
   const harness = renderScreen(<ShopGalleryGridView shopInfo={shopInfo} />, {
     entries: [valueEntry(GalleryRepository, repository)],
@@ -87,7 +90,7 @@ function showGrid(shopInfo: ShopInfo | null, ...answers: DefaultPhoto[][]) {
   return { ...harness, repository };
 }
 
-function showPager(selected: DefaultPhoto | null, ...answers: DefaultPhoto[][]) {
+function showPager(selected: DefaultPhoto | null, ...answers: Answer[]) {
   const repository = new ScriptedGalleryRepository(answers);
   const harness = renderScreen(<GalleryView selectedDefaultImage={selected} />, {
     entries: [valueEntry(GalleryRepository, repository)],
@@ -107,6 +110,32 @@ describe('galleryColumnCount', () => {
     { width: 0, columns: 1 },
   ])('$width pixels take $columns columns', ({ width, columns }) => {
     expect(galleryColumnCount(width)).toBe(columns);
+  });
+});
+
+describe('the gallery with nothing to show', () => {
+  it.each([
+    { name: 'the grid offline', offline: true, answer: [], reason: 'error_dialog__no_internet' },
+    {
+      name: 'the pager after a failed load',
+      offline: false,
+      answer: new QdResource<DefaultPhoto[]>(QdStatus.ERROR, 'error_dialog__server_error', []),
+      reason: 'error_dialog__server_error',
+    },
+  ])('$name says why and tries again', async ({ name, offline, answer, reason }) => {
+    if (offline) Platform.use({ connectivity: new MemoryConnectivity('none') });
+    const { repository } = name.includes('grid')
+      ? showGrid(sampleShop(), answer)
+      : showPager(samplePhotos()[0]!, answer);
+    expect(await screen.findByTestId('load-failure')).toHaveTextContent(reason);
+    expect(screen.getByRole('heading', { level: 1, name: 'gallery__title' })).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'order_list__try_again' }));
+    await waitFor(() => expect(repository.asked).toHaveLength(2));
+  });
+
+  it('shows nothing but the app bar while the first load is still under way', () => {
+    showGrid(sampleShop());
+    expect(screen.queryByTestId('load-failure')).toBeNull();
   });
 });
 

@@ -13,7 +13,7 @@ import { QdPush } from '../../utils/qd-push';
 import { Utils } from '../../utils/utils';
 import { QdValueHolder } from '../../viewobject/qd-value-holder';
 import { useAnimationController, type AnimationController } from '../common/animation/animation-controller';
-import { ConfirmDialogView } from '../common/dialog/confirm-dialog-view';
+import { ConfirmDialogView } from '../common/dialog/lazy-dialogs';
 import { QdDialogs } from '../common/dialog/qd-dialogs';
 import { useWillPop } from '../common/navigator/qd-navigator';
 import { CoreAppBarDashboardView } from './core-app-bar-dashboard-view';

@@ -9,7 +9,7 @@ import {
   useEntryAnimation,
 } from '../common/animation/animation-controller';
 import { firstPolicy } from './policy-html';
-import { PolicyHtmlView } from './policy-html-view';
+import { PolicyHtmlView, PolicyMissing } from './policy-html-view';
 import './terms-and-conditions-view.css';
 
 /**
@@ -44,7 +44,7 @@ function TermsContent({ animationController }: { animationController: AnimationC
   const provider = useWatched(AboutUsProvider);
   const rise = useRise(animationController);
   const policy = firstPolicy(provider.aboutUsList.data);
-  if (policy === undefined) return <div className="terms-view terms-view--empty" />;
+  if (policy === undefined) return <PolicyMissing provider={provider} />;
   return (
     <div ref={rise} className="terms-view">
       <PolicyHtmlView html={policy} />

@@ -14,6 +14,7 @@ import {
 import { EditIcon } from '../common/icons/edit-icon';
 import { QdIcon } from '../common/icons/qd-icon';
 import { useNavigator } from '../common/navigator/qd-navigator';
+import { loadFailure, LoadFailureNotice } from '../common/load-failure-notice';
 import { QdNetworkCircleImage } from '../common/qd-network-circle-image';
 import { accountFace, type AccountGateFace } from './account-face';
 import { AccountGatePage } from './account-gate-page';
@@ -108,7 +109,13 @@ function ProfileDetailContent({
   }, [status]);
 
   const user = provider.user.data;
-  if (user === undefined || user.userFlag == null) return <div className="profile-detail--empty" />;
+  if (user === undefined || user.userFlag == null) {
+    const failure = loadFailure(provider.user, provider.isConnectedToInternet);
+    if (failure === undefined) return <div className="profile-detail--empty" />;
+    return (
+      <LoadFailureNotice reason={failure} onRetry={() => void provider.getUser(holder.loginUserId ?? '')} />
+    );
+  }
 
   // Only the editing screen's own back handling answers true; then the profile is loaded again.
   const edit = async () => {

@@ -1,4 +1,6 @@
 import { flushSync } from 'react-dom';
+import { stackChange } from './stack-change';
+import './hero-transition.css';
 
 /** How long a newly opened screen is given to show a photo it shares with the screen it covers. */
 export const HERO_WAIT_MS = 400;
@@ -79,3 +81,6 @@ export function showWithHeroes(
   for (const step of [transition.ready, transition.finished, transition.updateCallbackDone])
     step.catch(() => {});
 }
+
+// From now on the navigator's changes let the photos the two screens share fly.
+stackChange.show = showWithHeroes;

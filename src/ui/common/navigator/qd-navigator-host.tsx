@@ -12,9 +12,9 @@ import {
 } from 'react';
 import { RouteStateScope } from '../../../provider/common/route-state-keeper';
 import { QdDialogs } from '../dialog/qd-dialogs';
-import { showWithHeroes } from './hero-transition';
 import { NavigatorStack, type RouteEntry, type RouteFactory } from './navigator-stack';
 import { QdNavigatorContext, QdWillPopContext, type QdNavigator, type WillPopHandler } from './qd-navigator';
+import { stackChange } from './stack-change';
 import './qd-navigator-host.css';
 
 /** The handle a route's views get: every operation acts on that route. */
@@ -195,7 +195,7 @@ export function QdNavigatorHost({
       return stack.subscribe(() => {
         const fromId = shownId;
         shownId = stack.top?.id;
-        showWithHeroes(host.current, fromId, shownId, onChange);
+        stackChange.show(host.current, fromId, shownId, onChange);
       });
     },
     [stack],
