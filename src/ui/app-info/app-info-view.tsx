@@ -65,8 +65,12 @@ function HeaderImageWidget({ photo }: { photo: DefaultPhoto | null }) {
 function TitleAndDescriptionWidget({ data }: { data: AboutApp }) {
   return (
     <div className="app-info__text">
-      <h2 className="app-info__title">{data.aboutTitle ?? ''}</h2>
-      <p className="app-info__description">{data.aboutDescription ?? ''}</p>
+      <h2 className="app-info__title" dir="auto">
+        {data.aboutTitle ?? ''}
+      </h2>
+      <p className="app-info__description" dir="auto">
+        {data.aboutDescription ?? ''}
+      </p>
     </div>
   );
 }

@@ -36,7 +36,9 @@ export function LanguageListItem({ language, onTap, animationController, animati
           <GlobeIcon />
         </span>
         <span className="language-item__texts">
-          <span className="language-item__name">{language.name}</span>
+          <span className="language-item__name" dir="auto">
+            {language.name}
+          </span>
           <span className="language-item__code">{`${language.languageCode}_${language.countryCode}`}</span>
         </span>
       </button>

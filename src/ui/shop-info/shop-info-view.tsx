@@ -76,7 +76,9 @@ function HeaderBoxWidget({ shopInfo }: { shopInfo: ShopInfo }) {
   const marks = priceLevelMarks(shopInfo.priceLevel);
   return (
     <section className="shop-info-view__header-box">
-      <h1 className="shop-info-view__name">{shopInfo.name ?? ''}</h1>
+      <h1 className="shop-info-view__name" dir="auto">
+        {shopInfo.name ?? ''}
+      </h1>
       <div className="shop-info-view__price-row">
         <span className="shop-info-view__price-level" data-testid="shop-price-level">
           {marks.map((lit, index) => (
@@ -89,7 +91,9 @@ function HeaderBoxWidget({ shopInfo }: { shopInfo: ShopInfo }) {
             </span>
           ))}
         </span>
-        <span className="shop-info-view__highlighted">{shopInfo.highlightedInfo ?? ''}</span>
+        <span className="shop-info-view__highlighted" dir="auto">
+          {shopInfo.highlightedInfo ?? ''}
+        </span>
       </div>
       <hr className="shop-info-view__divider" />
       <HeaderRatingWidget shopInfo={shopInfo} />
@@ -120,7 +124,9 @@ function HeaderRatingWidget({ shopInfo }: { shopInfo: ShopInfo }) {
           <span>{ratingCountText(ratingDetail)}</span>
         </p>
       )}
-      <p className="shop-info-view__description">{shopInfo.description ?? ''}</p>
+      <p className="shop-info-view__description" dir="auto">
+        {shopInfo.description ?? ''}
+      </p>
     </div>
   );
 }

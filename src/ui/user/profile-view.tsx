@@ -145,9 +145,15 @@ function ImageAndTextWidget({ provider, onEdit }: { provider: UserProvider; onEd
     <div className="profile-detail__photo-row">
       <QdNetworkCircleImage width={80} height={80} imagePath={user?.userProfilePhoto} onTap={onEdit} />
       <div className="profile-detail__texts">
-        <p className="profile-detail__name">{user?.userName}</p>
-        <p className="profile-detail__line">{orPlaceholder(user?.userPhone, 'profile__phone_no')}</p>
-        <p className="profile-detail__line profile-detail__line--cut">
+        <p className="profile-detail__name" dir="auto">
+          {user?.userName}
+        </p>
+        <p className="profile-detail__line">
+          <bdi dir={user?.userPhone ? 'ltr' : 'auto'}>
+            {orPlaceholder(user?.userPhone, 'profile__phone_no')}
+          </bdi>
+        </p>
+        <p className="profile-detail__line profile-detail__line--cut" dir="auto">
           {orPlaceholder(user?.userAboutMe, 'profile__about_me')}
         </p>
       </div>
@@ -175,8 +181,7 @@ function FavAndSettingWidget({ onEdit, onSetting }: { onEdit: () => void; onSett
 function JoinDateWidget({ provider }: { provider: UserProvider }) {
   return (
     <p className="profile-detail__join">
-      <span>{Utils.getString('profile__join_on')}</span>
-      <span>{provider.user.data?.addedDate}</span>
+      {Utils.getString('profile__join_on')} <bdi>{provider.user.data?.addedDate}</bdi>
     </p>
   );
 }
