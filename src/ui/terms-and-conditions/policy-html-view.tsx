@@ -2,7 +2,8 @@ import { useMemo, type MouseEvent } from 'react';
 import type { AboutUsProvider } from '../../provider/about-us/about-us-provider';
 import { QdLog } from '../../utils/qd-log';
 import { Utils } from '../../utils/utils';
-import { loadFailure, LoadFailureNotice } from '../common/load-failure-notice';
+import { loadFailure } from '../common/load-failure';
+import { LoadFailureNotice } from '../common/load-failure-notice';
 import { sanitizePolicyHtml } from './policy-html';
 import './policy-html-view.css';
 

@@ -14,7 +14,8 @@ import {
 import { EditIcon } from '../common/icons/edit-icon';
 import { QdIcon } from '../common/icons/qd-icon';
 import { useNavigator } from '../common/navigator/qd-navigator';
-import { loadFailure, LoadFailureNotice } from '../common/load-failure-notice';
+import { loadFailure } from '../common/load-failure';
+import { LoadFailureNotice } from '../common/load-failure-notice';
 import { QdNetworkCircleImage } from '../common/qd-network-circle-image';
 import { accountFace, type AccountGateFace } from './account-face';
 import { AccountGatePage } from './account-gate-page';
