@@ -80,7 +80,7 @@ test('an order opens with its lines, totals, shop, contact and the route on the 
   const detail = shown(page);
 
   await expect(detail.getByText(order.contact_name as string)).toBeVisible();
-  await expect(detail.getByText(order.contact_address as string, { exact: true })).toBeVisible();
+  await expect(detail.getByText(order.contact_address as string)).toBeVisible();
   await expect(detail.getByText((order.shop as { name: string }).name).first()).toBeVisible();
   await expect(detail.getByText(`$ ${order.balance_amount}`).first()).toBeVisible();
   for (const line of sampleOrderLines.filter((each) => each.transactions_header_id === order.id)) {
@@ -100,20 +100,22 @@ test('an order opens with its lines, totals, shop, contact and the route on the 
   // One finger on the map scrolls the page to the order's lines and leaves the map where it is,
   // with a hint that two fingers move it; two fingers spreading apart zoom it.
   const scroll = detail.locator('.order-detail__scroll');
-  const marker = detail.locator('.polyline-page__marker');
-  const markerInMap = async () => {
-    const [inner, outer] = [(await marker.boundingBox())!, (await map.boundingBox())!];
-    return { x: Math.round(inner.x - outer.x), y: Math.round(inner.y - outer.y) };
-  };
+  // Where the map stands: the offset of its panes and its marker, which a pan of the map changes.
+  const mapPlace = () =>
+    map.evaluate((element) =>
+      [element.querySelector('.leaflet-map-pane'), element.querySelector('.polyline-page__marker')].map(
+        (part) => (part as HTMLElement).style.transform,
+      ),
+    );
   await map.scrollIntoViewIfNeeded();
-  const before = { scrolled: await scroll.evaluate((area) => area.scrollTop), marker: await markerInMap() };
+  const before = { scrolled: await scroll.evaluate((area) => area.scrollTop), map: await mapPlace() };
   const { x, y } = await centreOf(map);
   await touch(
     page,
     Array.from({ length: 9 }, (_, step) => [{ x, y: y + 150 - 40 * step }]),
   );
   await expect.poll(() => scroll.evaluate((area) => area.scrollTop)).toBeGreaterThan(before.scrolled + 100);
-  expect(await markerInMap()).toEqual(before.marker);
+  expect(await mapPlace()).toEqual(before.map);
   await expect(map.getByRole('status')).toHaveText(texts.order_detail__map_hint!);
   const zoomedTiles = async () => (await receivedAt('/16/')).length;
   expect(await zoomedTiles()).toBe(0);

@@ -145,8 +145,8 @@ describe('PolylinePage without a pointer', () => {
   beforeAll(() =>
     QdTranslations.load('en-US', {
       order_detail__route_map: 'Route map to {address}',
-      order_detail__route_text: 'The route to {address}, about {distance}.',
-      order_detail__route_unknown: 'The delivery point at {address}; no route yet.',
+      order_detail__route_text: 'The route from your position, about {distance}.',
+      order_detail__route_unknown: 'Only the delivery point; no route yet.',
       order_detail__map_hint: 'Use two fingers to move the map',
     }),
   );
@@ -161,7 +161,7 @@ describe('PolylinePage without a pointer', () => {
     showAt(provider);
     const map = screen.getByRole('region', { name: `Route map to ${ADDRESS}` });
     expect(map).toHaveAttribute('tabindex', '0');
-    expect(map).toHaveAccessibleDescription(`The delivery point at ${ADDRESS}; no route yet.`);
+    expect(map).toHaveAccessibleDescription('Only the delivery point; no route yet.');
 
     // A route under a kilometre is told in metres (to ten), a longer one in kilometres.
     for (const [route, distance] of [
@@ -170,7 +170,7 @@ describe('PolylinePage without a pointer', () => {
       [routeOf([96.1, 16.7], [96.2, 16.8]), '15.4 km'],
     ] as const) {
       await act(async () => provider.stream.add(new QdResource(QdStatus.SUCCESS, '', route)));
-      expect(map).toHaveAccessibleDescription(`The route to ${ADDRESS}, about ${distance}.`);
+      expect(map).toHaveAccessibleDescription(`The route from your position, about ${distance}.`);
     }
   });
 

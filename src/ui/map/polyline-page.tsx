@@ -16,7 +16,7 @@ export interface PolylinePageProps {
   /** The delivery point. */
   readonly lat: number;
   readonly lng: number;
-  /** The delivery address: the map is named after it, and its route is told in words. */
+  /** The delivery address, after which the map is named. */
   readonly address?: string;
 }
 
@@ -74,15 +74,15 @@ export function PolylinePage({ pointProvider, lat, lng, address = '' }: Polyline
         <Marker position={[lat, lng]} icon={deliveryPointIcon} keyboard={false} />
       </MapContainer>
       <p id={descriptionId} className="qd-visually-hidden" data-testid="route-description">
-        {routeInWords(points, address)}
+        {routeInWords(points)}
       </p>
     </div>
   );
 }
 
-/** The route as a screen reader tells it: where it goes and about how far it is. */
-export function routeInWords(points: readonly MapPoint[], address: string): string {
-  if (points.length < 2) return Utils.getStringWith('order_detail__route_unknown', { address });
+/** The route as a screen reader hears it after the map's name (where it goes): about how far it is. */
+export function routeInWords(points: readonly MapPoint[]): string {
+  if (points.length < 2) return Utils.getString('order_detail__route_unknown');
   const metres = routeLengthMetres(points);
   const [value, unit] =
     metres < 1000 ? [Math.round(metres / 10) * 10, 'meter'] : [metres / 1000, 'kilometer'];
@@ -91,7 +91,7 @@ export function routeInWords(points: readonly MapPoint[], address: string): stri
     unit,
     maximumFractionDigits: 1,
   }).format(value);
-  return Utils.getStringWith('order_detail__route_text', { address, distance });
+  return Utils.getStringWith('order_detail__route_text', { distance });
 }
 
 /**
