@@ -154,6 +154,30 @@ for (const mode of ['light', 'dark'] as const) {
   });
 }
 
+/**
+ * By keyboard from the sign-in page: Tab to the fields, type, Enter in the password field; the
+ * home page's title then has the focus and names it. Then Tab to the order's card and Enter: the
+ * order screen's title takes the focus.
+ */
+async function signInAndOpenTheOrder(
+  page: Page,
+  t: Record<string, string>,
+): Promise<{ card: Locator; detail: Locator }> {
+  await tabTo(page, page.getByRole('textbox', { name: t.login__email }));
+  await page.keyboard.type(sampleEmail);
+  await tabTo(page, page.getByLabel(t.login__password!));
+  await page.keyboard.type(samplePassword);
+  await page.keyboard.press('Enter');
+  const card = shown(page).getByRole('article', { name: `${t.order_list__order_no} : ${code}` });
+  await expect(card).toBeVisible();
+  await expect(page.getByRole('heading', { level: 1, name: t.app_name })).toBeFocused();
+  await tabTo(page, card);
+  await page.keyboard.press('Enter');
+  const detail = page.locator('.qd-route[data-route="/transactionDetail"]');
+  await expect(detail.getByRole('heading', { level: 1, name: t.order_detail__title })).toBeFocused();
+  return { card, detail };
+}
+
 /** A small landscape picture (40 x 20), served for every upload: the sample backend has none. */
 const picture = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAACgAAAAUCAIAAABwJOjsAAAAJElEQVR4nGPQqzUaEMQwavGoxaMWj1o8avGoxaMWj1o8ciwGAASDsr85juHuAAAAAElFTkSuQmCC',
@@ -187,18 +211,7 @@ for (const mode of [
       route.fulfill({ status: 200, contentType: 'image/png', body: picture }),
     );
     await openApp(page);
-    await tabTo(page, page.getByRole('textbox', { name: t.login__email }));
-    await page.keyboard.type(sampleEmail);
-    await tabTo(page, page.getByLabel(t.login__password!));
-    await page.keyboard.type(samplePassword);
-    await page.keyboard.press('Enter');
-    const card = shown(page).getByRole('article', { name: `${t.order_list__order_no} : ${code}` });
-    await expect(card).toBeVisible();
-    await expect(page.getByRole('heading', { level: 1, name: t.app_name })).toBeFocused();
-    await tabTo(page, card);
-    await page.keyboard.press('Enter');
-    const detail = page.locator('.qd-route[data-route="/transactionDetail"]');
-    await expect(detail.getByRole('heading', { level: 1, name: t.order_detail__title })).toBeFocused();
+    const { detail } = await signInAndOpenTheOrder(page, t);
 
     // The route map: a region named after the delivery address and told in words; its keys move
     // and zoom it, and its zoom buttons keep a ring that shows.
