@@ -38,7 +38,10 @@ try {
   if (development) {
     const server = await createServer({ server: { port: appPort, strictPort: false, host: '127.0.0.1' } });
     await server.listen();
-    app = { url: server.resolvedUrls?.local[0] ?? `http://127.0.0.1:${appPort}/`, close: () => server.close() };
+    app = {
+      url: server.resolvedUrls?.local[0] ?? `http://127.0.0.1:${appPort}/`,
+      close: () => server.close(),
+    };
   } else {
     console.log(`Building the app into ${outDir}/ ...`);
     await buildApp({ outDir });

@@ -10,7 +10,10 @@ async function start(...args: string[]): Promise<{ child: ChildProcess; url: str
     BACKEND_PORT: String(await freePort()),
     APP_PORT: String(await freePort()),
   };
-  const child = spawn(process.execPath, ['dev/start.mjs', ...args], { env, stdio: ['ignore', 'pipe', 'pipe'] });
+  const child = spawn(process.execPath, ['dev/start.mjs', ...args], {
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   let output = '';
   const url = await new Promise<string>((resolve, reject) => {
     const read = (chunk: Buffer) => {
@@ -36,40 +39,32 @@ afterEach(async () => {
 });
 
 describe('npm start', () => {
-  it(
-    'serves the production build as users get it: the service worker with its app shell, the manifest',
-    async () => {
-      const app = await start();
-      running = app.child;
-      expect(app.output()).toContain('the production build');
-      const worker = await fetch(new URL('sw.js', app.url));
-      expect(worker.status).toBe(200);
-      expect(worker.headers.get('content-type')).toMatch(/javascript/);
-      // The app shell the worker keeps for an offline start: the page and the hashed bundles.
-      const script = await worker.text();
-      expect(script).toContain('/index.html');
-      expect(script).toMatch(/\/assets\/index-[\w-]+\.js/);
-      const page = await (await fetch(app.url)).text();
-      expect(page).toMatch(/<link rel="manifest" href="\/manifest\.webmanifest"/);
-      expect(page).not.toContain('/@vite/client');
-      expect((await fetch(new URL('manifest.webmanifest', app.url))).status).toBe(200);
+  it('serves the production build as users get it: the service worker with its app shell, the manifest', async () => {
+    const app = await start();
+    running = app.child;
+    expect(app.output()).toContain('the production build');
+    const worker = await fetch(new URL('sw.js', app.url));
+    expect(worker.status).toBe(200);
+    expect(worker.headers.get('content-type')).toMatch(/javascript/);
+    // The app shell the worker keeps for an offline start: the page and the hashed bundles.
+    const script = await worker.text();
+    expect(script).toContain('/index.html');
+    expect(script).toMatch(/\/assets\/index-[\w-]+\.js/);
+    const page = await (await fetch(app.url)).text();
+    expect(page).toMatch(/<link rel="manifest" href="\/manifest\.webmanifest"/);
+    expect(page).not.toContain('/@vite/client');
+    expect((await fetch(new URL('manifest.webmanifest', app.url))).status).toBe(200);
 
-      // Stopped, it stops the backend and the emulator with it, and ends well.
-      const exited = new Promise<number | null>((resolve) => app.child.once('exit', resolve));
-      app.child.kill('SIGINT');
-      expect(await exited).toBe(0);
-    },
-    240_000,
-  );
+    // Stopped, it stops the backend and the emulator with it, and ends well.
+    const exited = new Promise<number | null>((resolve) => app.child.once('exit', resolve));
+    app.child.kill('SIGINT');
+    expect(await exited).toBe(0);
+  }, 240_000);
 
-  it(
-    'npm run dev serves the development server with hot reload',
-    async () => {
-      const app = await start('--dev');
-      running = app.child;
-      const page = await (await fetch(app.url)).text();
-      expect(page).toContain('/@vite/client');
-    },
-    120_000,
-  );
+  it('npm run dev serves the development server with hot reload', async () => {
+    const app = await start('--dev');
+    running = app.child;
+    const page = await (await fetch(app.url)).text();
+    expect(page).toContain('/@vite/client');
+  }, 120_000);
 });
