@@ -78,6 +78,21 @@ function contrast(first: string, second: string): number {
 for (const mode of ['light', 'dark'] as const) {
   test(`the common views render in ${mode} mode`, async ({ page }, testInfo) => {
     const releaseFullImages = await serveUploads(page);
+    // Every transition the expansion tile runs, with the curve it runs on.
+    await page.addInitScript(() => {
+      const runs: { part: string; property: string; easing: string }[] = [];
+      (window as unknown as { __tileRuns: typeof runs }).__tileRuns = runs;
+      document.addEventListener('transitionrun', (event) => {
+        const target = event.target as Element;
+        const part = (target.getAttribute('class') ?? '').match(/qd-expansion-tile__(\w+)/)?.[1];
+        if (part === undefined) return;
+        runs.push({
+          part,
+          property: event.propertyName,
+          easing: getComputedStyle(target).transitionTimingFunction,
+        });
+      });
+    });
     const address = new URL('e2e/pages/common-views.html', process.env.E2E_APP_URL!);
     if (mode === 'dark') address.searchParams.set('dark', '1');
     await page.goto(address.href);
@@ -136,15 +151,41 @@ for (const mode of ['light', 'dark'] as const) {
       await missing.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth),
     ).toBeGreaterThan(0);
 
-    // The tile closes, and after its animation its children are gone.
+    // The tile starts open without motion; it closes on the opening's curve mirrored (ease-in run
+    // backwards in time is ease-out), and after its animation its children are gone; it opens
+    // again on ease-in.
     const tile = page.getByRole('button', { name: 'Opening hours' });
+    // The runs since the last look, once the frames that start transitions have passed.
+    const tileRuns = () =>
+      page.evaluate(async () => {
+        const frame = () => new Promise((drawn) => requestAnimationFrame(drawn));
+        await frame();
+        await frame();
+        type Runs = { part: string; property: string; easing: string }[];
+        return (window as unknown as { __tileRuns: Runs }).__tileRuns.splice(0);
+      });
     await expect(tile).toHaveAttribute('aria-expanded', 'true');
     await expect(page.getByText('Mon - Fri 09:00 - 21:00')).toBeVisible();
+    expect(await tileRuns()).toEqual([]);
     await tile.click();
     await expect(tile).toHaveAttribute('aria-expanded', 'false');
     await expect(page.getByText('Mon - Fri 09:00 - 21:00')).toHaveCount(0);
+    // cubic-bezier(0, 0, 0.58, 1), the mirror of ease-in's (0.42, 0, 1, 1), which the browser names.
+    const mirrored = 'ease-out';
+    expect(await tileRuns()).toEqual(
+      expect.arrayContaining([
+        { part: 'body', property: 'grid-template-rows', easing: mirrored },
+        { part: 'header', property: 'color', easing: mirrored },
+      ]),
+    );
     await tile.click();
     await expect(page.getByText('Mon - Fri 09:00 - 21:00')).toBeVisible();
+    expect(await tileRuns()).toEqual(
+      expect.arrayContaining([
+        { part: 'body', property: 'grid-template-rows', easing: 'ease-in' },
+        { part: 'header', property: 'color', easing: 'ease-in' },
+      ]),
+    );
 
     await page.evaluate(() => {
       if (document.activeElement instanceof HTMLElement) document.activeElement.blur();

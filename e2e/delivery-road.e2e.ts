@@ -12,6 +12,7 @@ import {
   signIn,
 } from './support/sample-backend';
 import { goOffline } from './support/offline';
+import { centreOf, touch } from './support/touch';
 
 // The delivery person's main road, against the sample backend: start, sign in, the orders, one
 // order's detail with its route map, a status change, offline use and sign-out.
@@ -89,6 +90,47 @@ test('an order opens with its lines, totals, shop, contact and the route on the 
   await expect.poll(async () => (await receivedAt('/tiles/')).length).toBeGreaterThan(0);
   const [route] = await receivedAt('/osrm/trip/v1/driving/');
   expect(route?.path).toContain(`${order.trans_lng},${order.trans_lat}`);
+
+  // The map is a region named after where the route goes, described by the route in words.
+  const map = detail.getByRole('region', {
+    name: texts.order_detail__route_map!.replace('{address}', order.contact_address as string),
+  });
+  await expect(map).toHaveAccessibleDescription(/about [\d.]+ (m|km)/);
+
+  // One finger on the map scrolls the page to the order's lines and leaves the map where it is,
+  // with a hint that two fingers move it; two fingers spreading apart zoom it.
+  const scroll = detail.locator('.order-detail__scroll');
+  // Where the map stands: the offset of its panes and its marker, which a pan of the map changes.
+  const mapPlace = () =>
+    map.evaluate((element) =>
+      [element.querySelector('.leaflet-map-pane'), element.querySelector('.polyline-page__marker')].map(
+        (part) => (part as HTMLElement).style.transform,
+      ),
+    );
+  await map.scrollIntoViewIfNeeded();
+  const before = { scrolled: await scroll.evaluate((area) => area.scrollTop), map: await mapPlace() };
+  const { x, y } = await centreOf(map);
+  await touch(
+    page,
+    Array.from({ length: 9 }, (_, step) => [{ x, y: y + 150 - 40 * step }]),
+  );
+  await expect.poll(() => scroll.evaluate((area) => area.scrollTop)).toBeGreaterThan(before.scrolled + 100);
+  expect(await mapPlace()).toEqual(before.map);
+  await expect(map.getByRole('status')).toHaveText(texts.order_detail__map_hint!);
+  const zoomedTiles = async () => (await receivedAt('/16/')).length;
+  expect(await zoomedTiles()).toBe(0);
+  const pinchAt = await centreOf(map);
+  await touch(
+    page,
+    Array.from({ length: 9 }, (_, step) => {
+      const gap = 40 + 25 * step;
+      return [
+        { x: pinchAt.x - gap / 2, y: pinchAt.y, id: 1 },
+        { x: pinchAt.x + gap / 2, y: pinchAt.y, id: 2 },
+      ];
+    }),
+  );
+  await expect.poll(zoomedTiles).toBeGreaterThan(0);
 
   await detail.getByRole('button', { name: texts.transaction_detail__copy }).first().tap();
   await expect(page.getByText(texts.transaction_detail__copied_data!)).toBeVisible();

@@ -1,6 +1,13 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import arabic from '../assets/langs/ar-DZ.json' with { type: 'json' };
 import english from '../assets/langs/en-US.json' with { type: 'json' };
-import { sampleEmail, sampleOrders, samplePassword } from '../dev/backend/sample-data.mjs';
+import {
+  sampleEmail,
+  sampleGallery,
+  sampleOrders,
+  samplePassword,
+  sampleShopInfo,
+} from '../dev/backend/sample-data.mjs';
 import { openApp, receivedAt, resetBackend, shown } from './support/sample-backend';
 
 // The delivery person's road by keyboard alone, against the built app, the sample backend and the
@@ -10,6 +17,7 @@ import { openApp, receivedAt, resetBackend, shown } from './support/sample-backe
 const texts = english as Record<string, string>;
 const order = sampleOrders.find((candidate) => candidate.trans_status_id === 'trst-2')!;
 const code = order.trans_code as string;
+const shopName = sampleShopInfo.name as string;
 
 test.use({ geolocation: { latitude: 16.7781, longitude: 96.1512 }, permissions: ['geolocation'] });
 test.beforeEach(async () => {
@@ -143,5 +151,142 @@ for (const mode of ['light', 'dark'] as const) {
     await expect(
       page.getByRole('heading', { level: 1, name: texts.home__menu_drawer_setting }),
     ).toBeFocused();
+  });
+}
+
+/**
+ * By keyboard from the sign-in page: Tab to the fields, type, Enter in the password field; the
+ * home page's title then has the focus and names it. Then Tab to the order's card and Enter: the
+ * order screen's title takes the focus.
+ */
+async function signInAndOpenTheOrder(
+  page: Page,
+  t: Record<string, string>,
+): Promise<{ card: Locator; detail: Locator }> {
+  await tabTo(page, page.getByRole('textbox', { name: t.login__email }));
+  await page.keyboard.type(sampleEmail);
+  await tabTo(page, page.getByLabel(t.login__password!));
+  await page.keyboard.type(samplePassword);
+  await page.keyboard.press('Enter');
+  const card = shown(page).getByRole('article', { name: `${t.order_list__order_no} : ${code}` });
+  await expect(card).toBeVisible();
+  await expect(page.getByRole('heading', { level: 1, name: t.app_name })).toBeFocused();
+  await tabTo(page, card);
+  await page.keyboard.press('Enter');
+  const detail = page.locator('.qd-route[data-route="/transactionDetail"]');
+  await expect(detail.getByRole('heading', { level: 1, name: t.order_detail__title })).toBeFocused();
+  return { card, detail };
+}
+
+/** A small landscape picture (40 x 20), served for every upload: the sample backend has none. */
+const picture = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAACgAAAAUCAIAAABwJOjsAAAAJElEQVR4nGPQqzUaEMQwavGoxaMWj1o8avGoxaMWj1o8ciwGAASDsr85juHuAAAAAElFTkSuQmCC',
+  'base64',
+);
+
+/** Whether the focused view looks different from the same view without the focus: a ring shows. */
+async function focusShows(view: Locator): Promise<boolean> {
+  await expect(view).toBeFocused();
+  const focused = await view.screenshot({ animations: 'disabled' });
+  await view.evaluate((element) => (element as HTMLElement).blur());
+  const unfocused = await view.screenshot({ animations: 'disabled' });
+  await view.focus();
+  return !focused.equals(unfocused);
+}
+
+for (const mode of [
+  { name: 'English', texts, locale: undefined },
+  { name: 'Arabic', texts: arabic as Record<string, string>, locale: 'ar_DZ' },
+] as const) {
+  test(`by keyboard alone (${mode.name}): the route map and the shop's photo viewer`, async ({ page }) => {
+    test.setTimeout(90_000);
+    const t = mode.texts;
+    if (mode.locale) {
+      await page.addInitScript(
+        (locale) => localStorage.setItem('qd.locale', JSON.stringify(locale)),
+        mode.locale,
+      );
+    }
+    await page.route(`${process.env.E2E_BACKEND_URL!}uploads/**`, (route) =>
+      route.fulfill({ status: 200, contentType: 'image/png', body: picture }),
+    );
+    await openApp(page);
+    const { detail } = await signInAndOpenTheOrder(page, t);
+
+    // The route map: a region named after the delivery address and told in words; its keys move
+    // and zoom it, and its zoom buttons keep a ring that shows.
+    const map = detail.getByRole('region', {
+      name: t.order_detail__route_map!.replace('{address}', order.contact_address as string),
+    });
+    await tabTo(page, map);
+    await expect(map).toHaveAccessibleDescription(/\S/);
+    const tilesAt = async (zoom: number) => (await receivedAt(`/${zoom}/`)).length;
+    expect(await tilesAt(16)).toBe(0);
+    await page.keyboard.press('+');
+    await expect.poll(() => tilesAt(16)).toBeGreaterThan(0);
+    const zoomIn = map.getByRole('button', { name: 'Zoom in' });
+    await tabTo(page, zoomIn);
+    expect(await focusShows(zoomIn)).toBe(true);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => tilesAt(17)).toBeGreaterThan(0);
+    await expect(zoomIn).toBeFocused();
+    expect(await focusShows(zoomIn)).toBe(true);
+
+    // The shop, its gallery, and the photo viewer without a swipe.
+    await tabTo(page, detail.getByRole('button', { name: shopName }), 'Shift+Tab');
+    await page.keyboard.press('Enter');
+    await expect(shown(page).getByRole('heading', { level: 1, name: shopName })).toBeFocused();
+    await tabTo(
+      page,
+      shown(page).getByRole('button', { name: new RegExp(t.shop_info__more_images!, 'i') }),
+      'Shift+Tab',
+    );
+    await page.keyboard.press('Enter');
+    await expect(shown(page).getByRole('heading', { level: 1, name: t.gallery__title })).toBeFocused();
+    const place = (index: number) =>
+      t
+        .gallery__photo_position!.replace('{index}', String(index))
+        .replace('{count}', String(sampleGallery.length));
+    await tabTo(page, shown(page).getByRole('button', { name: place(1) }));
+    await page.keyboard.press('Enter');
+    const viewer = shown(page);
+    const pager = viewer.getByTestId('gallery-pager');
+    await expect(pager).toHaveAttribute('data-page', '0');
+    await expect(viewer.getByRole('img', { name: place(1) })).toBeVisible();
+
+    const next = viewer.getByRole('button', { name: t.gallery__next_photo });
+    const previous = viewer.getByRole('button', { name: t.gallery__previous_photo });
+    await tabTo(page, pager);
+    await page.keyboard.press('ArrowRight');
+    await expect(pager).toHaveAttribute('data-page', '1');
+    await expect(viewer.getByTestId('gallery-position')).toHaveText(place(2));
+    await expect(viewer.getByRole('img', { name: place(2) })).toBeVisible();
+    // In the pager's box, in either direction of the language: the strip runs left to right.
+    await expect
+      .poll(async () => {
+        const [photo, box] = [
+          await viewer.getByRole('img', { name: place(2) }).boundingBox(),
+          await pager.boundingBox(),
+        ];
+        return Math.round(photo!.x - box!.x);
+      })
+      .toBe(0);
+    await page.keyboard.press('PageDown');
+    await expect(pager).toHaveAttribute('data-page', '2');
+    await page.keyboard.press('PageUp');
+    await expect(pager).toHaveAttribute('data-page', '1');
+    await tabTo(page, previous);
+    expect(await focusShows(previous)).toBe(true);
+    await page.keyboard.press('Enter');
+    await expect(pager).toHaveAttribute('data-page', '0');
+    // At the first photo the button stays, marked as unavailable, and keeps the focus.
+    await expect(previous).toHaveAttribute('aria-disabled', 'true');
+    await expect(previous).toBeFocused();
+    await tabTo(page, next);
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Enter');
+    await expect(pager).toHaveAttribute('data-page', '2');
+    await expect(viewer.getByTestId('gallery-position')).toHaveText(place(3));
+    await expect(next).toBeFocused();
   });
 }

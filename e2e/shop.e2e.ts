@@ -1,7 +1,8 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import english from '../assets/langs/en-US.json' with { type: 'json' };
 import { sampleGallery, sampleOrders, sampleShopInfo } from '../dev/backend/sample-data.mjs';
 import { openApp, receivedAt, shown, signIn, runAgainstSampleBackend } from './support/sample-backend';
+import { centreOf, touch } from './support/touch';
 
 // From an order's detail to its shop: the shop information with its photo, price level, rating,
 // address and map, then the shop's gallery and its photo pager, swiped and zoomed by touch.
@@ -23,24 +24,35 @@ test.beforeEach(async ({ page }) => {
   );
 });
 
-/** Real touch points, so that the pager sees the pointer events a finger makes. */
-async function touch(page: Page, moves: readonly { x: number; y: number }[][]): Promise<void> {
-  const client = await page.context().newCDPSession(page);
-  const [first, ...rest] = moves;
-  await client.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: first! });
-  for (const points of rest) {
-    await client.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points });
-  }
-  await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await client.detach();
-}
+/** The view-transition groups of the photos that flew, one list per screen change that started one. */
+const flights = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __flights: string[][] }).__flights);
 
-async function centreOf(locator: Locator): Promise<{ x: number; y: number; width: number }> {
-  const box = (await locator.boundingBox())!;
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2, width: box.width };
-}
+/** The flying photo's group: the tag as `heroTransitionName` writes it ("/" is "_2f_", "." "_2e_"). */
+const flightOf = (path: string) =>
+  `::view-transition-group(qd-hero-${path.replace(/[^A-Za-z0-9-]/g, (char) => `_${char.codePointAt(0)!.toString(16)}_`)})`;
 
 test('from an order to its shop, its gallery, and a swipe to the next photo', async ({ page }) => {
+  // Notes, for each view transition the app starts, the photos' groups once they fly.
+  await page.addInitScript(() => {
+    const noted: string[][] = [];
+    (window as unknown as { __flights: string[][] }).__flights = noted;
+    const start = Document.prototype.startViewTransition;
+    Document.prototype.startViewTransition = function (this: Document, update) {
+      const transition = start.call(this, update);
+      transition.ready.then(
+        () =>
+          noted.push(
+            document
+              .getAnimations()
+              .map((animation) => (animation.effect as KeyframeEffect | null)?.pseudoElement ?? '')
+              .filter((name) => name.startsWith('::view-transition-group(qd-hero-')),
+          ),
+        () => noted.push(['skipped']),
+      );
+      return transition;
+    };
+  });
   await openApp(page);
   await signIn(page);
   await shown(page)
@@ -77,12 +89,18 @@ test('from an order to its shop, its gallery, and a swipe to the next photo', as
   const [imagesCall] = await receivedAt('rest/images/get');
   expect(imagesCall?.path).toContain(`/img_parent_id/${sampleGallery[0]!.img_parent_id}/limit/30/offset/0`);
 
-  // The pager opens at the tapped photo; a swipe to the left shows the next one.
+  // The shop's photo flew from its header to its tile in the grid (the shop photo is the set's
+  // first).
+  await expect.poll(() => flights(page)).toEqual([[flightOf(sampleGallery[0]!.img_path)]]);
+
+  // The pager opens at the tapped photo, which flies there from its tile; a swipe to the left
+  // shows the next one.
   await tiles.first().tap();
   const pager = shown(page).getByTestId('gallery-pager');
   await expect(pager).toHaveAttribute('data-page', '0');
   const current = () => pager.locator('[data-testid="gallery-page"][aria-hidden="false"] img');
   await expect(current()).toHaveAttribute('src', new RegExp(`${sampleGallery[0]!.img_path}$`));
+  await expect.poll(async () => (await flights(page)).at(-1)).toEqual([flightOf(sampleGallery[0]!.img_path)]);
 
   const { x, y, width } = await centreOf(pager);
   const steps = 8;
@@ -110,4 +128,9 @@ test('from an order to its shop, its gallery, and a swipe to the next photo', as
     /scale\((?!1\))[\d.]+\)/,
   );
   await expect(pager).toHaveAttribute('data-page', '1');
+
+  // Back: the photo shown now flies to its own tile.
+  await page.goBack();
+  await expect(tiles.first()).toBeVisible();
+  await expect.poll(async () => (await flights(page)).at(-1)).toEqual([flightOf(sampleGallery[1]!.img_path)]);
 });

@@ -8,6 +8,7 @@ import { QdSharedPreferences } from './db/qd-shared-preferences';
 import { Platform } from './platform/platform';
 import { registerAppServiceWorker } from './platform/pwa/service-worker-registration';
 import { QDApp, getSupportedLanguages } from './qd-app';
+import { networkQuiet } from './ui/common/network-quiet';
 import { QdThemeProvider } from './ui/common/qd-theme';
 import { QdLog } from './utils/qd-log';
 import {
@@ -81,6 +82,15 @@ async function start(): Promise<void> {
         </QdThemeProvider>
       </StrictMode>,
     ),
+  );
+  // Once the first screen is drawn and the network is idle, the other screens' code is fetched,
+  // so that each opens complete from its first frame, offline too.
+  requestAnimationFrame(
+    () =>
+      void networkQuiet()
+        .then(() => import('./ui/common/prefetch-views'))
+        .then(({ prefetchViews }) => prefetchViews())
+        .catch((error: unknown) => QdLog.warn(`The screens' code is not fetched ahead: ${String(error)}`)),
   );
 }
 

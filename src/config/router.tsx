@@ -8,74 +8,84 @@ import { TransactionHeader } from '../viewobject/transaction-header';
 import { AppLoadingView } from '../ui/app-loading/app-loading-view';
 import type { RouteFactory, RouteTransition } from '../ui/common/navigator/navigator-stack';
 import { ShopDashboardView } from '../ui/shop-dashboard/shop-dashboard-view';
-import type { ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { lazyView } from '../ui/common/lazy-view';
+import { screenLoadFailed } from '../ui/common/screen-load-failure';
 
 type Page = { page: ReactNode; transition: RouteTransition };
 
 // Screens other than the start-up decision and the dashboard load with their first use, so that
 // the start needs little code: the maps, the policy cleaner and the account forms stay out of it.
-const CompletedOrderListContainerView = lazyView(() =>
+// A screen whose code cannot be loaded shows its app bar, titled by the key given, over the reason
+// and "Try again".
+const screen = <P extends object>(titleKey: string, load: () => Promise<ComponentType<P>>) =>
+  lazyView(load, { failed: screenLoadFailed(titleKey) });
+
+const CompletedOrderListContainerView = screen('profile__order', () =>
   import('../ui/active-order/completed-order-list-container-view').then(
     (module) => module.CompletedOrderListContainerView,
   ),
 );
-const AppInfoView = lazyView(() =>
+const AppInfoView = screen('setting__app_info', () =>
   import('../ui/app-info/app-info-view').then((module) => module.AppInfoView),
 );
-const ForceUpdateView = lazyView(() =>
+const ForceUpdateView = screen('app_name', () =>
   import('../ui/force-update/force-update-view').then((module) => module.ForceUpdateView),
 );
-const GalleryView = lazyView(() => import('../ui/gallery/gallery-view').then((module) => module.GalleryView));
-const ShopGalleryGridView = lazyView(() =>
+const GalleryView = screen('gallery__title', () =>
+  import('../ui/gallery/gallery-view').then((module) => module.GalleryView),
+);
+const ShopGalleryGridView = screen('gallery__title', () =>
   import('../ui/gallery/shop-gallery-grid-view').then((module) => module.ShopGalleryGridView),
 );
-const NotiView = lazyView(() => import('../ui/noti/noti-view').then((module) => module.NotiView));
-const NotificationSettingView = lazyView(() =>
+const NotiView = screen('noti__toolbar_name', () =>
+  import('../ui/noti/noti-view').then((module) => module.NotiView),
+);
+const NotificationSettingView = screen('noti_setting__toolbar_name', () =>
   import('../ui/noti/notification-setting-view').then((module) => module.NotificationSettingView),
 );
-const SettingContainerView = lazyView(() =>
+const SettingContainerView = screen('Setting', () =>
   import('../ui/setting/setting-container-view').then((module) => module.SettingContainerView),
 );
-const LanguageListView = lazyView(() =>
+const LanguageListView = screen('language_selection__title', () =>
   import('../ui/language/language-list-view').then((module) => module.LanguageListView),
 );
-const SettingPrivacyPolicyView = lazyView(() =>
+const SettingPrivacyPolicyView = screen('privacy_policy__toolbar_name', () =>
   import('../ui/terms-and-conditions/setting-privacy-policy-view').then(
     (module) => module.SettingPrivacyPolicyView,
   ),
 );
-const ChangePasswordView = lazyView(() =>
+const ChangePasswordView = screen('change_password__title', () =>
   import('../ui/user/change-password-view').then((module) => module.ChangePasswordView),
 );
-const EditProfileView = lazyView(() =>
+const EditProfileView = screen('edit_profile__title', () =>
   import('../ui/user/edit-profile-view').then((module) => module.EditProfileView),
 );
-const ForgotPasswordContainerView = lazyView(() =>
+const ForgotPasswordContainerView = screen('forgot_psw__title', () =>
   import('../ui/user/forgot-password-container-view').then((module) => module.ForgotPasswordContainerView),
 );
-const LoginContainerView = lazyView(() =>
+const LoginContainerView = screen('login__title', () =>
   import('../ui/user/login-container-view').then((module) => module.LoginContainerView),
 );
-const PhoneSignInContainerView = lazyView(() =>
+const PhoneSignInContainerView = screen('home_phone_signin', () =>
   import('../ui/user/phone-sign-in-container-view').then((module) => module.PhoneSignInContainerView),
 );
-const ProfileContainerView = lazyView(() =>
+const ProfileContainerView = screen('profile__title', () =>
   import('../ui/user/profile-container-view').then((module) => module.ProfileContainerView),
 );
-const RegisterContainerView = lazyView(() =>
+const RegisterContainerView = screen('register__title', () =>
   import('../ui/user/register-container-view').then((module) => module.RegisterContainerView),
 );
-const VerifyEmailContainerView = lazyView(() =>
+const VerifyEmailContainerView = screen('email_verify__title', () =>
   import('../ui/user/verify-email-container-view').then((module) => module.VerifyEmailContainerView),
 );
-const VerifyPhoneContainerView = lazyView(() =>
+const VerifyPhoneContainerView = screen('home_verify_phone', () =>
   import('../ui/user/verify-phone-container-view').then((module) => module.VerifyPhoneContainerView),
 );
-const OrderItemListView = lazyView(() =>
+const OrderItemListView = screen('order_detail__title', () =>
   import('../ui/order/order-item-list-view').then((module) => module.OrderItemListView),
 );
-const ShopInfoContainerView = lazyView(() =>
+const ShopInfoContainerView = screen('order_list__shop_name', () =>
   import('../ui/shop-info/shop-info-container-view').then((module) => module.ShopInfoContainerView),
 );
 

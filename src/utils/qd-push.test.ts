@@ -8,7 +8,7 @@ import { MemoryKeyValueStore } from '../platform/preferences/memory-key-value-st
 import { MemoryPushMessaging } from '../platform/push/memory-push-messaging';
 import type { PushCallbacks, PushPayload, PushPlatform } from '../platform/push/push-messaging';
 import { MemorySecureStorage } from '../platform/secure-storage/memory-secure-storage';
-import { NotiDialog } from '../ui/common/dialog/noti-dialog';
+import { NotiDialog } from '../ui/common/dialog/lazy-dialogs';
 import { QdDialogs } from '../ui/common/dialog/qd-dialogs';
 import { ApiStatus } from '../viewobject/api-status';
 import type { JsonMap } from '../viewobject/common/json-map';

@@ -5,7 +5,7 @@ import { QdSharedPreferences } from '../db/qd-shared-preferences';
 import { Platform } from '../platform/platform';
 import type { PushMessaging, PushPayload, PushPlatform } from '../platform/push/push-messaging';
 import { pushMessageText } from '../platform/push/push-message-text';
-import { NotiDialog } from '../ui/common/dialog/noti-dialog';
+import { NotiDialog } from '../ui/common/dialog/lazy-dialogs';
 import { QdDialogs } from '../ui/common/dialog/qd-dialogs';
 import type { ApiStatus } from '../viewobject/api-status';
 import type { JsonMap } from '../viewobject/common/json-map';

@@ -65,7 +65,9 @@ export function RowLine({ label, children }: { label: string; children: ReactNod
   return (
     <div className="order-list-item__line">
       <span className="order-list-item__label">{label}</span>
-      <span className="order-list-item__value">{children}</span>
+      <span className="order-list-item__value" dir="auto">
+        {children}
+      </span>
     </div>
   );
 }

@@ -30,8 +30,12 @@ function TransactionTextWidget({ order }: { order: TransactionHeader }) {
         <span className="order-list-item__label">{Utils.getString('order_list__order_contact')}</span>
         <div className="order-list-item__contact-row">
           <div className="order-list-item__contact-text">
-            <span className="order-list-item__contact-name">{order.contactName ?? ''}</span>
-            <span className="order-list-item__contact-address">{order.contactAddress ?? ''}</span>
+            <span className="order-list-item__contact-name" dir="auto">
+              {order.contactName ?? ''}
+            </span>
+            <span className="order-list-item__contact-address" dir="auto">
+              {order.contactAddress ?? ''}
+            </span>
           </div>
           <CallButton phone={order.contactPhone} name={order.contactName} />
         </div>

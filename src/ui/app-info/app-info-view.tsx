@@ -7,6 +7,8 @@ import type { DefaultPhoto } from '../../viewobject/default-photo';
 import { QdValueHolder } from '../../viewobject/qd-value-holder';
 import { useConnectivityCheck } from '../common/base/use-connectivity-check';
 import { QdWidgetWithAppBar } from '../common/base/qd-widget-with-app-bar';
+import { loadFailure } from '../common/load-failure';
+import { LoadFailureNotice } from '../common/load-failure-notice';
 import { QdAdMobBannerWidget } from '../common/qd-ad-mob-banner-widget';
 import { QdNetworkImage } from '../common/qd-network-image';
 import { ContactLinkRows, PhoneAndContactWidget } from './contact-links';
@@ -26,7 +28,12 @@ export function AppInfoView() {
       actions={[]}
       initProvider={() => new AboutAppProvider({ repo, qdValueHolder })}
       onProviderReady={(provider) => void provider.loadAboutAppList()}
-      builder={(provider) => <AppInfoBody records={provider.aboutAppList.data} />}
+      builder={(provider) => {
+        const failure = loadFailure(provider.aboutAppList, provider.isConnectedToInternet);
+        if ((provider.aboutAppList.data ?? []).length === 0 && failure !== undefined)
+          return <LoadFailureNotice reason={failure} onRetry={() => void provider.loadAboutAppList()} />;
+        return <AppInfoBody records={provider.aboutAppList.data} />;
+      }}
     />
   );
 }
@@ -59,8 +66,12 @@ function HeaderImageWidget({ photo }: { photo: DefaultPhoto | null }) {
 function TitleAndDescriptionWidget({ data }: { data: AboutApp }) {
   return (
     <div className="app-info__text">
-      <h2 className="app-info__title">{data.aboutTitle ?? ''}</h2>
-      <p className="app-info__description">{data.aboutDescription ?? ''}</p>
+      <h2 className="app-info__title" dir="auto">
+        {data.aboutTitle ?? ''}
+      </h2>
+      <p className="app-info__description" dir="auto">
+        {data.aboutDescription ?? ''}
+      </p>
     </div>
   );
 }

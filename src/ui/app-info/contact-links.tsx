@@ -89,7 +89,7 @@ export function LinkAndTitle({
         </span>
       ) : (
         <button type="button" className="contact-link__address" onClick={() => void openContactLink(address)}>
-          {address}
+          <span dir="ltr">{address}</span>
         </button>
       )}
     </div>
@@ -144,7 +144,7 @@ export function PhoneAndContactWidget({ phones, emptyText, headingStyle }: Phone
               className="contact-phone__number"
               onClick={() => void callContactPhone(phone, index + 1)}
             >
-              {phone}
+              <span dir="ltr">{phone}</span>
             </button>
           ),
         )}

@@ -17,7 +17,7 @@ import { AppInfoParameterHolder } from '../../viewobject/holder/app-info-paramet
 import type { QDAppInfo } from '../../viewobject/qd-app-info';
 import type { QdValueHolder } from '../../viewobject/qd-value-holder';
 import { QdDialogs } from '../common/dialog/qd-dialogs';
-import { VersionUpdateDialog } from '../common/dialog/version-update-dialog';
+import { VersionUpdateDialog } from '../common/dialog/lazy-dialogs';
 import type { QdNavigator } from '../common/navigator/qd-navigator';
 
 const dashboardRoute = '/shopDashboard';

@@ -45,10 +45,18 @@ export function PullToRefresh({
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
 
+  // One finger pulls; a second one (a map's pinch inside the area) is no pull.
   const onTouchStart = (event: TouchEvent) => {
-    start.current = (area.current?.scrollTop ?? 0) <= 0 ? event.touches[0]?.clientY : undefined;
+    start.current =
+      (area.current?.scrollTop ?? 0) <= 0 && event.touches.length === 1
+        ? event.touches[0]?.clientY
+        : undefined;
   };
   const onTouchMove = (event: TouchEvent) => {
+    if (event.touches.length > 1) {
+      start.current = undefined;
+      setPull(0);
+    }
     if (start.current === undefined || refreshing) return;
     const distance = (event.touches[0]?.clientY ?? start.current) - start.current;
     setPull(Math.max(0, Math.min(distance, TRIGGER_DISTANCE * 1.5)));

@@ -30,6 +30,7 @@ export function QdDropdownBaseWidget({ title, selectedText, onTap }: QdDropdownB
         <span
           id={valueId}
           className="qd-dropdown__value"
+          dir="auto"
           style={notSet ? { color: QdColors.textPrimaryLightColor.css } : undefined}
         >
           {notSet ? Utils.getString('home_search__not_set') : selectedText}

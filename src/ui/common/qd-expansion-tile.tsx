@@ -32,6 +32,8 @@ export function QdExpansionTile({ title, children, storageKey }: QdExpansionTile
   });
   // False once the tile is closed and its closing has fully run: then the children are not built.
   const [childrenBuilt, setChildrenBuilt] = useState(open);
+  // The tile shows as it starts, without motion; only a tap opens it with its animation.
+  const [tappedOpen, setTappedOpen] = useState(false);
   const closing = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const bodyId = useId();
 
@@ -43,6 +45,7 @@ export function QdExpansionTile({ title, children, storageKey }: QdExpansionTile
     storage?.set(storedKey, next);
     clearTimeout(closing.current);
     if (next) {
+      setTappedOpen(true);
       setChildrenBuilt(true);
     } else {
       closing.current = setTimeout(() => setChildrenBuilt(false), EXPANSION_DURATION_MS);
@@ -53,7 +56,7 @@ export function QdExpansionTile({ title, children, storageKey }: QdExpansionTile
   const textColor = open ? accentColor[mode] : theme.textTheme.subtitle2.color;
   const iconColor = open ? accentColor[mode] : unselectedColor[mode];
   return (
-    <div className="qd-expansion-tile">
+    <div className={open ? 'qd-expansion-tile' : 'qd-expansion-tile qd-expansion-tile--closed'}>
       <button
         type="button"
         className="qd-expansion-tile__header"
@@ -80,7 +83,9 @@ export function QdExpansionTile({ title, children, storageKey }: QdExpansionTile
         <div
           id={bodyId}
           className={
-            open ? 'qd-expansion-tile__body qd-expansion-tile__body--open' : 'qd-expansion-tile__body'
+            open
+              ? `qd-expansion-tile__body qd-expansion-tile__body--open${tappedOpen ? ' qd-expansion-tile__body--tapped' : ''}`
+              : 'qd-expansion-tile__body'
           }
         >
           <div className="qd-expansion-tile__children">{children}</div>

@@ -1,4 +1,6 @@
 import type { ReactNode } from 'react';
+// A screen that shows a hero brings along the flights of heroes between screens.
+import './navigator/hero-transition';
 
 /**
  * The view-transition name for a tag: "qd-hero-" then the tag with every character outside
@@ -13,13 +15,25 @@ export function heroTransitionName(tag: string): string {
 }
 
 /**
+ * What makes an element a hero under `tag`: its tag, which the navigator looks for on both screens
+ * of a change, and its view-transition name. Nothing without a tag.
+ */
+export function heroAttributes(tag: string | null | undefined): {
+  'data-hero-tag'?: string;
+  style?: { viewTransitionName: string };
+} {
+  return tag ? { 'data-hero-tag': tag, style: { viewTransitionName: heroTransitionName(tag) } } : {};
+}
+
+/**
  * Lets `child` take part in shared-element transitions between routes under `tag` (a CSS view
- * transition name). Without a tag the child is shown unchanged.
+ * transition name): when one screen opens over or closes off another that shows a hero of the same
+ * tag, the child flies between the two places. Without a tag the child is shown unchanged.
  */
 export function QdHero({ tag, child }: { tag: string | null | undefined; child: ReactNode }) {
   if (!tag) return <>{child}</>;
   return (
-    <div className="qd-hero" data-hero-tag={tag} style={{ viewTransitionName: heroTransitionName(tag) }}>
+    <div className="qd-hero" {...heroAttributes(tag)}>
       {child}
     </div>
   );

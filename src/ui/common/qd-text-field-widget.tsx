@@ -69,6 +69,8 @@ export function QdTextFieldWidget({
             onChange={(event) => textEditingController.setText(event.target.value)}
             placeholder={hintText}
             inputMode={isPhoneKeyboard ? 'tel' : 'text'}
+            // A phone number reads left to right in every language.
+            dir={isPhoneKeyboard ? 'ltr' : undefined}
             autoCorrect="on"
             spellCheck
           />

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { notifierEntry, ProviderTree, useProvided } from '../../provider/common/provider-tree';
 import { ContactUsProvider } from '../../provider/contact/contact-us-provider';
 import { ContactUsRepository } from '../../repository/contact-us-repository';
@@ -6,7 +6,7 @@ import { errorMessage } from '../../utils/error-message';
 import { QdLog } from '../../utils/qd-log';
 import { Utils } from '../../utils/utils';
 import { ContactUsParameterHolder } from '../../viewobject/holder/contact-us-parameter-holder';
-import type { AnimationController } from '../common/animation/animation-controller';
+import { useEntryAnimation, type AnimationController } from '../common/animation/animation-controller';
 import { Rising } from '../common/animation/rising';
 import { ErrorDialog } from '../common/dialog/error-dialog';
 import { QdDialogs } from '../common/dialog/qd-dialogs';
@@ -88,10 +88,7 @@ export function ContactUsView({ animationController }: { animationController: An
   const repo = useProvided(ContactUsRepository);
   const [form] = useState(() => new ContactForm());
   const [entries] = useState(() => [notifierEntry(ContactUsProvider, () => new ContactUsProvider({ repo }))]);
-  // Each build plays the entry forward; the animation's ticks redraw only the rising frame.
-  useEffect(() => {
-    void animationController.forward();
-  });
+  useEntryAnimation(animationController);
   return (
     <ProviderTree entries={entries}>
       <Rising animationController={animationController} className="contact-us">

@@ -1,5 +1,14 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type PointerEvent } from 'react';
+import {
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type KeyboardEvent,
+  type PointerEvent,
+} from 'react';
+import { Utils } from '../../utils/utils';
 import type { DefaultPhoto } from '../../viewobject/default-photo';
+import { heroAttributes } from '../common/qd-hero';
 import { fullImageUrl, PLACEHOLDER_IMAGE } from '../common/qd-network-picture';
 import { ZoomPagerController, type ZoomPagerSnapshot } from './zoom-pager-controller';
 import './gallery-photo-pager.css';
@@ -12,10 +21,28 @@ export interface GalleryPhotoPagerProps {
   readonly startIndex: number;
 }
 
+/** "Photo 2 of 5": a photo's name, the same as its tile's in the grid. */
+export function photoPosition(index: number, count: number): string {
+  return Utils.getStringWith('gallery__photo_position', { index: String(index + 1), count: String(count) });
+}
+
+// The keys that turn the page; the strip runs left to right in every language, as a swipe does.
+const PAGE_KEYS: Readonly<Record<string, -1 | 1>> = {
+  ArrowLeft: -1,
+  PageUp: -1,
+  ArrowRight: 1,
+  PageDown: 1,
+};
+
+const CHEVRON_LEFT = 'M15.41 7.41 14 6l-6 6 6 6 1.41-1.41L10.83 12z';
+const CHEVRON_RIGHT = 'M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z';
+
 /**
  * A full-screen pager of photos, each fitted inside the screen: one finger swipes between them
- * (bouncing at both ends), two fingers pinch-zoom, a double tap zooms in and out. The pager opens
- * at `startIndex`; a new start needs a new pager (give it its own key).
+ * (bouncing at both ends), two fingers pinch-zoom, a double tap zooms in and out. Without a finger,
+ * the previous and next buttons, the arrow keys and PageUp/PageDown turn the page, and a screen
+ * reader hears the new position. Each photo is named by its place ("Photo 2 of 5"). The pager
+ * opens at `startIndex`; a new start needs a new pager (give it its own key).
  */
 export function GalleryPhotoPager({ photos, startIndex }: GalleryPhotoPagerProps) {
   const [controller] = useState(() => new ZoomPagerController(photos.length, startIndex));
@@ -59,39 +86,109 @@ export function GalleryPhotoPager({ photos, startIndex }: GalleryPhotoPagerProps
   const onPointerCancel = (event: PointerEvent<HTMLDivElement>) => controller.pointerCancel(event.pointerId);
 
   const { index, dragX, settling } = snapshot;
+  const count = photos.length;
+  const turn = (by: -1 | 1) => controller.turnTo(index + by);
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    const by = PAGE_KEYS[event.key];
+    if (by === undefined || event.altKey || event.ctrlKey || event.metaKey) return;
+    event.preventDefault();
+    turn(by);
+  };
   return (
-    <div
-      ref={area}
-      className="gallery-pager"
-      data-testid="gallery-pager"
-      data-page={index}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerUp}
-      onPointerCancel={onPointerCancel}
-    >
+    <div className="gallery-viewer" onKeyDown={onKeyDown}>
       <div
-        className={settling ? 'gallery-pager__strip gallery-pager__strip--settling' : 'gallery-pager__strip'}
-        style={{ transform: `translate3d(calc(${-100 * index}% + ${dragX}px), 0, 0)` }}
+        ref={area}
+        className="gallery-pager"
+        data-testid="gallery-pager"
+        data-page={index}
+        role="group"
+        aria-label={Utils.getString('gallery__title')}
+        tabIndex={0}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerUp}
+        onPointerCancel={onPointerCancel}
       >
-        {photos.map((photo, page) => (
-          <div
-            key={page}
-            className="gallery-pager__page"
-            data-testid="gallery-page"
-            aria-hidden={page !== index}
-          >
-            {Math.abs(page - index) <= PRELOADED_NEIGHBOURS ? (
-              <PagerPhoto
-                path={photo.imgPath}
-                zoom={page === index ? snapshot : undefined}
-                onSize={(width, height) => controller.setNaturalSize(page, width, height)}
-              />
-            ) : null}
-          </div>
-        ))}
+        <div
+          className={
+            settling ? 'gallery-pager__strip gallery-pager__strip--settling' : 'gallery-pager__strip'
+          }
+          style={{ transform: `translate3d(calc(${-100 * index}% + ${dragX}px), 0, 0)` }}
+        >
+          {photos.map((photo, page) => (
+            <div
+              key={page}
+              className="gallery-pager__page"
+              data-testid="gallery-page"
+              aria-hidden={page !== index}
+              // The photo shown flies back to its tile in the grid under its path.
+              {...heroAttributes(page === index ? photo.imgPath : null)}
+            >
+              {Math.abs(page - index) <= PRELOADED_NEIGHBOURS ? (
+                <PagerPhoto
+                  path={photo.imgPath}
+                  name={photoPosition(page, count)}
+                  zoom={page === index ? snapshot : undefined}
+                  onSize={(width, height) => controller.setNaturalSize(page, width, height)}
+                />
+              ) : null}
+            </div>
+          ))}
+        </div>
       </div>
+      <PageButton
+        label={Utils.getString('gallery__previous_photo')}
+        path={CHEVRON_LEFT}
+        side="left"
+        atEnd={index <= 0}
+        onTurn={() => turn(-1)}
+      />
+      <PageButton
+        label={Utils.getString('gallery__next_photo')}
+        path={CHEVRON_RIGHT}
+        side="right"
+        atEnd={index >= count - 1}
+        onTurn={() => turn(1)}
+      />
+      <p className="qd-visually-hidden" aria-live="polite" data-testid="gallery-position">
+        {count > 0 ? photoPosition(index, count) : ''}
+      </p>
     </div>
+  );
+}
+
+/**
+ * A round button at one side of the pager that turns to the photo on that side. At the end of the
+ * photos it stays in its place and reachable, only marked as unavailable, so that the focus is not
+ * lost when the last turn gets there.
+ */
+function PageButton({
+  label,
+  path,
+  side,
+  atEnd,
+  onTurn,
+}: {
+  label: string;
+  path: string;
+  side: 'left' | 'right';
+  atEnd: boolean;
+  onTurn: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className={`gallery-viewer__turn gallery-viewer__turn--${side}`}
+      aria-label={label}
+      aria-disabled={atEnd}
+      onClick={() => {
+        if (!atEnd) onTurn();
+      }}
+    >
+      <svg viewBox="0 0 24 24" width={32} height={32} aria-hidden="true" focusable="false">
+        <path d={path} fill="currentColor" />
+      </svg>
+    </button>
   );
 }
 
@@ -100,10 +197,13 @@ type LoadState = 'loading' | 'loaded' | 'failed';
 /** One page's photo at the current zoom; a progress circle until it has loaded, the placeholder when it fails. */
 function PagerPhoto({
   path,
+  name,
   zoom,
   onSize,
 }: {
   path: string | null;
+  /** What a screen reader calls the photo. */
+  name: string;
   zoom: ZoomPagerSnapshot | undefined;
   onSize: (width: number, height: number) => void;
 }) {
@@ -122,7 +222,7 @@ function PagerPhoto({
           <img
             className="gallery-pager__photo"
             src={address}
-            alt=""
+            alt={name}
             draggable={false}
             style={{ visibility: state === 'loaded' ? 'visible' : 'hidden' }}
             onLoad={(event) => {
@@ -132,7 +232,7 @@ function PagerPhoto({
             onError={() => setState('failed')}
           />
         ) : (
-          <img className="gallery-pager__photo" src={PLACEHOLDER_IMAGE} alt="" draggable={false} />
+          <img className="gallery-pager__photo" src={PLACEHOLDER_IMAGE} alt={name} draggable={false} />
         )}
       </div>
       {state === 'loading' ? (

@@ -57,7 +57,7 @@ class ScriptedGalleryRepository extends GalleryRepository {
   readonly asked: { parentId: string; limit: number; offset: number }[] = [];
   private stream: ResourceSink<DefaultPhoto[]> | undefined;
 
-  constructor(private readonly answers: readonly DefaultPhoto[][]) {
+  constructor(private readonly answers: readonly (DefaultPhoto[] | QdResource<DefaultPhoto[]>)[]) {
     super({} as QdApiService, {} as GalleryDao);
   }
 
@@ -70,7 +70,8 @@ class ScriptedGalleryRepository extends GalleryRepository {
   ): Promise<void> {
     this.asked.push({ parentId: parentImgId, limit, offset });
     this.stream = stream;
-    for (const answer of this.answers) stream.add(new QdResource(QdStatus.SUCCESS, '', answer));
+    for (const answer of this.answers)
+      stream.add(answer instanceof QdResource ? answer : new QdResource(QdStatus.SUCCESS, '', answer));
   }
 
   /** A later answer on the stream of the last load. */
@@ -79,7 +80,9 @@ class ScriptedGalleryRepository extends GalleryRepository {
   }
 }
 
-function showGrid(shopInfo: ShopInfo | null, ...answers: DefaultPhoto[][]) {
+type Answer = DefaultPhoto[] | QdResource<DefaultPhoto[]>;
+
+function showGrid(shopInfo: ShopInfo | null, ...answers: Answer[]) {
   const repository = new ScriptedGalleryRepository(answers);
   const harness = renderScreen(<ShopGalleryGridView shopInfo={shopInfo} />, {
     entries: [valueEntry(GalleryRepository, repository)],
@@ -87,7 +90,7 @@ function showGrid(shopInfo: ShopInfo | null, ...answers: DefaultPhoto[][]) {
   return { ...harness, repository };
 }
 
-function showPager(selected: DefaultPhoto | null, ...answers: DefaultPhoto[][]) {
+function showPager(selected: DefaultPhoto | null, ...answers: Answer[]) {
   const repository = new ScriptedGalleryRepository(answers);
   const harness = renderScreen(<GalleryView selectedDefaultImage={selected} />, {
     entries: [valueEntry(GalleryRepository, repository)],
@@ -110,6 +113,32 @@ describe('galleryColumnCount', () => {
   });
 });
 
+describe('the gallery with nothing to show', () => {
+  it.each([
+    { name: 'the grid offline', offline: true, answer: [], reason: 'error_dialog__no_internet' },
+    {
+      name: 'the pager after a failed load',
+      offline: false,
+      answer: new QdResource<DefaultPhoto[]>(QdStatus.ERROR, 'error_dialog__server_error', []),
+      reason: 'error_dialog__server_error',
+    },
+  ])('$name says why and tries again', async ({ name, offline, answer, reason }) => {
+    if (offline) Platform.use({ connectivity: new MemoryConnectivity('none') });
+    const { repository } = name.includes('grid')
+      ? showGrid(sampleShop(), answer)
+      : showPager(samplePhotos()[0]!, answer);
+    expect(await screen.findByTestId('load-failure')).toHaveTextContent(reason);
+    expect(screen.getByRole('heading', { level: 1, name: 'gallery__title' })).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'order_list__try_again' }));
+    await waitFor(() => expect(repository.asked).toHaveLength(2));
+  });
+
+  it('shows nothing but the app bar while the first load is still under way', () => {
+    showGrid(sampleShop());
+    expect(screen.queryByTestId('load-failure')).toBeNull();
+  });
+});
+
 describe('ShopGalleryGridView', () => {
   it('asks for the first 30 photos of the set of the shop photo and shows one square tile each', async () => {
     const { repository, container } = showGrid(sampleShop(), samplePhotos());
@@ -120,7 +149,22 @@ describe('ShopGalleryGridView', () => {
     await waitFor(() => expect(grid.style.gridTemplateColumns).toBe('repeat(3, minmax(0, 1fr))'));
     const tiles = within(grid).getAllByRole('button');
     expect(tiles).toHaveLength(sampleGallery.length);
-    expect(container.querySelector('[data-hero-tag]')).toBeNull();
+    // Each photo flies to the pager under its path.
+    const tags = [...container.querySelectorAll<HTMLElement>('[data-hero-tag]')].map(
+      (hero) => hero.dataset.heroTag,
+    );
+    expect(tags).toEqual(sampleGallery.map((photo) => photo.img_path));
+  });
+
+  it('a photo shown twice flies from its first tile only: hero tags are unique on a screen', async () => {
+    const [first, second] = samplePhotos();
+    const { container } = showGrid(sampleShop(), [first!, second!, first!]);
+    const grid = await screen.findByTestId('gallery-grid');
+    expect(within(grid).getAllByRole('button')).toHaveLength(3);
+    const tags = [...container.querySelectorAll<HTMLElement>('[data-hero-tag]')].map(
+      (hero) => hero.dataset.heroTag,
+    );
+    expect(tags).toEqual([first!.imgPath, second!.imgPath]);
   });
 
   it('a tap on a tile opens that photo in the pager', async () => {
@@ -274,8 +318,16 @@ describe('GalleryView', () => {
   });
 });
 
-describe('the names of the gallery tiles', () => {
-  beforeAll(() => QdTranslations.load('en-US', { gallery__photo_position: 'Photo {index} of {count}' }));
+describe('the names in the gallery', () => {
+  beforeAll(() =>
+    QdTranslations.load('en-US', {
+      gallery__photo_position: 'Photo {index} of {count}',
+      gallery__previous_photo: 'Previous photo',
+      gallery__next_photo: 'Next photo',
+    }),
+  );
+  const pager = () => screen.getByTestId('gallery-pager');
+  const pages = () => screen.getAllByTestId('gallery-page');
 
   it('name each photo by its place among them', async () => {
     showGrid(sampleShop(), samplePhotos());
@@ -284,5 +336,48 @@ describe('the names of the gallery tiles', () => {
     expect(tiles.map((tile) => tile.getAttribute('aria-label'))).toEqual(
       Array.from({ length: count }, (_, index) => `Photo ${index + 1} of ${count}`),
     );
+  });
+
+  it('without a finger: the keys and the named buttons turn the page, each photo is named by its place, and the place is announced', async () => {
+    const photos = samplePhotos();
+    showPager(photos[0]!, photos);
+    await screen.findByTestId('gallery-pager');
+    const previous = screen.getByRole('button', { name: 'Previous photo' });
+    const next = screen.getByRole('button', { name: 'Next photo' });
+    const position = screen.getByTestId('gallery-position');
+    expect(position).toHaveAttribute('aria-live', 'polite');
+    // The photos drawn (the first and its neighbour) are named by their place.
+    expect(pages().map((page) => page.querySelector('img')?.getAttribute('alt'))).toEqual([
+      'Photo 1 of 3',
+      'Photo 2 of 3',
+      undefined,
+    ]);
+    // Once loaded, the photo shown is there for a screen reader under that name.
+    act(() => fireEvent.load(pages()[0]!.querySelector('img')!));
+    expect(screen.getByRole('img', { name: 'Photo 1 of 3' })).toBeInTheDocument();
+    // At the first photo there is none before it: the button says so and stays where it is.
+    expect(previous).toHaveAttribute('aria-disabled', 'true');
+
+    const steps: [target: HTMLElement, key: string | 'click', page: string][] = [
+      [pager(), 'ArrowRight', '1'],
+      [pager(), 'PageDown', '2'],
+      [pager(), 'ArrowRight', '2'],
+      [pager(), 'ArrowLeft', '1'],
+      [pager(), 'PageUp', '0'],
+      [next, 'click', '1'],
+      [next, 'ArrowRight', '2'],
+      [next, 'click', '2'],
+      [previous, 'click', '1'],
+    ];
+    for (const [target, key, page] of steps) {
+      if (key === 'click') fireEvent.click(target);
+      else fireEvent.keyDown(target, { key });
+      expect(pager(), `${key} to page ${page}`).toHaveAttribute('data-page', page);
+      expect(position).toHaveTextContent(`Photo ${Number(page) + 1} of 3`);
+    }
+    expect(next).toHaveAttribute('aria-disabled', 'false');
+    // The keys a browser or screen reader uses with a modifier are left to them.
+    fireEvent.keyDown(pager(), { key: 'ArrowRight', altKey: true });
+    expect(pager()).toHaveAttribute('data-page', '1');
   });
 });

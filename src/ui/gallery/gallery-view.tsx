@@ -6,6 +6,8 @@ import { QdLog } from '../../utils/qd-log';
 import { Utils } from '../../utils/utils';
 import type { DefaultPhoto } from '../../viewobject/default-photo';
 import { QdWidgetWithAppBar } from '../common/base/qd-widget-with-app-bar';
+import { loadFailure } from '../common/load-failure';
+import { LoadFailureNotice } from '../common/load-failure-notice';
 import { GalleryPhotoPager } from './gallery-photo-pager';
 import { BUILD_LOG, loadImagesOf } from './gallery-loading';
 import './gallery-view.css';
@@ -35,9 +37,18 @@ export function GalleryView({ selectedDefaultImage }: { selectedDefaultImage: De
       actions={[]}
       initProvider={() => new GalleryProvider({ repo })}
       onProviderReady={(provider) => loadImagesOf(provider, selectedDefaultImage)}
-      builder={(provider) => (
-        <GalleryPagerBody photos={provider.galleryList.data ?? []} selected={selectedDefaultImage} />
-      )}
+      builder={(provider) => {
+        const photos = provider.galleryList.data ?? [];
+        const failure = loadFailure(provider.galleryList, provider.isConnectedToInternet);
+        if (photos.length === 0 && failure !== undefined)
+          return (
+            <LoadFailureNotice
+              reason={failure}
+              onRetry={() => loadImagesOf(provider, selectedDefaultImage)}
+            />
+          );
+        return <GalleryPagerBody photos={photos} selected={selectedDefaultImage} />;
+      }}
     />
   );
 }

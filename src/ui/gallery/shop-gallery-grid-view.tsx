@@ -8,6 +8,8 @@ import type { DefaultPhoto } from '../../viewobject/default-photo';
 import type { ShopInfo } from '../../viewobject/shop-info';
 import { QdWidgetWithAppBar } from '../common/base/qd-widget-with-app-bar';
 import { useNavigator } from '../common/navigator/qd-navigator';
+import { loadFailure } from '../common/load-failure';
+import { LoadFailureNotice } from '../common/load-failure-notice';
 import { QdNetworkImage } from '../common/qd-network-image';
 import { BUILD_LOG, loadImagesOf } from './gallery-loading';
 import './shop-gallery-grid-view.css';
@@ -43,6 +45,8 @@ export function ShopGalleryGridView({ shopInfo }: { shopInfo: ShopInfo | null })
       builder={(provider) => (
         <GalleryGrid
           photos={provider.galleryList.data ?? []}
+          failure={loadFailure(provider.galleryList, provider.isConnectedToInternet)}
+          onRetry={() => loadImagesOf(provider, shopInfo?.defaultPhoto)}
           onTap={(photo) => void navigator.pushNamed(GALLERY_DETAIL_ROUTE, photo)}
         />
       )}
@@ -75,14 +79,31 @@ function useInnerWidth(element: RefObject<HTMLElement | null>): number {
   return width;
 }
 
+/** Each photo's path where it is the first photo of that path, else "": hero tags must be unique. */
+function firstOfEachPath(photos: readonly DefaultPhoto[]): string[] {
+  const seen = new Set<string>();
+  return photos.map((photo) => {
+    const path = photo.imgPath ?? '';
+    if (path === '' || seen.has(path)) return '';
+    seen.add(path);
+    return path;
+  });
+}
+
 function GalleryGrid({
   photos,
+  failure,
+  onRetry,
   onTap,
 }: {
   photos: readonly DefaultPhoto[];
+  /** Why no photo came, when the last load failed or had no connection. */
+  failure: string | undefined;
+  onRetry: () => void;
   onTap: (photo: DefaultPhoto) => void;
 }) {
-  if (photos.length === 0) return null;
+  if (photos.length === 0)
+    return failure === undefined ? null : <LoadFailureNotice reason={failure} onRetry={onRetry} />;
   return <GalleryTiles photos={photos} onTap={onTap} />;
 }
 
@@ -97,6 +118,8 @@ function GalleryTiles({
   const width = useInnerWidth(grid);
   const columns = galleryColumnCount(width);
   const tileSize = width / columns;
+  // A photo flies to the pager and back under its path; a path shown twice flies from its first tile.
+  const heroTags = firstOfEachPath(photos);
   return (
     <div className="gallery-grid">
       <div
@@ -109,6 +132,7 @@ function GalleryTiles({
           <GalleryGridItem
             key={index}
             image={photo}
+            heroTag={heroTags[index] ?? ''}
             size={tileSize}
             label={Utils.getStringWith('gallery__photo_position', {
               index: String(index + 1),
@@ -128,11 +152,14 @@ function GalleryTiles({
  */
 export function GalleryGridItem({
   image,
+  heroTag = '',
   size,
   label,
   onImageTap,
 }: {
   image: DefaultPhoto | null;
+  /** The tag under which the photo flies to the pager; none when empty. */
+  heroTag?: string;
   size: number;
   label: string;
   onImageTap: () => void;
@@ -144,7 +171,7 @@ export function GalleryGridItem({
         <QdNetworkImage
           width={null}
           height={Math.max(0, size - 2 * GRID_BORDER)}
-          photoKey=""
+          photoKey={heroTag}
           defaultPhoto={image}
           onTap={() => {}}
         />

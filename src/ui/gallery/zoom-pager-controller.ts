@@ -111,6 +111,12 @@ export class ZoomPagerController {
     this.#changed();
   }
 
+  /** Turns to a page as a swipe would, animating (the previous and next buttons, the keys). */
+  turnTo(index: number): void {
+    this.#goTo(this.#clampIndex(index), true);
+    this.#changed();
+  }
+
   /** Shows a page without animating (the start page). */
   jumpTo(index: number): void {
     this.#goTo(this.#clampIndex(index), false);

@@ -1,6 +1,10 @@
-import { useEffect, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import type { Language } from '../../viewobject/language';
-import { useRise, type AnimationController } from '../common/animation/animation-controller';
+import {
+  useRise,
+  type AnimationController,
+  useEntryAnimation,
+} from '../common/animation/animation-controller';
 import { GlobeIcon } from '../common/icons/globe-icon';
 import './language-list-item.css';
 
@@ -24,11 +28,7 @@ export interface LanguageListItemProps {
 
 /** One offered language: its name and its codes; it fades in and rises with the list's controller. */
 export function LanguageListItem({ language, onTap, animationController, animation }: LanguageListItemProps) {
-  // Each build of the card plays the list's animation forward; the animation's own ticks redraw
-  // only the part below, so a back request's reverse run is not turned round by them.
-  useEffect(() => {
-    void animationController.forward();
-  });
+  useEntryAnimation(animationController);
   return (
     <RisingCard animationController={animationController} animation={animation}>
       <button type="button" className="language-item__card" onClick={onTap}>
@@ -36,7 +36,9 @@ export function LanguageListItem({ language, onTap, animationController, animati
           <GlobeIcon />
         </span>
         <span className="language-item__texts">
-          <span className="language-item__name">{language.name}</span>
+          <span className="language-item__name" dir="auto">
+            {language.name}
+          </span>
           <span className="language-item__code">{`${language.languageCode}_${language.countryCode}`}</span>
         </span>
       </button>

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useState } from 'react';
+import { useReducer, useState } from 'react';
 import { notifierEntry, ProviderTree, useProvided, useWatched } from '../../provider/common/provider-tree';
 import { LanguageProvider } from '../../provider/language/language-provider';
 import { LanguageRepository } from '../../repository/language-repository';
@@ -7,7 +7,7 @@ import { QdLog } from '../../utils/qd-log';
 import { localeFileName, QdTranslations } from '../../utils/qd-translations';
 import { Utils } from '../../utils/utils';
 import { Language } from '../../viewobject/language';
-import type { AnimationController } from '../common/animation/animation-controller';
+import { useEntryAnimation, type AnimationController } from '../common/animation/animation-controller';
 import { Rising } from '../common/animation/rising';
 import { useConnectivityCheck } from '../common/base/use-connectivity-check';
 import { useNavigator, type QdNavigator } from '../common/navigator/qd-navigator';
@@ -64,10 +64,7 @@ export function LanguageSettingView({ animationController }: { animationControll
       return provider;
     }),
   ]);
-  // Each build plays the entry forward; the animation's ticks redraw only the rising frame.
-  useEffect(() => {
-    void animationController.forward();
-  });
+  useEntryAnimation(animationController);
   useConnectivityCheck({ adsOnly: false });
   return (
     <ProviderTree entries={entries}>

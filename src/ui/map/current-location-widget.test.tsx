@@ -51,6 +51,22 @@ describe('CurrentLocationWidget', () => {
     expect(geocoder.asked).toEqual([]);
   });
 
+  it.each([
+    { name: 'fails', answer: new Error('The reverse geocoding answered HTTP 502') },
+    { name: 'finds no address', answer: [] },
+    { name: 'finds an address without a line', answer: ['', 'Yangon'] },
+  ])(
+    'with a position whose look-up $name, says so rather than ask to switch location on',
+    async ({ answer }) => {
+      geocoder.hold();
+      const { text } = showCard(new TextEditingController());
+      await waitFor(() => expect(text()).toBe(Utils.getString('dashboard__finding_address')));
+      geocoder.answer = answer;
+      await act(async () => geocoder.release());
+      expect(text()).toBe(Utils.getString('dashboard__address_not_found'));
+    },
+  );
+
   it('shows the address the holder already has at once, before any position arrives', () => {
     positions.hold();
     const { text } = showCard(new TextEditingController('18 Shwe Taung Kyar Street'));

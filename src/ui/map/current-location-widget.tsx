@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { Platform } from '../../platform/platform';
 import type { DevicePosition } from '../../platform/geolocation/position-service';
 import { useProvided } from '../../provider/common/provider-tree';
@@ -22,6 +22,12 @@ export interface CurrentLocationWidgetProps {
 let lookupCount = 0;
 const lastWritten = new WeakMap<TextEditingController, number>();
 
+/**
+ * How the card's latest look-up stands: none (no position yet, or its address found), under way,
+ * or failed or found nothing.
+ */
+type Lookup = 'none' | 'looking-up' | 'not-found';
+
 /** Owns what the card keeps between renders: its position and whether it is still shown. */
 class LocationState {
   currentPosition: DevicePosition | undefined;
@@ -30,6 +36,7 @@ class LocationState {
   constructor(
     private readonly dashboard: MainDashboardProvider,
     private readonly holder: TextEditingController,
+    private readonly onLookup: (lookup: Lookup) => void,
   ) {}
 
   start(): void {
@@ -64,19 +71,30 @@ class LocationState {
     if (position === undefined) return;
     this.dashboard.updateUserLocation(position, this.mounted);
     const lookup = ++lookupCount;
+    this.tell(lookup, 'looking-up');
     let lines: string[];
     try {
       lines = await Platform.services.reverseGeocoder.addressLines(position.latitude, position.longitude);
     } catch {
+      this.tell(lookup, 'not-found');
       return;
     }
     // No address, or a first address without a line: the last address shown is still the best.
     const line = lines[0];
-    if (line === undefined || line === '') return;
+    if (line === undefined || line === '') {
+      this.tell(lookup, 'not-found');
+      return;
+    }
+    this.tell(lookup, 'none');
     if ((lastWritten.get(this.holder) ?? 0) > lookup) return;
     lastWritten.set(this.holder, lookup);
     // The holder notifies the card while it is shown; a card that has gone only leaves the text.
     this.holder.setText(line);
+  }
+
+  /** Tells the card how its latest look-up stands; an older one that answers late says nothing. */
+  private tell(lookup: number, state: Lookup): void {
+    if (this.mounted && lookup === lookupCount) this.onLookup(state);
   }
 }
 
@@ -84,17 +102,26 @@ function samePosition(a: DevicePosition, b: DevicePosition | undefined): boolean
   return b !== undefined && a.latitude === b.latitude && a.longitude === b.longitude;
 }
 
+/** What the card says while the holder has no address, by how its look-up stands. */
+const LOOKUP_TEXTS: Readonly<Record<Lookup, string>> = {
+  none: 'dashboard__open_gps',
+  'looking-up': 'dashboard__finding_address',
+  'not-found': 'dashboard__address_not_found',
+};
+
 /**
  * The card at the top of the home page: the street address of the device's position, found once
- * per card, or a prompt to switch on location while no address is known. The position is reported
- * to the dashboard's state before its address is looked up.
+ * per card. While no address is known it asks to switch on location when there is no position,
+ * and says that the address is being looked up, or could not be, when there is one. The position
+ * is reported to the dashboard's state before its address is looked up.
  */
 export function CurrentLocationWidget({ addressController }: CurrentLocationWidgetProps) {
   const dashboard = useProvided(MainDashboardProvider);
   useChangeNotifier(addressController);
+  const [lookup, setLookup] = useState<Lookup>('none');
 
   useEffect(() => {
-    const location = new LocationState(dashboard, addressController);
+    const location = new LocationState(dashboard, addressController, setLookup);
     location.start();
     return () => location.stop();
     // One position request per card: the dashboard and the holder stay the same for its life.
@@ -103,8 +130,8 @@ export function CurrentLocationWidget({ addressController }: CurrentLocationWidg
   const text = addressController.text;
   return (
     <div className="current-location-card" data-testid="current-location-card">
-      <span className="current-location-card__text">
-        {text === '' ? Utils.getString('dashboard__open_gps') : text}
+      <span className="current-location-card__text" dir={text === '' ? undefined : 'auto'}>
+        {text === '' ? Utils.getString(LOOKUP_TEXTS[lookup]) : text}
       </span>
       {/* A tap target without an action of its own. */}
       <button type="button" className="current-location-card__gps" tabIndex={-1} aria-hidden="true">

@@ -1,6 +1,6 @@
-import { act } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { CRS, latLng } from 'leaflet';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QdResource } from '../../api/common/qd-resource';
 import { QdStatus } from '../../api/common/qd-status';
 import { QdColors } from '../../config/qd-colors';
@@ -14,8 +14,10 @@ import { MainPoint } from '../../viewobject/main-point';
 import { Maneuver } from '../../viewobject/maneuver';
 import { Steps } from '../../viewobject/steps';
 import { Trips } from '../../viewobject/trips';
+import { QdTranslations } from '../../utils/qd-translations';
 import { renderScreen } from '../testing/screen-harness';
 import { PolylinePage } from './polyline-page';
+import { HINT_MS } from './two-finger-gestures';
 
 // jsdom lays nothing out; Leaflet reads the map's size from these.
 const WIDTH = 390;
@@ -136,5 +138,73 @@ describe('PolylinePage', () => {
 
     expect(linePoints(container)).toBe(5);
     expect(markerAt(container)).toEqual(before);
+  });
+});
+
+describe('PolylinePage without a pointer', () => {
+  beforeAll(() =>
+    QdTranslations.load('en-US', {
+      order_detail__route_map: 'Route map to {address}',
+      order_detail__route_text: 'The route from your position, about {distance}.',
+      order_detail__route_unknown: 'Only the delivery point; no route yet.',
+      order_detail__map_hint: 'Use two fingers to move the map',
+    }),
+  );
+  const ADDRESS = '7 Pyay Road, Kamayut';
+  const showAt = (provider: PointProvider) =>
+    renderScreen(
+      <PolylinePage pointProvider={provider} lat={DELIVERY.lat} lng={DELIVERY.lng} address={ADDRESS} />,
+    );
+
+  it('is a region named after where the route goes, described by the route in words as it arrives', async () => {
+    const provider = providerHolding();
+    showAt(provider);
+    const map = screen.getByRole('region', { name: `Route map to ${ADDRESS}` });
+    expect(map).toHaveAttribute('tabindex', '0');
+    expect(map).toHaveAccessibleDescription('Only the delivery point; no route yet.');
+
+    // A route under a kilometre is told in metres (to ten), a longer one in kilometres.
+    for (const [route, distance] of [
+      [routeOf([96.162, 16.78], [96.1645, 16.7795]), '270 m'],
+      [FIVE_STEPS, '1.1 km'],
+      [routeOf([96.1, 16.7], [96.2, 16.8]), '15.4 km'],
+    ] as const) {
+      await act(async () => provider.stream.add(new QdResource(QdStatus.SUCCESS, '', route)));
+      expect(map).toHaveAccessibleDescription(`The route from your position, about ${distance}.`);
+    }
+  });
+
+  it('leaves one finger to the page and two to the map, and says so at the first one-finger touch', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const { container } = showAt(providerHolding());
+      const map = container.querySelector<HTMLElement>('.leaflet-container')!;
+      const tile = map.querySelector('img.leaflet-tile')!;
+      expect(map).toHaveClass('qd-two-finger-map');
+      // A mouse drags the map as it always did.
+      fireEvent.mouseDown(tile);
+      expect(map).toHaveClass('leaflet-grab');
+      expect(map.querySelector('[role="status"]')).toBeNull();
+
+      fireEvent.touchStart(tile, { touches: [{ clientX: 100, clientY: 200 }] });
+      expect(map).not.toHaveClass('leaflet-grab');
+      expect(map.querySelector('[role="status"]')).toHaveTextContent('Use two fingers to move the map');
+      act(() => vi.advanceTimersByTime(HINT_MS));
+      expect(map.querySelector('[role="status"]')).toBeNull();
+
+      // Two fingers are the map's pinch: no drag, and the hint was shown once only.
+      fireEvent.mouseDown(tile);
+      fireEvent.touchStart(tile, {
+        touches: [
+          { clientX: 100, clientY: 200 },
+          { clientX: 150, clientY: 220 },
+        ],
+      });
+      fireEvent.touchStart(tile, { touches: [{ clientX: 100, clientY: 200 }] });
+      expect(map).not.toHaveClass('leaflet-grab');
+      expect(map.querySelector('[role="status"]')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -4,7 +4,7 @@ import { MainPoint } from '../../viewobject/main-point';
 import { Maneuver } from '../../viewobject/maneuver';
 import { Steps } from '../../viewobject/steps';
 import { Trips } from '../../viewobject/trips';
-import { routePointsOf } from './route-points';
+import { routeLengthMetres, routePointsOf } from './route-points';
 
 const DELIVERY = { lat: 16.7745, lng: 96.1688 };
 
@@ -72,5 +72,41 @@ describe('routePointsOf', () => {
       [2, 102],
     ]);
     expect(center).toEqual([1, 101]);
+  });
+});
+
+describe('routeLengthMetres', () => {
+  it.each([
+    { name: 'no line', points: [], metres: 0 },
+    { name: 'a single point', points: [[16.77, 96.16]], metres: 0 },
+    // One degree of latitude is 111.19 km on a sphere of the earth's mean radius.
+    {
+      name: 'one degree north',
+      points: [
+        [16, 96],
+        [17, 96],
+      ],
+      metres: 111_195,
+    },
+    // A degree of longitude shrinks with the cosine of the latitude: at 60° it is half.
+    {
+      name: 'one degree east at 60°',
+      points: [
+        [60, 10],
+        [60, 11],
+      ],
+      metres: 55_597,
+    },
+    {
+      name: 'there and back',
+      points: [
+        [16, 96],
+        [17, 96],
+        [16, 96],
+      ],
+      metres: 222_390,
+    },
+  ] as const)('$name', ({ points, metres }) => {
+    expect(routeLengthMetres(points)).toBeCloseTo(metres, -1);
   });
 });

@@ -31,3 +31,20 @@ export function routePointsOf(route: MainPoint | undefined, lat: number, lng: nu
   }
   return { points, center };
 }
+
+const EARTH_RADIUS_M = 6_371_000;
+
+/** The length of a line through `points`, in metres, along the earth's surface (haversine). */
+export function routeLengthMetres(points: readonly MapPoint[]): number {
+  const radians = (degrees: number) => (degrees * Math.PI) / 180;
+  let total = 0;
+  for (let index = 1; index < points.length; index++) {
+    const [lat1, lng1] = points[index - 1]!;
+    const [lat2, lng2] = points[index]!;
+    const a =
+      Math.sin(radians(lat2 - lat1) / 2) ** 2 +
+      Math.cos(radians(lat1)) * Math.cos(radians(lat2)) * Math.sin(radians(lng2 - lng1) / 2) ** 2;
+    total += 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(a)));
+  }
+  return total;
+}

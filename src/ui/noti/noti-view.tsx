@@ -61,9 +61,15 @@ function NotiDetail({ noti }: { noti: Noti }) {
         onTap={() => QdLog.print(String(noti.defaultPhoto?.imgParentId))}
       />
       <div className="noti-view__texts">
-        <p className="noti-view__date">{noti.addedDate ?? ''}</p>
-        <h2 className="noti-view__message">{noti.message ?? ''}</h2>
-        <p className="noti-view__description">{noti.description ?? ''}</p>
+        <p className="noti-view__date">
+          <bdi>{noti.addedDate ?? ''}</bdi>
+        </p>
+        <h2 className="noti-view__message" dir="auto">
+          {noti.message ?? ''}
+        </h2>
+        <p className="noti-view__description" dir="auto">
+          {noti.description ?? ''}
+        </p>
       </div>
     </div>
   );

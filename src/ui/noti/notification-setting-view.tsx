@@ -138,7 +138,7 @@ function NotificationSettingWidget({ notiProvider }: { notiProvider: Notificatio
         </span>
         <span className="noti-setting__title">{Utils.getString('noti__latest_message')}</span>
       </div>
-      <p className="noti-setting__message" data-testid="noti-setting-message">
+      <p className="noti-setting__message" data-testid="noti-setting-message" dir="auto">
         {message ?? '-'}
       </p>
       <hr className="noti-setting__divider" />

@@ -181,7 +181,12 @@ export function OrderItemListView({ transaction }: { transaction: TransactionHea
           />
           {deliveryLat !== undefined && deliveryLng !== undefined ? (
             <section className="order-detail__map">
-              <PolylinePage pointProvider={objects.pointProvider} lat={deliveryLat} lng={deliveryLng} />
+              <PolylinePage
+                pointProvider={objects.pointProvider}
+                lat={deliveryLat}
+                lng={deliveryLng}
+                address={transaction.contactAddress ?? ''}
+              />
             </section>
           ) : null}
           <NoOrderWidget transaction={order} valueHolder={valueHolder} />
@@ -246,7 +251,9 @@ function whiteCartWidget(caption: string, value: string): ReactNode {
   return (
     <div className="order-detail__card">
       <span className="order-detail__card-caption">{caption}</span>
-      <span className="order-detail__card-value">{value}</span>
+      <span className="order-detail__card-value" dir="auto">
+        {value}
+      </span>
     </div>
   );
 }
@@ -280,14 +287,16 @@ function ShopInfoWidget({
         />
       </button>
       <div className="order-detail__shop-text">
-        <span className="order-detail__shop-name">{shopInfo.name ?? ''}</span>
+        <span className="order-detail__shop-name" dir="auto">
+          {shopInfo.name ?? ''}
+        </span>
         <button
           type="button"
           className="order-detail__shop-phone"
           onClick={() => void callPhoneNumber(shopInfo.aboutPhone1)}
         >
           <OrderIcon name="phone" size={18} />
-          <span>{shopInfo.aboutPhone1 ?? ''}</span>
+          <span dir="ltr">{shopInfo.aboutPhone1 ?? ''}</span>
         </button>
       </div>
     </section>
@@ -326,8 +335,10 @@ function OrderTextWidget({
       <h2 className="order-detail__heading">{Utils.getString('order_list__order_contact')}</h2>
       <div className="order-detail__contact">
         <div className="order-detail__contact-text">
-          <span>{transaction.contactName ?? ''}</span>
-          <span className="order-detail__contact-address">{transaction.contactAddress ?? ''}</span>
+          <span dir="auto">{transaction.contactName ?? ''}</span>
+          <span className="order-detail__contact-address" dir="auto">
+            {transaction.contactAddress ?? ''}
+          </span>
         </div>
         <CallButton phone={transaction.contactPhone} name={transaction.contactName} />
       </div>
@@ -396,7 +407,9 @@ function NoOrderTextWidget({ title, value }: { title: string; value: string }) {
   return (
     <div className="order-detail__summary-row">
       <span className="order-detail__summary-label">{title}</span>
-      <span className="order-detail__summary-value">{value}</span>
+      <span className="order-detail__summary-value" dir="auto">
+        {value}
+      </span>
     </div>
   );
 }

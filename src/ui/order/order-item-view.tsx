@@ -82,7 +82,9 @@ function ItemWidget({ line }: { line: TransactionDetail }) {
         <span className="order-item-view__icon">
           <OrderIcon name="product" size={20} />
         </span>
-        <span className="order-item-view__name">{hasText(line.productName) ? line.productName : '-'}</span>
+        <span className="order-item-view__name" dir="auto">
+          {hasText(line.productName) ? line.productName : '-'}
+        </span>
       </div>
       <hr className="order-item-view__divider" />
       <div className="order-item-view__colour-row">
@@ -95,12 +97,18 @@ function ItemWidget({ line }: { line: TransactionDetail }) {
         ) : (
           <span className="order-item-view__colour-space" />
         )}
-        {attributes !== '' ? <span className="order-item-view__attributes">{attributes}</span> : null}
+        {attributes !== '' ? (
+          <span className="order-item-view__attributes" dir="auto">
+            {attributes}
+          </span>
+        ) : null}
       </div>
       {lineRows(line).map(([labelKey, value]) => (
         <div className="order-item-view__row" key={labelKey}>
           <span className="order-item-view__label">{`${Utils.getString(labelKey)} :`}</span>
-          <span className="order-item-view__value">{value}</span>
+          <span className="order-item-view__value" dir="auto">
+            {value}
+          </span>
         </div>
       ))}
       {hasText(line.productCustomizedName) ? (
@@ -124,7 +132,9 @@ function TwoLineText({ label, value }: { label: string; value: string }) {
   return (
     <div className="order-item-view__two-line">
       <span className="order-item-view__label">{label}</span>
-      <span className="order-item-view__two-line-value">{value}</span>
+      <span className="order-item-view__two-line-value" dir="auto">
+        {value}
+      </span>
     </div>
   );
 }

@@ -32,7 +32,7 @@ export function TransactionStatusChip({ status, onTap, label }: TransactionStatu
   if (onTap === undefined) {
     return (
       <span className="transaction-status-chip" style={style} data-testid="transaction-status-chip">
-        {title}
+        <bdi>{title}</bdi>
       </span>
     );
   }
@@ -42,7 +42,7 @@ export function TransactionStatusChip({ status, onTap, label }: TransactionStatu
       className="transaction-status-chip transaction-status-chip--button"
       style={style}
       onClick={onTap}
-      aria-label={label === undefined ? title : `${label}: ${title}`}
+      aria-label={label === undefined ? title : `${label}: $<bdi>{title}</bdi>`}
       data-testid="transaction-status-chip"
     >
       {title}

@@ -1,8 +1,7 @@
-import { useEffect } from 'react';
 import { QdConfig } from '../../config/qd-config';
 import { QdLog } from '../../utils/qd-log';
 import { Utils } from '../../utils/utils';
-import type { AnimationController } from '../common/animation/animation-controller';
+import { useEntryAnimation, type AnimationController } from '../common/animation/animation-controller';
 import { Rising } from '../common/animation/rising';
 import { useConnectivityCheck } from '../common/base/use-connectivity-check';
 import { ArrowForwardIosIcon } from '../common/icons/arrow-forward-ios-icon';
@@ -33,9 +32,7 @@ export function changeBrightness(theme: QdThemeState, isDark: boolean): void {
  * "/setting"; the host's controller plays its entry.
  */
 export function SettingView({ animationController }: { animationController: AnimationController }) {
-  useEffect(() => {
-    void animationController.forward();
-  });
+  useEntryAnimation(animationController);
 
   // Asked again at each build until one answer says online; the banner decides for itself.
   useConnectivityCheck({ adsOnly: false });

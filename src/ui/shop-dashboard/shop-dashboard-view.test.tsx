@@ -23,6 +23,21 @@ import { signOutEverywhere } from '../../provider/user/sign-out-sequence';
 import { QDAppInfo } from '../../viewobject/qd-app-info';
 import { ShopDashboardView } from './shop-dashboard-view';
 
+// The sign-in page, stood in for where a test says so: its success is all the dashboard sees of it.
+const loginStub = vi.hoisted(() => ({ shown: false }));
+vi.mock('../user/login-view', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../user/login-view')>();
+  const LoginView = (props: Parameters<typeof real.LoginView>[0]) =>
+    loginStub.shown ? (
+      <button type="button" onClick={props.onSuccess}>
+        signed in
+      </button>
+    ) : (
+      <real.LoginView {...props} />
+    );
+  return { ...real, LoginView };
+});
+
 let previous: Partial<PlatformServices>;
 beforeEach(() => {
   // A fresh database for each test, kept after it: what a page still reads or writes after its
@@ -33,6 +48,7 @@ beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
 afterEach(() => {
+  loginStub.shown = false;
   act(() => QdDialogs.closeAll());
   Platform.use(previous);
   vi.restoreAllMocks();
@@ -106,6 +122,63 @@ describe('ShopDashboardView', () => {
     await waitFor(() => expect(title()).toBe('Nowhere'));
     expect(document.querySelector('.dashboard__empty-page')).not.toBeNull();
   }, 15_000);
+
+  describe('the page switch', () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    /**
+     * Waits for the home page's entry to end (its rising views stand in place), then puts the
+     * timers on which the page animation's runs end in this document (it has no Web Animations)
+     * under the test's control, so that the test, not the machine's speed, says how far a run has
+     * gone.
+     */
+    async function afterTheHomeEntry(): Promise<void> {
+      await waitFor(() => expect(document.querySelector('main [style*="opacity: 1"]')).not.toBeNull());
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+    }
+
+    const runFor = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+
+    it('plays the page animation backwards to its end before it switches, though the closing drawer builds the page again', async () => {
+      const { dashboard } = renderDashboard();
+      fireEvent.click(screen.getByRole('button', { name: 'home__open_menu' }));
+      const entry = await screen.findByRole(
+        'button',
+        { name: 'home__menu_drawer_contact_us' },
+        { timeout: 5000 },
+      );
+      await afterTheHomeEntry();
+      fireEvent.click(entry);
+      await runFor(0);
+      expect(screen.queryByRole('dialog')).toBeNull();
+      expect(dashboard.currentIndex).toBe(QdConst.PAGE_CODE_HOME);
+      await runFor(499);
+      expect(dashboard.currentIndex).toBe(QdConst.PAGE_CODE_HOME);
+      expect(title()).toBe('login__title');
+      await runFor(1);
+      expect(dashboard.currentIndex).toBe(QdConst.PAGE_CODE_CONTACT_US);
+      // Then the new page comes, under its title.
+      vi.useRealTimers();
+      await waitFor(() => expect(title()).toBe('home__menu_drawer_contact_us'));
+    });
+
+    it('the success of the sign-in page (page code 1014) goes home the same way: reverse, then switch', async () => {
+      const { dashboard } = renderDashboard();
+      await waitFor(() => expect(document.querySelector('main [style*="opacity: 1"]')).not.toBeNull());
+      loginStub.shown = true;
+      act(() => dashboard.updateIndex(QdConst.PAGE_CODE_LOGIN, 'Login'));
+      const signedIn = await screen.findByRole('button', { name: 'signed in' }, { timeout: 5000 });
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+      fireEvent.click(signedIn);
+      await runFor(499);
+      expect(dashboard.currentIndex).toBe(QdConst.PAGE_CODE_LOGIN);
+      await runFor(1);
+      expect(dashboard.currentIndex).toBe(QdConst.PAGE_CODE_HOME);
+      expect(dashboard.appBarTitle).toBe('app_name');
+    });
+  });
 
   it('a back request with the drawer open closes the drawer only; the focus goes back to the menu button', async () => {
     const { back } = renderDashboard();

@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { QdConst } from '../../constant/qd-constants';
 import { notifierEntry, ProviderTree, useProvided, useWatched } from '../../provider/common/provider-tree';
 import { MainDashboardProvider } from '../../provider/dashboard/main-dashboard-provider';
@@ -13,51 +13,51 @@ import { QdPush } from '../../utils/qd-push';
 import { Utils } from '../../utils/utils';
 import { QdValueHolder } from '../../viewobject/qd-value-holder';
 import { useAnimationController, type AnimationController } from '../common/animation/animation-controller';
-import { ConfirmDialogView } from '../common/dialog/confirm-dialog-view';
+import { ConfirmDialogView } from '../common/dialog/lazy-dialogs';
 import { QdDialogs } from '../common/dialog/qd-dialogs';
 import { useWillPop } from '../common/navigator/qd-navigator';
 import { CoreAppBarDashboardView } from './core-app-bar-dashboard-view';
 import { ShopHomeDashboardViewWidget } from './shop-home-dashboard-view-widget';
 import { lazyView } from '../common/lazy-view';
+import { pageLoadFailed } from '../common/screen-load-failure';
 import './shop-dashboard-view.css';
 
 // The drawer and the pages other than the home page load with their first use: the start needs
-// only the home page.
+// only the home page. A page whose code cannot be loaded says why under the app bar, with
+// "Try again".
+const page = <P extends object>(load: () => Promise<ComponentType<P>>) =>
+  lazyView(load, { failed: pageLoadFailed });
 const CoreDrawerDashboardView = lazyView(() =>
   import('./core-drawer-dashboard-view').then((module) => module.CoreDrawerDashboardView),
 );
-const ActiveOrderListView = lazyView(() =>
+const ActiveOrderListView = page(() =>
   import('../active-order/active-order-list-view').then((module) => module.ActiveOrderListView),
 );
-const OrderHistoryListView = lazyView(() =>
+const OrderHistoryListView = page(() =>
   import('../active-order/order-history-list-view').then((module) => module.OrderHistoryListView),
 );
-const ContactUsView = lazyView(() =>
-  import('../contact/contact-us-view').then((module) => module.ContactUsView),
-);
-const LanguageSettingView = lazyView(() =>
+const ContactUsView = page(() => import('../contact/contact-us-view').then((module) => module.ContactUsView));
+const LanguageSettingView = page(() =>
   import('../language/language-setting-view').then((module) => module.LanguageSettingView),
 );
-const ForgotPasswordView = lazyView(() =>
+const ForgotPasswordView = page(() =>
   import('../user/forgot-password-view').then((module) => module.ForgotPasswordView),
 );
-const LoginView = lazyView(() => import('../user/login-view').then((module) => module.LoginView));
-const PendingUserView = lazyView(() =>
+const LoginView = page(() => import('../user/login-view').then((module) => module.LoginView));
+const PendingUserView = page(() =>
   import('../user/pending-user-view').then((module) => module.PendingUserView),
 );
-const ProfileView = lazyView(() => import('../user/profile-view').then((module) => module.ProfileView));
-const RejectUserView = lazyView(() =>
-  import('../user/reject-user-view').then((module) => module.RejectUserView),
-);
-const PhoneSignInView = lazyView(() =>
+const ProfileView = page(() => import('../user/profile-view').then((module) => module.ProfileView));
+const RejectUserView = page(() => import('../user/reject-user-view').then((module) => module.RejectUserView));
+const PhoneSignInView = page(() =>
   import('../user/phone-sign-in-view').then((module) => module.PhoneSignInView),
 );
-const RegisterView = lazyView(() => import('../user/register-view').then((module) => module.RegisterView));
-const SettingView = lazyView(() => import('../setting/setting-view').then((module) => module.SettingView));
-const TermsAndConditionsView = lazyView(() =>
+const RegisterView = page(() => import('../user/register-view').then((module) => module.RegisterView));
+const SettingView = page(() => import('../setting/setting-view').then((module) => module.SettingView));
+const TermsAndConditionsView = page(() =>
   import('../terms-and-conditions/terms-and-conditions-view').then((module) => module.TermsAndConditionsView),
 );
-const VerifyEmailView = lazyView(() =>
+const VerifyEmailView = page(() =>
   import('../user/verify-email-view').then((module) => module.VerifyEmailView),
 );
 
@@ -99,10 +99,17 @@ function dashboardPage(code: number, controller: AnimationController, backHome: 
   }
 }
 
-function PageSwitch({ controller }: { controller: AnimationController }) {
+function PageSwitch({
+  controller,
+  switchPage,
+}: {
+  controller: AnimationController;
+  switchPage: (title: string, pageCode: number) => Promise<void>;
+}) {
   const dashboard = useWatched(MainDashboardProvider);
   QdLog.print(`current index : ${dashboard.currentIndex}`);
-  const backHome = () => dashboard.updateIndex(QdConst.PAGE_CODE_HOME, Utils.getString('app_name'));
+  // The sign-in and verification pages' success goes home as the drawer does: reverse, then switch.
+  const backHome = () => void switchPage(Utils.getString('app_name'), QdConst.PAGE_CODE_HOME);
   return (
     <Suspense fallback={<div className="dashboard__page-loading" />}>
       {dashboardPage(dashboard.currentIndex, controller, backHome)}
@@ -205,10 +212,11 @@ export function ShopDashboardView() {
   const updateSelectedIndexWithAnimation = async (title: string, pageCode: number) => {
     await controller.reverse();
     if (!mounted.current) return;
-    const unchanged = dashboard.lastNotifiedIndex === pageCode && dashboard.lastNotifiedTitle === title;
+    const samePage = dashboard.currentIndex === pageCode;
     dashboard.updateIndex(pageCode, title, mounted.current);
-    // The same page with the same title is not rebuilt, so it plays its entry again by itself.
-    if (unchanged) void controller.forward();
+    // A page plays its entry once, when it is built; one that stays (the same code, whatever its
+    // title) is not built again, so the switch plays it forward itself.
+    if (samePage) void controller.forward();
     if (focusTitleAfterSwitch.current) {
       focusTitleAfterSwitch.current = false;
       focusDashboardTitle();
@@ -254,7 +262,7 @@ export function ShopDashboardView() {
       ) : null}
       <main className="dashboard__body">
         <ProviderTree entries={entries}>
-          <PageSwitch controller={controller} />
+          <PageSwitch controller={controller} switchPage={updateSelectedIndexWithAnimation} />
         </ProviderTree>
       </main>
     </div>

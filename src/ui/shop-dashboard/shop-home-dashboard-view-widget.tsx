@@ -1,5 +1,5 @@
 import { QdConst } from '../../constant/qd-constants';
-import { Suspense, useEffect, useLayoutEffect, useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import { QdStatus } from '../../api/common/qd-status';
 import { notifierEntry, ProviderTree, useProvided, useWatched } from '../../provider/common/provider-tree';
 import { MainDashboardProvider } from '../../provider/dashboard/main-dashboard-provider';
@@ -18,7 +18,7 @@ import { listFailure, OrderListFailureNotice } from '../active-order/order-list-
 import { OrderListItem } from '../active-order/order-list-item';
 import { OrderRows } from '../active-order/order-rows';
 import { PendingOrderListItem } from '../active-order/pending-order-list-item';
-import type { AnimationController } from '../common/animation/animation-controller';
+import { useEntryAnimation, type AnimationController } from '../common/animation/animation-controller';
 import { Rising } from '../common/animation/rising';
 import { QdIcon } from '../common/icons/qd-icon';
 import { useNavigator } from '../common/navigator/qd-navigator';
@@ -28,11 +28,13 @@ import { TextEditingController } from '../common/text-editing-controller';
 import { CurrentLocationWidget } from '../map/current-location-widget';
 import { accountFace, type AccountGateFace } from '../user/account-face';
 import { lazyView } from '../common/lazy-view';
+import { pageLoadFailed } from '../common/screen-load-failure';
 import './shop-home-dashboard-view-widget.css';
 
 // The sign-in, verification and approval pages load when the account first needs one.
-const AccountGatePage = lazyView(() =>
-  import('../user/account-gate-page').then((module) => module.AccountGatePage),
+const AccountGatePage = lazyView(
+  () => import('../user/account-gate-page').then((module) => module.AccountGatePage),
+  { failed: pageLoadFailed },
 );
 
 const pendingFilter = () => new TransactionParameterHolder().getPendingOrderParameterHolder();
@@ -80,11 +82,7 @@ export function ShopHomeDashboardViewWidget({
     Utils.qdPrint(`Login user id : ${holder.loginUserId ?? '(none)'}`);
     Utils.qdPrint(`Delivery person flag : ${holder.deliveryBoyFlag ?? '(none)'}`);
   }, [holder]);
-  // In the commit that builds the page, before the views above it do their layout work (the
-  // screen's focus moves to its title), so that the entry animation counts from the build.
-  useLayoutEffect(() => {
-    void animationController.forward();
-  });
+  useEntryAnimation(animationController);
   // After the build, as the dashboard's page state may not change while views are being built.
   // It runs again when another title was set for the home page (the sign-out returns home with the
   // app name while this page shows the sign-in), but not once the dashboard is leaving this page.

@@ -30,5 +30,9 @@ export function AddressTileView({ shopInfo }: { shopInfo: ShopInfo | null | unde
 /** One address line: "-" for an empty one, nothing for one the shop does not have. */
 function AddressWidget({ addressInfo }: { addressInfo: string | null }) {
   if (addressInfo === null) return null;
-  return <p className="address-tile__line">{addressInfo === '' ? '-' : addressInfo}</p>;
+  return (
+    <p className="address-tile__line" dir="auto">
+      {addressInfo === '' ? '-' : addressInfo}
+    </p>
+  );
 }

@@ -6,6 +6,9 @@ import { QdLog } from '../../utils/qd-log';
 import { Utils } from '../../utils/utils';
 import type { ShopInfo } from '../../viewobject/shop-info';
 import { useAnimationController, type AnimationController } from '../common/animation/animation-controller';
+import { QdAppBar } from '../common/base/qd-app-bar';
+import { loadFailure } from '../common/load-failure';
+import { LoadFailureNotice } from '../common/load-failure-notice';
 import { QdWidgetWithMultiProvider } from '../common/base/qd-widget-with-multi-provider';
 import { ImagesIcon } from '../common/icons/images-icon';
 import { QdIcon } from '../common/icons/qd-icon';
@@ -47,19 +50,40 @@ export function ShopInfoContainerView({ shopId }: { shopId: string }) {
     <QdWidgetWithMultiProvider
       child={
         <ProviderTree entries={entries}>
-          <ShopInfoScreen animationController={controller} />
+          <ShopInfoScreen animationController={controller} shopId={shopId} />
         </ProviderTree>
       }
     />
   );
 }
 
-/** An empty page until the shop's information has come, then the page with its photo header. */
-function ShopInfoScreen({ animationController }: { animationController: AnimationController }) {
+/**
+ * An empty page until the shop's information has come, then the page with its photo header.
+ * When none came (offline with nothing kept, or a failed load), an app bar with back over why,
+ * with "Try again".
+ */
+function ShopInfoScreen({
+  animationController,
+  shopId,
+}: {
+  animationController: AnimationController;
+  shopId: string;
+}) {
   const provider = useWatched(ShopInfoProvider);
   const navigator = useNavigator();
   const shopInfo = provider.shopInfo.data;
-  if (shopInfo === undefined) return <div className="shop-info-screen shop-info-screen--empty" />;
+  if (shopInfo === undefined) {
+    const failure = loadFailure(provider.shopInfo, provider.isConnectedToInternet);
+    if (failure === undefined) return <div className="shop-info-screen shop-info-screen--empty" />;
+    return (
+      <div className="qd-page">
+        <QdAppBar title={Utils.getString('order_list__shop_name')} />
+        <main className="qd-page__body">
+          <LoadFailureNotice reason={failure} onRetry={() => void provider.loadShopInfoById(shopId)} />
+        </main>
+      </div>
+    );
+  }
   const openGallery = () => void navigator.pushNamed(SHOP_GALLERY_GRID_ROUTE, shopInfo);
   return (
     <CollapsingPhotoPage

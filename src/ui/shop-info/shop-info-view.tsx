@@ -1,11 +1,15 @@
-import { useEffect, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { QdColors } from '../../config/qd-colors';
 import { useChangeNotifier } from '../../provider/common/provider-tree';
 import type { ShopInfoProvider } from '../../provider/shop-info/shop-info-provider';
 import { Utils } from '../../utils/utils';
 import type { ShopInfo } from '../../viewobject/shop-info';
 import { useConnectivityCheck } from '../common/base/use-connectivity-check';
-import { useRise, type AnimationController } from '../common/animation/animation-controller';
+import {
+  useRise,
+  type AnimationController,
+  useEntryAnimation,
+} from '../common/animation/animation-controller';
 import { ContactUsTileView } from '../app-info/contact-us-tile-view';
 import { SmoothStarRating } from '../common/smooth-star-rating';
 import { decimalOf } from '../order/order-texts';
@@ -22,14 +26,10 @@ export interface ShopInfoViewProps {
 /**
  * The shop's information under the photo header: name, price level, rating and description, the
  * map, the address and the contacts. It rises into place over the second half of the entry
- * animation, which it starts at every build.
+ * animation, which it starts when it is built.
  */
 export function ShopInfoView({ shopInfoProvider, animationController }: ShopInfoViewProps) {
-  // Only a build of the view itself starts the animation, not each of its ticks: a back request
-  // that runs it backwards must not be undone by the frames it causes.
-  useEffect(() => {
-    void animationController.forward();
-  });
+  useEntryAnimation(animationController);
   return (
     <EntryRise animationController={animationController}>
       <ShopInfoViewWidget shopInfoProvider={shopInfoProvider} />
@@ -76,7 +76,9 @@ function HeaderBoxWidget({ shopInfo }: { shopInfo: ShopInfo }) {
   const marks = priceLevelMarks(shopInfo.priceLevel);
   return (
     <section className="shop-info-view__header-box">
-      <h1 className="shop-info-view__name">{shopInfo.name ?? ''}</h1>
+      <h1 className="shop-info-view__name" dir="auto">
+        {shopInfo.name ?? ''}
+      </h1>
       <div className="shop-info-view__price-row">
         <span className="shop-info-view__price-level" data-testid="shop-price-level">
           {marks.map((lit, index) => (
@@ -89,7 +91,9 @@ function HeaderBoxWidget({ shopInfo }: { shopInfo: ShopInfo }) {
             </span>
           ))}
         </span>
-        <span className="shop-info-view__highlighted">{shopInfo.highlightedInfo ?? ''}</span>
+        <span className="shop-info-view__highlighted" dir="auto">
+          {shopInfo.highlightedInfo ?? ''}
+        </span>
       </div>
       <hr className="shop-info-view__divider" />
       <HeaderRatingWidget shopInfo={shopInfo} />
@@ -120,7 +124,9 @@ function HeaderRatingWidget({ shopInfo }: { shopInfo: ShopInfo }) {
           <span>{ratingCountText(ratingDetail)}</span>
         </p>
       )}
-      <p className="shop-info-view__description">{shopInfo.description ?? ''}</p>
+      <p className="shop-info-view__description" dir="auto">
+        {shopInfo.description ?? ''}
+      </p>
     </div>
   );
 }

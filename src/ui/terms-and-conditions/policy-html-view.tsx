@@ -1,6 +1,9 @@
 import { useMemo, type MouseEvent } from 'react';
+import type { AboutUsProvider } from '../../provider/about-us/about-us-provider';
 import { QdLog } from '../../utils/qd-log';
 import { Utils } from '../../utils/utils';
+import { loadFailure } from '../common/load-failure';
+import { LoadFailureNotice } from '../common/load-failure-notice';
 import { sanitizePolicyHtml } from './policy-html';
 import './policy-html-view.css';
 
@@ -34,4 +37,14 @@ export function PolicyHtmlView({ html }: { html: string | null | undefined }) {
       dangerouslySetInnerHTML={{ __html: safe }}
     />
   );
+}
+
+/**
+ * In place of a policy that has not come: nothing while it loads; offline with nothing kept, or
+ * after a failed load, why, with "Try again".
+ */
+export function PolicyMissing({ provider }: { provider: AboutUsProvider }) {
+  const failure = loadFailure(provider.aboutUsList, provider.isConnectedToInternet);
+  if (failure === undefined) return <div className="terms-view terms-view--empty" />;
+  return <LoadFailureNotice reason={failure} onRetry={() => void provider.loadAboutUsList()} />;
 }

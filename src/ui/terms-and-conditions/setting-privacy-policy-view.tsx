@@ -5,7 +5,7 @@ import { Utils } from '../../utils/utils';
 import { QdValueHolder } from '../../viewobject/qd-value-holder';
 import { QdWidgetWithAppBar } from '../common/base/qd-widget-with-app-bar';
 import { firstPolicy } from './policy-html';
-import { PolicyHtmlView } from './policy-html-view';
+import { PolicyHtmlView, PolicyMissing } from './policy-html-view';
 import './terms-and-conditions-view.css';
 
 /**
@@ -23,7 +23,7 @@ export function SettingPrivacyPolicyView({ checkPolicyType: _checkPolicyType }: 
       onProviderReady={(provider) => void provider.loadAboutUsList()}
       builder={(provider) => {
         const policy = firstPolicy(provider.aboutUsList.data);
-        if (policy === undefined) return <div className="terms-view terms-view--empty" />;
+        if (policy === undefined) return <PolicyMissing provider={provider} />;
         return (
           <div className="terms-view">
             <PolicyHtmlView html={policy} />

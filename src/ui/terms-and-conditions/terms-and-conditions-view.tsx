@@ -1,11 +1,15 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { notifierEntry, ProviderTree, useProvided, useWatched } from '../../provider/common/provider-tree';
 import { AboutUsProvider } from '../../provider/about-us/about-us-provider';
 import { AboutUsRepository } from '../../repository/about-us-repository';
 import { QdValueHolder } from '../../viewobject/qd-value-holder';
-import { useRise, type AnimationController } from '../common/animation/animation-controller';
+import {
+  useRise,
+  type AnimationController,
+  useEntryAnimation,
+} from '../common/animation/animation-controller';
 import { firstPolicy } from './policy-html';
-import { PolicyHtmlView } from './policy-html-view';
+import { PolicyHtmlView, PolicyMissing } from './policy-html-view';
 import './terms-and-conditions-view.css';
 
 /**
@@ -27,9 +31,7 @@ export function TermsAndConditionsView({
     }),
   ]);
 
-  useEffect(() => {
-    void animationController.forward();
-  });
+  useEntryAnimation(animationController);
 
   return (
     <ProviderTree entries={entries}>
@@ -42,7 +44,7 @@ function TermsContent({ animationController }: { animationController: AnimationC
   const provider = useWatched(AboutUsProvider);
   const rise = useRise(animationController);
   const policy = firstPolicy(provider.aboutUsList.data);
-  if (policy === undefined) return <div className="terms-view terms-view--empty" />;
+  if (policy === undefined) return <PolicyMissing provider={provider} />;
   return (
     <div ref={rise} className="terms-view">
       <PolicyHtmlView html={policy} />

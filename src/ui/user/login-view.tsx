@@ -12,6 +12,7 @@ import {
   useRise,
   type AnimationController,
   type RiseInterval,
+  useEntryAnimation,
 } from '../common/animation/animation-controller';
 import { useChangeNotifier } from '../common/base/use-change-notifier';
 import { AppleIcon } from '../common/icons/apple-icon';
@@ -64,10 +65,7 @@ export interface LoginViewProps {
  * the agreement ticked.
  */
 export function LoginView({ animationController, animation = defaultAnimation, onSuccess }: LoginViewProps) {
-  // Every build plays the entry animation; one that has already played stays at its end.
-  useEffect(() => {
-    void animationController.forward();
-  });
+  useEntryAnimation(animationController);
   const userRepository = useProvided(UserRepository);
   const valueHolder = useProvided(QdValueHolder);
   // Only the first build's entry makes the state object; later builds keep that one.

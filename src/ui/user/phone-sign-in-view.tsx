@@ -81,6 +81,7 @@ function CardWidget({ userName, phoneNumber }: FieldsProps) {
         type="text"
         inputMode="text"
         autoComplete="tel"
+        dir="ltr"
       />
     </div>
   );

@@ -258,7 +258,10 @@ describe('ProfileView', () => {
     expect(api.getUser).toHaveBeenCalledWith(USER_ID);
     expect(screen.getByText('+959450001122')).toBeInTheDocument();
     expect(screen.getByText('Evening shifts, downtown and Sanchaung.')).toBeInTheDocument();
-    expect(screen.getByText('profile__join_on').nextSibling).toHaveTextContent('2024-03-02 09:15:00');
+    // The label, a space, and the date as sent, kept in its own direction.
+    const joined = screen.getByText('profile__join_on', { exact: false });
+    expect(joined.textContent).toBe('profile__join_on 2024-03-02 09:15:00');
+    expect(joined.querySelector('bdi')).toHaveTextContent(/^2024-03-02 09:15:00$/);
     expect(document.querySelector('img[src$="uploads/deli_aung.jpg"]')).not.toBeNull();
   });
 

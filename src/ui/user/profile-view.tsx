@@ -6,10 +6,16 @@ import { UserRepository } from '../../repository/user-repository';
 import { QdLog } from '../../utils/qd-log';
 import { Utils } from '../../utils/utils';
 import { QdValueHolder } from '../../viewobject/qd-value-holder';
-import { useRise, type AnimationController } from '../common/animation/animation-controller';
+import {
+  useEntryAnimation,
+  useRise,
+  type AnimationController,
+} from '../common/animation/animation-controller';
 import { EditIcon } from '../common/icons/edit-icon';
 import { QdIcon } from '../common/icons/qd-icon';
 import { useNavigator } from '../common/navigator/qd-navigator';
+import { loadFailure } from '../common/load-failure';
+import { LoadFailureNotice } from '../common/load-failure-notice';
 import { QdNetworkCircleImage } from '../common/qd-network-circle-image';
 import { accountFace, type AccountGateFace } from './account-face';
 import { AccountGatePage } from './account-gate-page';
@@ -47,11 +53,11 @@ export function ProfileView({ animationController }: { animationController: Anim
   useEffect(() => {
     QdLog.print('** Init State at Profile View');
   }, []);
+  useEntryAnimation(animationController);
   useEffect(() => {
     Utils.qdPrint('Build Profile View');
     Utils.qdPrint(`Login user id : ${holder.loginUserId ?? '(none)'}`);
     Utils.qdPrint(`Delivery person flag : ${holder.deliveryBoyFlag ?? '(none)'}`);
-    void animationController.forward();
     // After the build: the dashboard's page state may not change while views are being built. An
     // unchanged title notifies nobody, so this starts no further build.
     void updateTitle(dashboard, title);
@@ -104,7 +110,13 @@ function ProfileDetailContent({
   }, [status]);
 
   const user = provider.user.data;
-  if (user === undefined || user.userFlag == null) return <div className="profile-detail--empty" />;
+  if (user === undefined || user.userFlag == null) {
+    const failure = loadFailure(provider.user, provider.isConnectedToInternet);
+    if (failure === undefined) return <div className="profile-detail--empty" />;
+    return (
+      <LoadFailureNotice reason={failure} onRetry={() => void provider.getUser(holder.loginUserId ?? '')} />
+    );
+  }
 
   // Only the editing screen's own back handling answers true; then the profile is loaded again.
   const edit = async () => {
@@ -134,9 +146,15 @@ function ImageAndTextWidget({ provider, onEdit }: { provider: UserProvider; onEd
     <div className="profile-detail__photo-row">
       <QdNetworkCircleImage width={80} height={80} imagePath={user?.userProfilePhoto} onTap={onEdit} />
       <div className="profile-detail__texts">
-        <p className="profile-detail__name">{user?.userName}</p>
-        <p className="profile-detail__line">{orPlaceholder(user?.userPhone, 'profile__phone_no')}</p>
-        <p className="profile-detail__line profile-detail__line--cut">
+        <p className="profile-detail__name" dir="auto">
+          {user?.userName}
+        </p>
+        <p className="profile-detail__line">
+          <bdi dir={user?.userPhone ? 'ltr' : 'auto'}>
+            {orPlaceholder(user?.userPhone, 'profile__phone_no')}
+          </bdi>
+        </p>
+        <p className="profile-detail__line profile-detail__line--cut" dir="auto">
           {orPlaceholder(user?.userAboutMe, 'profile__about_me')}
         </p>
       </div>
@@ -164,8 +182,7 @@ function FavAndSettingWidget({ onEdit, onSetting }: { onEdit: () => void; onSett
 function JoinDateWidget({ provider }: { provider: UserProvider }) {
   return (
     <p className="profile-detail__join">
-      <span>{Utils.getString('profile__join_on')}</span>
-      <span>{provider.user.data?.addedDate}</span>
+      {Utils.getString('profile__join_on')} <bdi>{provider.user.data?.addedDate}</bdi>
     </p>
   );
 }

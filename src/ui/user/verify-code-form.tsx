@@ -35,7 +35,9 @@ export function VerifyCodeForm({ title, subject, onSubmit, children }: VerifyCod
         <div className="verify-code-form__header">
           <div className="verify-code-form__band">
             <p className="verify-code-form__band-text">{title}</p>
-            <p className="verify-code-form__band-text">{subject}</p>
+            <p className="verify-code-form__band-text">
+              <bdi dir="ltr">{subject}</bdi>
+            </p>
           </div>
           <span
             className="verify-code-form__icon"

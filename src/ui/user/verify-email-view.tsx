@@ -7,7 +7,7 @@ import { Utils } from '../../utils/utils';
 import { EmailVerifyParameterHolder } from '../../viewobject/holder/email-verify-parameter-holder';
 import { ResendCodeParameterHolder } from '../../viewobject/holder/resend-code-parameter-holder';
 import { QdValueHolder } from '../../viewobject/qd-value-holder';
-import type { AnimationController } from '../common/animation/animation-controller';
+import { useEntryAnimation, type AnimationController } from '../common/animation/animation-controller';
 import { QdDialogs } from '../common/dialog/qd-dialogs';
 import { SuccessDialog } from '../common/dialog/success-dialog';
 import { useNavigator } from '../common/navigator/qd-navigator';
@@ -32,10 +32,7 @@ export interface VerifyEmailViewProps {
  * frame of its own; its `UserProvider` is its own, made when the page first appears.
  */
 export function VerifyEmailView({ animationController, onSuccess }: VerifyEmailViewProps) {
-  // Every build plays the host's entry animation; the content has no animation of its own.
-  useEffect(() => {
-    void animationController.forward();
-  });
+  useEntryAnimation(animationController);
   const userRepository = useProvided(UserRepository);
   // Listening: a newly published value holder rebuilds the page.
   const valueHolder = useProvided(QdValueHolder);

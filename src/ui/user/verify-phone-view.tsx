@@ -8,7 +8,7 @@ import { QdLog } from '../../utils/qd-log';
 import { Utils } from '../../utils/utils';
 import { PhoneLoginParameterHolder } from '../../viewobject/holder/phone-login-parameter-holder';
 import { QdValueHolder } from '../../viewobject/qd-value-holder';
-import type { AnimationController } from '../common/animation/animation-controller';
+import { useEntryAnimation, type AnimationController } from '../common/animation/animation-controller';
 import { useNavigator, type QdNavigator } from '../common/navigator/qd-navigator';
 import { callWarningDialog, showError } from './account-dialogs';
 import { OneAtATime } from './one-at-a-time';
@@ -90,10 +90,7 @@ export function VerifyPhoneView({
   phoneNumber,
   phoneId,
 }: VerifyPhoneViewProps) {
-  // Every build plays the host's entry animation; the content has no animation of its own.
-  useEffect(() => {
-    void animationController.forward();
-  });
+  useEntryAnimation(animationController);
   const userRepository = useProvided(UserRepository);
   const valueHolder = useProvided(QdValueHolder);
   // Only the first build's entry makes the state object; later builds keep that one.

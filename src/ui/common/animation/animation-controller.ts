@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { fastOutSlowIn } from '../../../utils/utils';
 
 /** The fast-out-slow-in curve as CSS gives it; `fastOutSlowIn` computes the same curve. */
@@ -372,6 +372,18 @@ export function useAnimationController(durationMs = 500): AnimationController {
     return () => owner.unmount();
   }, [owner]);
   return owner.controller;
+}
+
+/**
+ * Plays a page's entry: `controller` runs forward once, from the commit that builds the calling
+ * view, before the views above it do their layout work (a screen's focus moves to its title), so
+ * that the run counts from the build. Later builds leave the controller alone: a build during a
+ * reverse run (the drawer closing before a page switch, a back request) lets it play to its end.
+ */
+export function useEntryAnimation(controller: AnimationController): void {
+  useLayoutEffect(() => {
+    void controller.forward();
+  }, [controller]);
 }
 
 /**

@@ -1,10 +1,8 @@
-import { Fragment, useContext, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { ChangeNotifier } from '../../../provider/common/change-notifier';
 import { useKeptState } from '../../../provider/common/route-state-keeper';
 import { useChangeNotifier } from './use-change-notifier';
-import { Utils } from '../../../utils/utils';
-import { QdIcon } from '../icons/qd-icon';
-import { QdNavigatorContext } from '../navigator/qd-navigator';
+import { QdAppBar } from './qd-app-bar';
 import './qd-page.css';
 
 export interface QdWidgetWithAppBarProps<T extends ChangeNotifier> {
@@ -44,30 +42,9 @@ export function QdWidgetWithAppBar<T extends ChangeNotifier>({
   );
   const provider = useChangeNotifier(state.value);
 
-  // Like a phone's app bar: a back arrow whenever a screen stands below, asking the route to close.
-  const navigator = useContext(QdNavigatorContext);
-  const canGoBack = navigator?.canPop() ?? false;
-
   return (
     <div className="qd-page">
-      <header className="qd-app-bar">
-        {canGoBack ? (
-          <button
-            type="button"
-            className="qd-app-bar__back"
-            aria-label={Utils.getString('app_bar__back')}
-            onClick={() => void navigator?.maybePop()}
-          >
-            <QdIcon name="arrowBack" />
-          </button>
-        ) : null}
-        <h1 className="qd-app-bar__title">{appBarTitle}</h1>
-        <div className="qd-app-bar__actions">
-          {actions.map((action, index) => (
-            <Fragment key={index}>{action}</Fragment>
-          ))}
-        </div>
-      </header>
+      <QdAppBar title={appBarTitle} actions={actions} />
       <main className="qd-page__body">{builder(provider)}</main>
     </div>
   );

@@ -1,5 +1,6 @@
 import { Suspense, useSyncExternalStore } from 'react';
 import { lazyView } from '../lazy-view';
+import { ConfirmDialogView, NotiDialog, VersionUpdateDialog } from './lazy-dialogs';
 import { QdDialogs } from './qd-dialogs';
 import './qd-dialog-host.css';
 
@@ -9,8 +10,15 @@ const currentDialogs = () => QdDialogs.openDialogs;
 // screen opens none.
 const QdHostedDialog = lazyView(() => import('./qd-hosted-dialog').then((module) => module.QdHostedDialog));
 
-/** Loads the dialogs' code ahead of the first dialog, which then opens without waiting. */
-export const preloadDialogs = (): Promise<void> => QdHostedDialog.load().then(() => undefined);
+/**
+ * Loads the dialogs' code ahead of the first dialog, which then opens without waiting: the frame
+ * and the dialogs the first screen's own code may open. (The app fetches them with the other
+ * views' code once the first screen has shown.)
+ */
+export const preloadDialogs = (): Promise<void> =>
+  Promise.all(
+    [QdHostedDialog, ConfirmDialogView, VersionUpdateDialog, NotiDialog].map((view) => view.load()),
+  ).then(() => undefined);
 
 /** Shows the app's open dialogs, the last opened on top. */
 export function QdDialogHost() {

@@ -1,5 +1,6 @@
 import {
   Suspense,
+  useCallback,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -13,6 +14,7 @@ import { RouteStateScope } from '../../../provider/common/route-state-keeper';
 import { QdDialogs } from '../dialog/qd-dialogs';
 import { NavigatorStack, type RouteEntry, type RouteFactory } from './navigator-stack';
 import { QdNavigatorContext, QdWillPopContext, type QdNavigator, type WillPopHandler } from './qd-navigator';
+import { stackChange } from './stack-change';
 import './qd-navigator-host.css';
 
 /** The handle a route's views get: every operation acts on that route. */
@@ -121,6 +123,7 @@ function RouteView({
       aria-hidden={!isTop}
       inert={!isTop}
       data-route={entry.name}
+      data-route-id={entry.id}
     >
       <QdNavigatorContext.Provider value={navigator}>
         <QdWillPopContext.Provider value={register}>
@@ -184,8 +187,21 @@ export function QdNavigatorHost({
   initialRoute?: string;
 }) {
   const [stack] = useState(() => new NavigatorStack(generateRoute, initialRoute));
+  const host = useRef<HTMLDivElement>(null);
+  // Each change of the stack is drawn with the photos the two screens share flying across.
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      let shownId = stack.top?.id;
+      return stack.subscribe(() => {
+        const fromId = shownId;
+        shownId = stack.top?.id;
+        stackChange.show(host.current, fromId, shownId, onChange);
+      });
+    },
+    [stack],
+  );
   const entries = useSyncExternalStore(
-    (onChange) => stack.subscribe(onChange),
+    subscribe,
     () => stack.entries,
     () => stack.entries,
   );
@@ -194,7 +210,7 @@ export function QdNavigatorHost({
   // The id of the app's first screen: it is shown with nothing before it to take the focus from.
   const [firstId] = useState(() => stack.entries[0]?.id);
   return (
-    <div className="qd-navigator">
+    <div ref={host} className="qd-navigator">
       {entries.map((entry) => (
         <RouteView
           key={entry.id}
