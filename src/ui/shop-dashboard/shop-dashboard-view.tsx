@@ -202,14 +202,14 @@ export function ShopDashboardView() {
   ]);
   useEffect(() => setUp.registerDeviceToken(notificationProvider), [setUp, notificationProvider]);
 
-  const updateSelectedIndexWithAnimation = async (title: string, pageCode: number) => {
+  const updateSelectedIndexWithAnimation = async (title: string, pageCode: number, focusTitle = false) => {
     await controller.reverse();
     if (!mounted.current) return;
     const unchanged = dashboard.lastNotifiedIndex === pageCode && dashboard.lastNotifiedTitle === title;
     dashboard.updateIndex(pageCode, title, mounted.current);
     // The same page with the same title is not rebuilt, so it plays its entry again by itself.
     if (unchanged) void controller.forward();
-    if (focusTitleAfterSwitch.current) {
+    if (focusTitleAfterSwitch.current || focusTitle) {
       focusTitleAfterSwitch.current = false;
       focusDashboardTitle();
     }
