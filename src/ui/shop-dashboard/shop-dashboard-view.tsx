@@ -110,20 +110,6 @@ function PageSwitch({ controller }: { controller: AnimationController }) {
   );
 }
 
-/**
- * Moves the focus to the app bar's title, which names the page shown, once the page state has
- * notified (after the next frame), so that a screen reader reads the new page's name.
- */
-function focusDashboardTitle(): void {
-  const focus = () => {
-    const title = document.querySelector<HTMLElement>('.dashboard-app-bar__title');
-    if (title === null) return;
-    title.tabIndex = -1;
-    title.focus();
-  };
-  requestAnimationFrame(() => setTimeout(focus, 0));
-}
-
 /** Keeps the dashboard's once-only push set-up from running twice. */
 class DashboardSetUp {
   #done = false;
@@ -160,8 +146,10 @@ export function ShopDashboardView() {
   const deleteTaskRepository = useProvided(DeleteTaskRepository);
   const notificationRepository = useProvided(NotificationRepository);
   const [drawerOpen, setDrawerOpen] = useState(false);
-  // After a drawer entry the focus goes to the new page's title, once the page has switched.
+  // After a drawer entry the focus goes to the new page's title, once the page has switched: the
+  // app bar moves it at each new value of the count.
   const focusTitleAfterSwitch = useRef(false);
+  const [titleFocus, setTitleFocus] = useState(0);
   const [setUp] = useState(() => new DashboardSetUp(dashboard));
   const mounted = useRef(true);
 
@@ -211,7 +199,7 @@ export function ShopDashboardView() {
     if (unchanged) void controller.forward();
     if (focusTitleAfterSwitch.current || focusTitle) {
       focusTitleAfterSwitch.current = false;
-      focusDashboardTitle();
+      setTitleFocus((count) => count + 1);
     }
   };
 
@@ -237,7 +225,7 @@ export function ShopDashboardView() {
 
   return (
     <div className="dashboard">
-      <CoreAppBarDashboardView onMenu={() => setDrawerOpen(true)} />
+      <CoreAppBarDashboardView onMenu={() => setDrawerOpen(true)} titleFocus={titleFocus} />
       {drawerOpen ? (
         <Suspense fallback={null}>
           <CoreDrawerDashboardView
