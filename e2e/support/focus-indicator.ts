@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { animationsSettled } from './animations';
 
 /**
  * The focused control's focus indicator as a person sees it: the control is photographed focused
@@ -61,20 +62,8 @@ export async function focusIndicator(page: Page): Promise<FocusIndicator> {
   });
   if (await focused.evaluate((element) => element === document.body))
     return { view: 'the page itself (nothing has the focus)', shown: 0, needed: 1 };
-  // Animations running end first (the drawer sliding in, a page rising), so that the control is
-  // measured where it stays; endless ones (a loading bar) run on.
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter(
-          (animation) =>
-            animation.playState === 'running' &&
-            Number.isFinite(animation.effect?.getComputedTiming().endTime ?? Infinity),
-        )
-        .map((animation) => animation.finished.catch(() => undefined)),
-    ),
-  );
+  // Measured where the control stays, not half way to it (the drawer sliding in).
+  await animationsSettled(page);
   const { box, area } = await focused.evaluate((element, reach) => {
     // Its ring wholly in view, so that what is measured is the ring, not where a scroll left it.
     const html = element as HTMLElement;
