@@ -13,7 +13,7 @@ import {
 import { baseThemeColors } from '../src/config/qd-theme-data';
 import { QdColors } from '../src/config/qd-colors';
 import { animationsSettled } from './support/animations';
-import { dialog, openApp, resetBackend, shown } from './support/sample-backend';
+import { appUrl, dialog, openApp, resetBackend, setAppInfo, shown } from './support/sample-backend';
 
 // Every screen of the delivery person's day, checked by axe-core against the built app, the sample
 // backend and the Auth emulator, in light and dark mode and in Arabic. A critical or serious finding
@@ -154,8 +154,8 @@ async function back(page: Page): Promise<void> {
   await expect(page.locator('.qd-route')).toHaveCount(before - 1);
 }
 
-/** Opens the app in the mode's theme and language. */
-async function openIn(page: Page, mode: (typeof modes)[number]): Promise<void> {
+/** Opens the app in the mode's theme and language; at its home page, unless `home` is false. */
+async function openIn(page: Page, mode: (typeof modes)[number], { home = true } = {}): Promise<void> {
   await page.addInitScript(
     ({ dark, locale }) => {
       if (dark) localStorage.setItem('qd.isDark', 'true');
@@ -163,7 +163,8 @@ async function openIn(page: Page, mode: (typeof modes)[number]): Promise<void> {
     },
     { dark: mode.dark, locale: mode.locale },
   );
-  await openApp(page);
+  if (home) await openApp(page);
+  else await page.goto(appUrl());
   await expect(page.locator('.qd-theme')).toHaveClass(mode.dark ? /qd-theme--dark/ : /qd-theme--light/);
 }
 
@@ -428,6 +429,35 @@ for (const mode of modes) {
     await page.goBack();
     await expect(dialog(page)).toContainText(texts.home__quit_dialog_description!);
     found.push(...(await findings(page, 'leaving confirmation')));
+
+    expect(found).toEqual([]);
+  });
+}
+
+for (const mode of modes) {
+  test(`the forced update screen and the update prompt have no critical or serious accessibility finding: ${mode.name}`, async ({
+    page,
+  }) => {
+    const { texts } = mode;
+    const found: string[] = [];
+    await setAppInfo({
+      deliboy_version: {
+        deli_boy_version_no: '2.0',
+        deli_boy_version_force_update: '1',
+        deli_boy_version_title: 'Version 2.0 is out',
+        deli_boy_version_message: 'This version is no longer supported.',
+      },
+    });
+    await openIn(page, mode, { home: false });
+    await expect(page.getByRole('button', { name: texts.force_update__update })).toBeVisible();
+    found.push(...(await findings(page, 'forced update')));
+
+    await setAppInfo({
+      deliboy_version: { deli_boy_version_force_update: '0', deli_boy_version_title: 'Try 2.0' },
+    });
+    await page.reload();
+    await expect(dialog(page)).toContainText('Try 2.0');
+    found.push(...(await findings(page, 'update prompt')));
 
     expect(found).toEqual([]);
   });

@@ -9,7 +9,7 @@ import {
   sampleUser,
 } from '../dev/backend/sample-data.mjs';
 import { everyKindShowsFocus, expectFocusShown } from './support/focus-indicator';
-import { openApp, receivedAt, resetBackend, shown } from './support/sample-backend';
+import { appUrl, openApp, receivedAt, resetBackend, setAppInfo, shown } from './support/sample-backend';
 
 // The delivery person's road by keyboard alone, against the built app, the sample backend and the
 // Auth emulator: sign in, open an order, change its status, use the drawer. No tap, no click. Each
@@ -437,3 +437,22 @@ test('by keyboard alone: the language changes, and after the sign-out the sign-i
   // No title was focused under another name on the way (a screen reader would read that one).
   expect(moves.filter((move) => move.tag === 'H1')).toEqual([moves.at(-1)]);
 });
+
+for (const mode of ['light', 'dark'] as const) {
+  test(`every kind of control shows its focus on the forced update screen and the update prompt (${mode})`, async ({
+    page,
+  }) => {
+    await setAppInfo({
+      deliboy_version: { deli_boy_version_no: '2.0', deli_boy_version_force_update: '1' },
+    });
+    if (mode === 'dark') await page.addInitScript(() => localStorage.setItem('qd.isDark', 'true'));
+    await page.goto(appUrl());
+    await expect(page.getByRole('button', { name: texts.force_update__update })).toBeVisible();
+    await walk(page, 'forced update', ['force-update__button']);
+
+    await setAppInfo({ deliboy_version: { deli_boy_version_force_update: '0' } });
+    await page.reload();
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await walk(page, 'update prompt', ['qd-dialog-frame__button']);
+  });
+}
