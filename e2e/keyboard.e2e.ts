@@ -7,6 +7,7 @@ import {
   samplePassword,
   sampleShopInfo,
   sampleUser,
+  sampleVerifyCode,
 } from '../dev/backend/sample-data.mjs';
 import { everyKindShowsFocus, expectFocusShown } from './support/focus-indicator';
 import { appUrl, openApp, receivedAt, resetBackend, setAppInfo, shown } from './support/sample-backend';
@@ -237,6 +238,16 @@ for (const mode of ['light', 'dark'] as const) {
     await register.getByRole('button', { name: whole(texts.register__register!) }).press('Enter');
     await expect(shown(page).locator('header h1')).toHaveText(texts.email_verify__title!);
     await walk(page, 'e-mail verification', ['qd-button']);
+    // The mailed code: the account awaits approval, and its page offers a refresh.
+    await shown(page)
+      .getByRole('textbox', { name: texts.email_verify__enter_verification_code })
+      .fill(sampleVerifyCode);
+    await shown(page)
+      .getByRole('button', { name: whole(texts.email_verify__submit!) })
+      .press('Enter');
+    await expect(shown(page).locator('header h1')).toHaveText(texts.user__wait_approve_title!);
+    await expect(shown(page).getByRole('button', { name: texts.user__refresh })).toBeVisible();
+    await walk(page, 'awaiting approval', ['user-approval-page__refresh']);
   });
 }
 
