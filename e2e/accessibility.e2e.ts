@@ -13,7 +13,17 @@ import {
 import { baseThemeColors } from '../src/config/qd-theme-data';
 import { QdColors } from '../src/config/qd-colors';
 import { animationsSettled } from './support/animations';
-import { appUrl, dialog, openApp, resetBackend, setAppInfo, shown } from './support/sample-backend';
+import {
+  appUrl,
+  back,
+  dialog,
+  escapeRegExp,
+  openApp,
+  resetBackend,
+  setAppInfo,
+  shown,
+  whole,
+} from './support/sample-backend';
 
 // Every screen of the delivery person's day, checked by axe-core against the built app, the sample
 // backend and the Auth emulator, in light and dark mode and in Arabic. A critical or serious finding
@@ -30,9 +40,6 @@ const modes = [
 
 const openOrder = sampleOrders.find((order) => order.trans_status_id !== 'trst-5')!;
 const shopName = sampleShopInfo.name as string;
-const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-/** A text whole, in any letter case (buttons show theirs in capitals). */
-const whole = (text: string) => new RegExp(`^${escape(text)}$`, 'i');
 
 /** A small picture for every upload, so the photos of the shop and the gallery are there. */
 const picture = Buffer.from(
@@ -146,12 +153,6 @@ async function openDrawerEntry(page: Page, texts: Texts, key: string): Promise<v
   await page.getByRole('button', { name: texts.home__open_menu }).tap();
   await dialog(page).getByRole('button', { name: texts[key], exact: true }).tap();
   await expect(page.getByRole('dialog')).toHaveCount(0);
-}
-
-async function back(page: Page): Promise<void> {
-  const before = await page.locator('.qd-route').count();
-  await page.goBack();
-  await expect(page.locator('.qd-route')).toHaveCount(before - 1);
 }
 
 /** Opens the app in the mode's theme and language; at its home page, unless `home` is false. */
@@ -355,7 +356,7 @@ for (const mode of modes) {
     await signIn(page, texts);
 
     await shown(page)
-      .getByRole('button', { name: new RegExp(escape(texts.profile__view_all!)) })
+      .getByRole('button', { name: new RegExp(escapeRegExp(texts.profile__view_all!)) })
       .tap();
     await expect(shown(page).getByRole('heading', { level: 1, name: texts.profile__order })).toBeVisible();
     await expect(shown(page).getByRole('article').first()).toBeVisible();

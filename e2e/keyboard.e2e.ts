@@ -10,7 +10,16 @@ import {
   sampleVerifyCode,
 } from '../dev/backend/sample-data.mjs';
 import { everyKindShowsFocus, expectFocusShown } from './support/focus-indicator';
-import { appUrl, openApp, receivedAt, resetBackend, setAppInfo, shown } from './support/sample-backend';
+import {
+  appUrl,
+  back,
+  openApp,
+  receivedAt,
+  resetBackend,
+  setAppInfo,
+  shown,
+  whole,
+} from './support/sample-backend';
 
 // The delivery person's road by keyboard alone, against the built app, the sample backend and the
 // Auth emulator: sign in, open an order, change its status, use the drawer. No tap, no click. Each
@@ -35,10 +44,6 @@ async function tabTo(page: Page, target: Locator, key: 'Tab' | 'Shift+Tab' = 'Ta
   }
   throw new Error(`Tab never reached ${String(target)}`);
 }
-
-const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-/** A text whole, in any letter case (buttons show theirs in capitals). */
-const whole = (text: string) => new RegExp(`^${escape(text)}$`, 'i');
 
 const focusedInside = (container: Locator) =>
   container.evaluate((element) => element.contains(document.activeElement));
@@ -152,13 +157,6 @@ async function drawerEntry(page: Page, key: string, title = texts[key]!): Promis
   await page.getByRole('dialog').getByRole('button', { name: texts[key], exact: true }).press('Enter');
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(page.getByRole('heading', { level: 1, name: title, exact: true })).toBeFocused();
-}
-
-/** Back to the screen below, by the browser's back (the phone's back button). */
-async function back(page: Page): Promise<void> {
-  const before = await page.locator('.qd-route').count();
-  await page.goBack();
-  await expect(page.locator('.qd-route')).toHaveCount(before - 1);
 }
 
 /** Walks a screen's stops (see `everyKindShowsFocus`) and expects the given kinds among them. */
