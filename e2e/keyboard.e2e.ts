@@ -7,12 +7,25 @@ import {
   sampleOrders,
   samplePassword,
   sampleShopInfo,
+  sampleUser,
+  sampleVerifyCode,
 } from '../dev/backend/sample-data.mjs';
-import { openApp, receivedAt, resetBackend, shown } from './support/sample-backend';
+import { everyKindShowsFocus, expectFocusShown } from './support/focus-indicator';
+import {
+  appUrl,
+  back,
+  openApp,
+  receivedAt,
+  resetBackend,
+  setAppInfo,
+  shown,
+  whole,
+} from './support/sample-backend';
 
 // The delivery person's road by keyboard alone, against the built app, the sample backend and the
 // Auth emulator: sign in, open an order, change its status, use the drawer. No tap, no click. Each
-// control the Tab key reaches shows a focus ring of at least 3:1 against what surrounds it.
+// control the Tab key reaches shows a focus indicator of at least 3:1 against what surrounds it,
+// seen on screenshots of the control with and without the focus (support/focus-indicator.ts).
 
 const texts = english as Record<string, string>;
 const order = sampleOrders.find((candidate) => candidate.trans_status_id === 'trst-2')!;
@@ -24,46 +37,11 @@ test.beforeEach(async () => {
   await resetBackend();
 });
 
-/**
- * The focused view's ring: its outline (or the outline of the field box around a field) and the
- * contrast of the outline's colour with the colour it is drawn on.
- */
-async function focusRing(page: Page): Promise<{ view: string; width: number; contrast: number }> {
-  return page.evaluate(() => {
-    const rgb = (text: string) => {
-      const parts = text.match(/[\d.]+/g)?.map(Number) ?? [0, 0, 0, 0];
-      return { r: parts[0]!, g: parts[1]!, b: parts[2]!, a: parts[3] ?? 1 };
-    };
-    const luminance = ({ r, g, b }: { r: number; g: number; b: number }) => {
-      const channel = (value: number) => {
-        const c = value / 255;
-        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-      };
-      return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
-    };
-    const focused = document.activeElement as HTMLElement;
-    let ringed: HTMLElement | null = focused;
-    for (let level = 0; ringed && level < 3 && getComputedStyle(ringed).outlineStyle === 'none'; level++)
-      ringed = ringed.parentElement;
-    const view = `${focused.tagName.toLowerCase()} ${focused.getAttribute('aria-label') ?? focused.textContent?.trim().slice(0, 30) ?? ''}`;
-    if (!ringed || getComputedStyle(ringed).outlineStyle === 'none') return { view, width: 0, contrast: 0 };
-    const style = getComputedStyle(ringed);
-    // An outline drawn outside lies on the surroundings; one drawn inside, on the view itself.
-    let under: HTMLElement | null = parseFloat(style.outlineOffset) < 0 ? ringed : ringed.parentElement;
-    while (under && rgb(getComputedStyle(under).backgroundColor).a === 0) under = under.parentElement;
-    const background = under ? rgb(getComputedStyle(under).backgroundColor) : { r: 255, g: 255, b: 255 };
-    const [light, dark] = [luminance(rgb(style.outlineColor)), luminance(background)].sort((a, b) => b - a);
-    return { view, width: parseFloat(style.outlineWidth), contrast: (light! + 0.05) / (dark! + 0.05) };
-  });
-}
-
-/** Presses Tab until `target` has the focus, checking the ring of every control passed on the way. */
+/** Presses Tab until `target` has the focus, checking the focus indicator of every control passed on the way. */
 async function tabTo(page: Page, target: Locator, key: 'Tab' | 'Shift+Tab' = 'Tab'): Promise<void> {
   for (let step = 0; step < 40; step++) {
     await page.keyboard.press(key);
-    const ring = await focusRing(page);
-    expect.soft(ring.width, `the ring of ${ring.view}`).toBeGreaterThanOrEqual(2);
-    expect.soft(ring.contrast, `the ring contrast of ${ring.view}`).toBeGreaterThanOrEqual(3);
+    await expectFocusShown(page);
     if (await target.evaluate((element) => element === document.activeElement)) return;
   }
   throw new Error(`Tab never reached ${String(target)}`);
@@ -154,6 +132,342 @@ for (const mode of ['light', 'dark'] as const) {
   });
 }
 
+/** Opens the app in the light or the dark theme. */
+async function openIn(page: Page, mode: 'light' | 'dark'): Promise<void> {
+  if (mode === 'dark') await page.addInitScript(() => localStorage.setItem('qd.isDark', 'true'));
+  await openApp(page);
+  await expect(page.locator('.qd-theme')).toHaveClass(new RegExp(`qd-theme--${mode}`));
+}
+
+/** Signs the sample delivery person in from the home page's sign-in page: typing, then Enter. */
+async function signInByKeyboard(page: Page): Promise<void> {
+  await page.getByRole('textbox', { name: texts.login__email }).fill(sampleEmail);
+  await page.getByLabel(texts.login__password!).fill(samplePassword);
+  await page.getByLabel(texts.login__password!).press('Enter');
+  await expect(shown(page).getByRole('article').first()).toBeVisible();
+}
+
+/** Opens a screen with Enter on `opener` and waits until its title has the focus. */
+async function enter(page: Page, opener: Locator, title: string): Promise<void> {
+  await opener.press('Enter');
+  await expect(page.getByRole('heading', { level: 1, name: title, exact: true })).toBeFocused();
+}
+
+/** The drawer's entry `key`, by keyboard; the new page's title takes the focus. */
+async function drawerEntry(page: Page, key: string, title = texts[key]!): Promise<void> {
+  await page.getByRole('button', { name: texts.home__open_menu }).press('Enter');
+  await page.getByRole('dialog').getByRole('button', { name: texts[key], exact: true }).press('Enter');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.getByRole('heading', { level: 1, name: title, exact: true })).toBeFocused();
+}
+
+/** Walks a screen's stops (see `everyKindShowsFocus`) and expects the given kinds among them. */
+async function walk(page: Page, where: string, kinds: readonly string[]): Promise<void> {
+  const met = (await everyKindShowsFocus(page, where)).join(' ');
+  for (const kind of kinds) expect.soft(met, `${where}: a stop of the kind ${kind}`).toContain(kind);
+}
+
+for (const mode of ['light', 'dark'] as const) {
+  test(`every kind of control shows its focus on the account pages (${mode})`, async ({ page }) => {
+    test.setTimeout(120_000);
+    await openIn(page, mode);
+    await expect(page.getByRole('textbox', { name: texts.login__email })).toBeVisible();
+    await walk(page, 'sign-in', [
+      'dashboard-app-bar__menu',
+      'account-form__input',
+      'qd-button',
+      'agreement-check__input',
+      'login-view__link',
+    ]);
+
+    await enter(
+      page,
+      page.getByRole('button', { name: texts.login__sign_up, exact: true }),
+      texts.register__title!,
+    );
+    await walk(page, 'registration', [
+      'account-app-bar__icon',
+      'account-form__input',
+      'qd-button',
+      'account-form__link',
+    ]);
+    await back(page);
+
+    await enter(
+      page,
+      page.getByRole('button', { name: texts.login__forgot_password, exact: true }),
+      texts.forgot_psw__title!,
+    );
+    await walk(page, 'forgot password', ['account-form__input', 'qd-button', 'account-form__link']);
+    await back(page);
+
+    await enter(
+      page,
+      page.getByRole('button', { name: whole(texts.login__phone_signin!) }),
+      texts.home_phone_signin!,
+    );
+    await walk(page, 'phone sign-in', ['account-form__input', 'qd-button', 'account-form__link']);
+    // The SMS code's screen, for the sample number (the Auth emulator "sends" the code).
+    const phoneScreen = shown(page);
+    await phoneScreen
+      .getByRole('textbox')
+      .first()
+      .fill(sampleUser.user_name as string);
+    await phoneScreen.getByPlaceholder('+959111111111').fill(sampleUser.user_phone as string);
+    await enter(
+      page,
+      phoneScreen.getByRole('button', { name: whole(texts.login__phone_signin!) }),
+      texts.home_verify_phone!,
+    );
+    await walk(page, 'SMS code', ['qd-button']);
+    await back(page);
+    await back(page);
+
+    // The e-mail verification page of a newly registered address.
+    await enter(
+      page,
+      page.getByRole('button', { name: texts.login__sign_up, exact: true }),
+      texts.register__title!,
+    );
+    const register = shown(page);
+    await register.getByRole('textbox', { name: texts.register__user_name }).fill('Aung Min');
+    await register
+      .getByRole('textbox', { name: texts.register__email })
+      .fill(`focus.${mode}.${Date.now()}@kovaldrive.test`);
+    await register.getByLabel(texts.register__password!).fill('deliver-123');
+    await register.getByRole('button', { name: whole(texts.register__register!) }).press('Enter');
+    await expect(shown(page).locator('header h1')).toHaveText(texts.email_verify__title!);
+    await walk(page, 'e-mail verification', ['qd-button']);
+    // The mailed code: the account awaits approval, and its page offers a refresh.
+    await shown(page)
+      .getByRole('textbox', { name: texts.email_verify__enter_verification_code })
+      .fill(sampleVerifyCode);
+    await shown(page)
+      .getByRole('button', { name: whole(texts.email_verify__submit!) })
+      .press('Enter');
+    await expect(shown(page).locator('header h1')).toHaveText(texts.user__wait_approve_title!);
+    await expect(shown(page).getByRole('button', { name: texts.user__refresh })).toBeVisible();
+    await walk(page, 'awaiting approval', ['user-approval-page__refresh']);
+  });
+}
+
+for (const mode of ['light', 'dark'] as const) {
+  test(`every kind of control shows its focus on the order screens (${mode})`, async ({ page }) => {
+    test.setTimeout(120_000);
+    await openIn(page, mode);
+    await signInByKeyboard(page);
+    await walk(page, 'home', [
+      'order-list-item',
+      'order-number-line__copy',
+      'call-button',
+      'home-page__see-all',
+    ]);
+
+    await enter(page, shown(page).getByRole('article').first(), texts.order_detail__title!);
+    await walk(page, 'order detail', [
+      'order-detail__back',
+      'order-detail__shop-photo',
+      'transaction-status-chip',
+      'leaflet-container',
+      'leaflet-control-zoom-in',
+    ]);
+    await shown(page).getByTestId('transaction-status-chip').first().press('Enter');
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await walk(page, 'status dialog', ['order-status-dialog__item']);
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+
+    await enter(
+      page,
+      shown(page).getByRole('button', { name: sampleShopInfo.name as string }),
+      sampleShopInfo.name as string,
+    );
+    await walk(page, 'shop', [
+      'shop-info-screen__back',
+      'shop-info-screen__more-images',
+      'leaflet-control-zoom-in',
+      'qd-expansion-tile__header',
+      'contact-link__address',
+    ]);
+    await enter(
+      page,
+      shown(page).getByRole('button', { name: whole(texts.shop_info__more_images!) }),
+      texts.gallery__title!,
+    );
+    await walk(page, 'gallery', ['gallery-grid__photo', 'qd-app-bar__back']);
+    await shown(page).getByTestId('gallery-grid').getByRole('button').first().press('Enter');
+    await expect(shown(page).locator('.gallery-pager')).toBeVisible();
+    await walk(page, 'photo viewer', ['qd-app-bar__back']);
+  });
+
+  test(`every kind of control shows its focus on the menu's pages (${mode})`, async ({ page }) => {
+    test.setTimeout(150_000);
+    await openIn(page, mode);
+    await signInByKeyboard(page);
+    await page.getByRole('button', { name: texts.home__open_menu }).press('Enter');
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await walk(page, 'drawer', ['qd-drawer__row']);
+    await page.keyboard.press('Escape');
+
+    await enter(
+      page,
+      shown(page).getByRole('button', { name: new RegExp(texts.profile__view_all!) }),
+      texts.profile__order!,
+    );
+    await walk(page, 'completed orders', ['completed-order-list__back', 'order-list-item']);
+    await back(page);
+    await drawerEntry(page, 'home__menu_drawer_active_order');
+    await expect(shown(page).getByRole('article').first()).toBeVisible();
+    await walk(page, 'active orders', ['order-list-item']);
+    await drawerEntry(page, 'home__menu_drawer_order_history');
+    await expect(shown(page).getByRole('article').first()).toBeVisible();
+    await walk(page, 'order history', ['order-list-item']);
+
+    await drawerEntry(page, 'home__menu_drawer_profile', texts.profile__title);
+    await expect(shown(page).getByRole('button', { name: whole(texts.profile__edit!) })).toBeVisible();
+    await walk(page, 'profile', ['profile-detail__button']);
+    await enter(
+      page,
+      shown(page).getByRole('button', { name: whole(texts.profile__edit!) }),
+      texts.edit_profile__title!,
+    );
+    await walk(page, 'profile editing', ['edit-profile__photo-edit', 'qd-text-field__input', 'qd-button']);
+    await enter(
+      page,
+      shown(page).getByRole('button', { name: whole(texts.edit_profile__password_change!) }),
+      texts.change_password__title!,
+    );
+    await walk(page, 'password change', ['qd-text-field__input', 'qd-button']);
+    await back(page);
+    await back(page);
+
+    await drawerEntry(page, 'home__menu_drawer_contact_us');
+    await expect(shown(page).getByTestId('contact-us-name')).toBeVisible();
+    await walk(page, 'contact', ['qd-text-field__input', 'qd-button']);
+    await drawerEntry(page, 'home__menu_drawer_language', texts.home__menu_drawer_language);
+    await expect(shown(page).locator('.qd-dropdown__box')).toBeVisible();
+    await walk(page, 'language', ['qd-dropdown__box']);
+    await enter(page, shown(page).locator('.qd-dropdown__box'), texts.language_selection__title!);
+    await walk(page, 'language list', ['language-item__card']);
+    await shown(page)
+      .getByRole('button', { name: /Arabic/ })
+      .press('Enter');
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await walk(page, 'language confirmation', ['qd-dialog-frame__button']);
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await back(page);
+
+    await drawerEntry(page, 'home__menu_drawer_setting');
+    await expect(page.getByTestId('setting-view')).toBeVisible();
+    await walk(page, 'settings', ['setting-row', 'setting-switch']);
+    await enter(page, page.getByTestId('setting-notification'), texts.noti_setting__toolbar_name!);
+    await walk(page, 'notification setting', ['setting-switch']);
+    await back(page);
+    await enter(page, page.getByTestId('setting-app-info'), texts.setting__app_info!);
+    await walk(page, 'app information', ['contact-link__address']);
+    await back(page);
+    await drawerEntry(page, 'privacy_policy__toolbar_name');
+    await expect(shown(page).locator('main')).not.toBeEmpty();
+    await walk(page, 'terms and privacy', ['dashboard-app-bar__menu']);
+
+    // The confirmations: signing out, and leaving the app by the back button.
+    await page.getByRole('button', { name: texts.home__open_menu }).press('Enter');
+    await page
+      .getByRole('dialog')
+      .getByRole('button', { name: texts.home__menu_drawer_logout })
+      .press('Enter');
+    await expect(page.getByRole('dialog')).toContainText(texts.home__logout_dialog_description!);
+    await walk(page, 'sign-out confirmation', ['qd-dialog-frame__button']);
+    await page.keyboard.press('Escape');
+    await page.goBack();
+    await expect(page.getByRole('dialog')).toContainText(texts.home__quit_dialog_description!);
+    await walk(page, 'leaving confirmation', ['qd-dialog-frame__button']);
+  });
+}
+
+test('by keyboard alone: the language changes, and after the sign-out the sign-in page is named by its focused title', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  const arabicTexts = arabic as Record<string, string>;
+  // Each focus move, with the name the focused view had at that moment: what a screen reader reads.
+  await page.addInitScript(() => {
+    const moves: { tag: string; level: string | null; text: string }[] = [];
+    (window as unknown as { qdFocusMoves: typeof moves }).qdFocusMoves = moves;
+    document.addEventListener('focusin', (event) => {
+      const target = event.target as HTMLElement;
+      moves.push({
+        tag: target.tagName,
+        level: target.tagName.match(/^H(\d)$/)?.[1] ?? null,
+        text: target.innerText,
+      });
+    });
+  });
+  const focusMoves = () =>
+    page.evaluate(() =>
+      (window as unknown as { qdFocusMoves: { tag: string; text: string }[] }).qdFocusMoves.splice(0),
+    );
+  await openApp(page);
+  await signInByKeyboard(page);
+
+  // The language: its page, the list, the confirmation; back on the page the choice shows at once.
+  await drawerEntry(page, 'home__menu_drawer_language', texts.home__menu_drawer_language);
+  const choice = shown(page).locator('.qd-dropdown__box');
+  await tabTo(page, choice);
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { level: 1, name: texts.language_selection__title })).toBeFocused();
+  await tabTo(page, shown(page).getByRole('button', { name: /Arabic/ }));
+  await page.keyboard.press('Enter');
+  const confirm = page.getByRole('dialog');
+  await expect(confirm).toContainText(texts.home__language_dialog_description!);
+  await tabTo(page, confirm.getByRole('button', { name: texts.dialog__ok, exact: true }));
+  await page.keyboard.press('Enter');
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  await expect(choice).toContainText('Arabic');
+  await expect(choice).toBeFocused();
+  await expect(page.getByRole('button', { name: arabicTexts.home__open_menu })).toBeVisible();
+
+  // The sign-out, from the menu: its confirmation, then the sign-in page, whose title takes the
+  // focus already named as the sign-in page.
+  const menu = page.getByRole('button', { name: arabicTexts.home__open_menu });
+  await tabTo(page, menu, 'Shift+Tab');
+  await page.keyboard.press('Enter');
+  const drawer = page.getByRole('dialog');
+  await tabTo(page, drawer.getByRole('button', { name: arabicTexts.home__menu_drawer_logout }));
+  await page.keyboard.press('Enter');
+  await expect(confirm).toContainText(arabicTexts.home__logout_dialog_description!);
+  await tabTo(page, confirm.getByRole('button', { name: arabicTexts.home__logout_dialog_ok_button }));
+  await focusMoves();
+  await page.keyboard.press('Enter');
+  const title = page.getByRole('heading', { level: 1, name: arabicTexts.login__title });
+  await expect(title).toBeFocused();
+  await expect(page.getByRole('textbox', { name: arabicTexts.login__email })).toBeVisible();
+  const moves = await focusMoves();
+  expect(moves.at(-1)).toEqual({ tag: 'H1', level: '1', text: arabicTexts.login__title });
+  // No title was focused under another name on the way (a screen reader would read that one).
+  expect(moves.filter((move) => move.tag === 'H1')).toEqual([moves.at(-1)]);
+});
+
+for (const mode of ['light', 'dark'] as const) {
+  test(`every kind of control shows its focus on the forced update screen and the update prompt (${mode})`, async ({
+    page,
+  }) => {
+    await setAppInfo({
+      deliboy_version: { deli_boy_version_no: '2.0', deli_boy_version_force_update: '1' },
+    });
+    if (mode === 'dark') await page.addInitScript(() => localStorage.setItem('qd.isDark', 'true'));
+    await page.goto(appUrl());
+    await expect(page.getByRole('button', { name: texts.force_update__update })).toBeVisible();
+    await walk(page, 'forced update', ['force-update__button']);
+
+    await setAppInfo({ deliboy_version: { deli_boy_version_force_update: '0' } });
+    await page.reload();
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await walk(page, 'update prompt', ['qd-dialog-frame__button']);
+  });
+}
+
 /**
  * By keyboard from the sign-in page: Tab to the fields, type, Enter in the password field; the
  * home page's title then has the focus and names it. Then Tab to the order's card and Enter: the
@@ -183,16 +497,6 @@ const picture = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAACgAAAAUCAIAAABwJOjsAAAAJElEQVR4nGPQqzUaEMQwavGoxaMWj1o8avGoxaMWj1o8ciwGAASDsr85juHuAAAAAElFTkSuQmCC',
   'base64',
 );
-
-/** Whether the focused view looks different from the same view without the focus: a ring shows. */
-async function focusShows(view: Locator): Promise<boolean> {
-  await expect(view).toBeFocused();
-  const focused = await view.screenshot({ animations: 'disabled' });
-  await view.evaluate((element) => (element as HTMLElement).blur());
-  const unfocused = await view.screenshot({ animations: 'disabled' });
-  await view.focus();
-  return !focused.equals(unfocused);
-}
 
 for (const mode of [
   { name: 'English', texts, locale: undefined },
@@ -226,11 +530,13 @@ for (const mode of [
     await expect.poll(() => tilesAt(16)).toBeGreaterThan(0);
     const zoomIn = map.getByRole('button', { name: 'Zoom in' });
     await tabTo(page, zoomIn);
-    expect(await focusShows(zoomIn)).toBe(true);
+    await expect(zoomIn).toBeFocused();
+    await expectFocusShown(page);
     await page.keyboard.press('Enter');
     await expect.poll(() => tilesAt(17)).toBeGreaterThan(0);
     await expect(zoomIn).toBeFocused();
-    expect(await focusShows(zoomIn)).toBe(true);
+    await expect(zoomIn).toBeFocused();
+    await expectFocusShown(page);
 
     // The shop, its gallery, and the photo viewer without a swipe.
     await tabTo(page, detail.getByRole('button', { name: shopName }), 'Shift+Tab');
@@ -276,7 +582,8 @@ for (const mode of [
     await page.keyboard.press('PageUp');
     await expect(pager).toHaveAttribute('data-page', '1');
     await tabTo(page, previous);
-    expect(await focusShows(previous)).toBe(true);
+    await expect(previous).toBeFocused();
+    await expectFocusShown(page);
     await page.keyboard.press('Enter');
     await expect(pager).toHaveAttribute('data-page', '0');
     // At the first photo the button stays, marked as unavailable, and keeps the focus.

@@ -95,3 +95,16 @@ export const dialog = (page: Page) => page.locator('[role="dialog"], [role="aler
 
 /** The screen on top: covered screens stay mounted but hidden. */
 export const shown = (page: Page) => page.locator('.qd-route:not([hidden])');
+
+/** The back button of the browser (the phone's, in the installed app), and the screen below shown. */
+export async function back(page: Page): Promise<void> {
+  const before = await page.locator('.qd-route').count();
+  await page.goBack();
+  await expect(page.locator('.qd-route')).toHaveCount(before - 1);
+}
+
+/** `text` with the characters a regular expression reads as its own escaped. */
+export const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** A text whole, in any letter case (buttons show theirs in capitals). */
+export const whole = (text: string) => new RegExp(`^${escapeRegExp(text)}$`, 'i');

@@ -1,4 +1,4 @@
-import type { QdColor } from './qd-color';
+import { QdColor } from './qd-color';
 import { QdColors } from './qd-colors';
 
 export type TextStyleName =
@@ -36,6 +36,15 @@ export interface QdThemeData extends QdBaseTheme {
   readonly iconColor: QdColor;
   readonly appBarColor: QdColor;
 }
+
+/**
+ * Colours of the light and dark base themes that the app's theme keeps: the accent, and the colour
+ * of unselected controls (the expansion tile's closed arrow).
+ */
+export const baseThemeColors = {
+  accent: { light: new QdColor(0xff2196f3), dark: new QdColor(0xff64ffda) },
+  unselected: { light: new QdColor(0x8a000000), dark: new QdColor(0xb3ffffff) },
+} as const;
 
 /** The app's font, then the platform's own sans-serif faces where it is not installed. */
 export const FONT_FAMILY =

@@ -12,7 +12,12 @@ export function QdBackButtonWithCircleBgWidget() {
   // Outside a route (a preview of the common views) there is nothing to close.
   const routes = useContext(QdNavigatorContext);
   return (
-    <button type="button" className="qd-back-button" aria-label="Back" onClick={() => routes?.pop()}>
+    <button
+      type="button"
+      className="qd-back-button qd-over-photo"
+      aria-label="Back"
+      onClick={() => routes?.pop()}
+    >
       <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
         <path d={isIosDevice(navigator) ? iosArrow : plainArrow} fill="currentColor" />
       </svg>

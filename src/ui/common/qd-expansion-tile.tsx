@@ -1,5 +1,5 @@
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
-import { QdColor } from '../../config/qd-color';
+import { baseThemeColors } from '../../config/qd-theme-data';
 import { usePageStorage } from './page-storage';
 import { useQdTheme } from './qd-theme';
 import './qd-expansion-tile.css';
@@ -7,9 +7,7 @@ import './qd-expansion-tile.css';
 /** How long opening or closing takes, in milliseconds. */
 export const EXPANSION_DURATION_MS = 200;
 
-// The base theme's accent colour and its colour for unselected controls, in light and dark.
-const accentColor = { light: new QdColor(0xff2196f3), dark: new QdColor(0xff64ffda) };
-const unselectedColor = { light: new QdColor(0x8a000000), dark: new QdColor(0xb3ffffff) };
+const { accent: accentColor, unselected: unselectedColor } = baseThemeColors;
 
 export interface QdExpansionTileProps {
   title: ReactNode;

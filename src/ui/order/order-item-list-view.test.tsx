@@ -415,6 +415,22 @@ describe('OrderItemListView status change', () => {
     expect(statusUpdates()).toEqual([]);
   });
 
+  it.each([
+    { known: 'its status record', transaction: order({}, 2), current: 'On The Way' },
+    {
+      known: 'its status id alone',
+      transaction: order({ transaction_status: null, trans_status_id: 'trst-3' }),
+      current: 'Picked Up',
+    },
+  ])('marks the status the order stands at, known by $known, as the current one', async (row) => {
+    renderDetail({ transaction: row.transaction });
+    const dialog = await openStatusDialog();
+    const marked = within(dialog)
+      .getAllByRole('button')
+      .filter((button) => button.getAttribute('aria-current') === 'true');
+    expect(marked.map((button) => button.textContent)).toEqual([row.current]);
+  });
+
   it('closes without a request when the current status is picked', async () => {
     renderDetail({ transaction: order({}, 2) });
     const dialog = await openStatusDialog();

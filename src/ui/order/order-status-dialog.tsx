@@ -85,6 +85,8 @@ export function SetupAlertDialoadContainer({
   const [statuses] = useState<readonly TransactionStatus[]>(
     () => transactionStatusProvider.transactionStatusList.data ?? [],
   );
+  // The status the order stands at, which a screen reader reads out as the current one.
+  const current = orderingOf(ordering);
 
   const pick = async (picked: TransactionStatus) => {
     const next = orderingOf(picked.ordering);
@@ -146,7 +148,11 @@ export function SetupAlertDialoadContainer({
         <ul className="order-status-dialog__list">
           {statuses.map((status, index) => (
             <li key={status.id ?? index}>
-              <OrderStatusListItem transactionStatus={status} onTap={() => void pick(status)} />
+              <OrderStatusListItem
+                transactionStatus={status}
+                isCurrent={current !== undefined && orderingOf(status.ordering) === current}
+                onTap={() => void pick(status)}
+              />
             </li>
           ))}
         </ul>
@@ -155,16 +161,23 @@ export function SetupAlertDialoadContainer({
   );
 }
 
-/** One delivery status of the dialog's list. */
+/** One delivery status of the dialog's list; the order's own status is marked as the current one. */
 export function OrderStatusListItem({
   transactionStatus,
+  isCurrent = false,
   onTap,
 }: {
   transactionStatus: TransactionStatus;
+  isCurrent?: boolean;
   onTap: () => void;
 }) {
   return (
-    <button type="button" className="order-status-dialog__item" onClick={onTap}>
+    <button
+      type="button"
+      className="order-status-dialog__item"
+      aria-current={isCurrent ? 'true' : undefined}
+      onClick={onTap}
+    >
       {transactionStatus.title ?? ''}
     </button>
   );

@@ -15,20 +15,51 @@ const unseenTitleKeys: Readonly<Record<number, string>> = {
   [QdConst.PAGE_CODE_LANGUAGE]: 'home__menu_drawer_language',
 };
 
-/** The dashboard's app bar: the menu button and the title of the page shown. */
-export function CoreAppBarDashboardView({ onMenu }: { onMenu: () => void }) {
+/**
+ * The dashboard's app bar: the menu button and the title of the page shown. Each new value of
+ * `titleFocus` asks for the focus on the title of the page then shown (after a drawer entry or the
+ * sign-out).
+ */
+export function CoreAppBarDashboardView({
+  onMenu,
+  titleFocus = 0,
+}: {
+  onMenu: () => void;
+  titleFocus?: number;
+}) {
   const dashboard = useWatched(MainDashboardProvider);
   const title = useRef<HTMLHeadingElement>(null);
   const shown = useRef<string | undefined>(undefined);
+  const focusAsked = useRef(titleFocus);
+  const pendingFocus = useRef<{ frame: number; asked: boolean } | undefined>(undefined);
   const page = `${dashboard.currentIndex} ${dashboard.appBarTitle}`;
-  // Another page (after the sign-in, the sign-out or a drawer entry) takes the focus to its title,
-  // which names it to a screen reader, when the view that had the focus has gone with the old page.
+  // Another page takes the focus to its title, which names it to a screen reader, when asked to or
+  // when the view that had the focus has gone with the old page. The focus moves at the next frame:
+  // a page renames the title as it is built (the home page shows the sign-in page's name after the
+  // sign-out), and a screen reader is to read the name the page keeps.
   useEffect(() => {
     const before = shown.current;
     shown.current = page;
-    if (before === undefined || before === page) return;
-    if (focusIsLost()) title.current?.focus({ preventScroll: true });
-  }, [page]);
+    const asked = titleFocus !== focusAsked.current;
+    focusAsked.current = titleFocus;
+    const changed = before !== undefined && before !== page;
+    if (!asked && !(changed && (focusIsLost() || pendingFocus.current !== undefined))) return;
+    const wasAsked = asked || pendingFocus.current?.asked === true;
+    if (pendingFocus.current !== undefined) cancelAnimationFrame(pendingFocus.current.frame);
+    pendingFocus.current = {
+      asked: wasAsked,
+      frame: requestAnimationFrame(() => {
+        pendingFocus.current = undefined;
+        if (wasAsked || focusIsLost()) title.current?.focus({ preventScroll: true });
+      }),
+    };
+  }, [page, titleFocus]);
+  useEffect(
+    () => () => {
+      if (pendingFocus.current !== undefined) cancelAnimationFrame(pendingFocus.current.frame);
+    },
+    [],
+  );
   const unseenKey = dashboard.appBarTitle === '' ? unseenTitleKeys[dashboard.currentIndex] : undefined;
   return (
     <header className="dashboard-app-bar">

@@ -19,8 +19,11 @@ import { QdIcon } from '../common/icons/qd-icon';
 import type { MaterialIconName } from '../common/icons/material-icon-paths';
 import './core-drawer-dashboard-view.css';
 
-/** Switches the dashboard to a page: the app-bar title, then the page code. */
-export type PageChange = (title: string, pageCode: number) => Promise<void> | void;
+/**
+ * Switches the dashboard to a page: the app-bar title, then the page code; with `focusTitle` the
+ * focus goes to the new page's title once it shows.
+ */
+export type PageChange = (title: string, pageCode: number, focusTitle?: boolean) => Promise<void> | void;
 
 export interface CoreDrawerDashboardViewProps {
   readonly userRepository: UserRepository;
@@ -181,7 +184,9 @@ function DrawerMenu({
         signingOut.current = false;
       }
       dialog?.close();
-      void onPageChange(Utils.getString('app_name'), QdConst.PAGE_CODE_HOME);
+      // The sign-in page's title takes the focus and names the page to a screen reader: the menu
+      // button, which the dialog gives the focus back to, says nothing of the sign-out.
+      void onPageChange(Utils.getString('app_name'), QdConst.PAGE_CODE_HOME, true);
     };
     dialog = QdDialogs.show(
       <ConfirmDialogView

@@ -3,8 +3,10 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { QdApiService } from '../../api/qd-api-service';
 import { QdConst } from '../../constant/qd-constants';
 import { QdAppDatabase } from '../../db/common/qd-app-database';
+import { MemoryAuthService } from '../../platform/auth/memory-auth-service';
 import { MemoryConnectivity } from '../../platform/connectivity/memory-connectivity';
 import { MemoryFileFolder } from '../../platform/file/memory-file-folder';
+import { MemoryGoogleSignIn } from '../../platform/google-sign-in/memory-google-sign-in';
 import { Platform, type PlatformServices } from '../../platform/platform';
 import { MemoryPushMessaging } from '../../platform/push/memory-push-messaging';
 import { valueEntry } from '../../provider/common/provider-tree';
@@ -194,6 +196,21 @@ describe('ShopDashboardView', () => {
     // With the drawer closed, back asks whether to leave again.
     await expect(act(() => back())).resolves.toBe(false);
     expect(await screen.findByRole('dialog')).toHaveTextContent('home__quit_dialog_description');
+  });
+
+  it("after the drawer's sign-out the focus goes to the title of the page shown, not back to the menu button", async () => {
+    Platform.use({ auth: new MemoryAuthService(), googleSignIn: new MemoryGoogleSignIn() });
+    renderDashboard(unreachableBackend(), { loginUserId: 'usr-deli-1', deliveryBoyFlag: 'Approved' });
+    const menu = screen.getByRole('button', { name: 'home__open_menu' });
+    menu.focus();
+    fireEvent.click(menu);
+    fireEvent.click(
+      await screen.findByRole('button', { name: 'home__menu_drawer_logout' }, { timeout: 5000 }),
+    );
+    const confirm = await screen.findByRole('dialog', { name: 'logout_dialog__confirm' });
+    fireEvent.click(within(confirm).getByRole('button', { name: 'home__logout_dialog_ok_button' }));
+    await waitFor(() => expect(QdDialogs.openDialogs).toHaveLength(0));
+    await waitFor(() => expect(screen.getByRole('heading', { level: 1 })).toHaveFocus());
   });
 
   it('refuses the back request and asks whether to leave; cancel keeps the dashboard', async () => {

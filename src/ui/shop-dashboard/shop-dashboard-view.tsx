@@ -117,20 +117,6 @@ function PageSwitch({
   );
 }
 
-/**
- * Moves the focus to the app bar's title, which names the page shown, once the page state has
- * notified (after the next frame), so that a screen reader reads the new page's name.
- */
-function focusDashboardTitle(): void {
-  const focus = () => {
-    const title = document.querySelector<HTMLElement>('.dashboard-app-bar__title');
-    if (title === null) return;
-    title.tabIndex = -1;
-    title.focus();
-  };
-  requestAnimationFrame(() => setTimeout(focus, 0));
-}
-
 /** Keeps the dashboard's once-only push set-up from running twice. */
 class DashboardSetUp {
   #done = false;
@@ -167,8 +153,10 @@ export function ShopDashboardView() {
   const deleteTaskRepository = useProvided(DeleteTaskRepository);
   const notificationRepository = useProvided(NotificationRepository);
   const [drawerOpen, setDrawerOpen] = useState(false);
-  // After a drawer entry the focus goes to the new page's title, once the page has switched.
+  // After a drawer entry the focus goes to the new page's title, once the page has switched: the
+  // app bar moves it at each new value of the count.
   const focusTitleAfterSwitch = useRef(false);
+  const [titleFocus, setTitleFocus] = useState(0);
   const [setUp] = useState(() => new DashboardSetUp(dashboard));
   const mounted = useRef(true);
 
@@ -209,7 +197,7 @@ export function ShopDashboardView() {
   ]);
   useEffect(() => setUp.registerDeviceToken(notificationProvider), [setUp, notificationProvider]);
 
-  const updateSelectedIndexWithAnimation = async (title: string, pageCode: number) => {
+  const updateSelectedIndexWithAnimation = async (title: string, pageCode: number, focusTitle = false) => {
     await controller.reverse();
     if (!mounted.current) return;
     const samePage = dashboard.currentIndex === pageCode;
@@ -217,9 +205,9 @@ export function ShopDashboardView() {
     // A page plays its entry once, when it is built; one that stays (the same code, whatever its
     // title) is not built again, so the switch plays it forward itself.
     if (samePage) void controller.forward();
-    if (focusTitleAfterSwitch.current) {
+    if (focusTitleAfterSwitch.current || focusTitle) {
       focusTitleAfterSwitch.current = false;
-      focusDashboardTitle();
+      setTitleFocus((count) => count + 1);
     }
   };
 
@@ -245,7 +233,7 @@ export function ShopDashboardView() {
 
   return (
     <div className="dashboard">
-      <CoreAppBarDashboardView onMenu={() => setDrawerOpen(true)} />
+      <CoreAppBarDashboardView onMenu={() => setDrawerOpen(true)} titleFocus={titleFocus} />
       {drawerOpen ? (
         <Suspense fallback={null}>
           <CoreDrawerDashboardView

@@ -1,5 +1,5 @@
 import { QdConst } from '../../constant/qd-constants';
-import { Suspense, useEffect, useState } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useState } from 'react';
 import { QdStatus } from '../../api/common/qd-status';
 import { notifierEntry, ProviderTree, useProvided, useWatched } from '../../provider/common/provider-tree';
 import { MainDashboardProvider } from '../../provider/dashboard/main-dashboard-provider';
@@ -83,11 +83,13 @@ export function ShopHomeDashboardViewWidget({
     Utils.qdPrint(`Delivery person flag : ${holder.deliveryBoyFlag ?? '(none)'}`);
   }, [holder]);
   useEntryAnimation(animationController);
-  // After the build, as the dashboard's page state may not change while views are being built.
-  // It runs again when another title was set for the home page (the sign-out returns home with the
-  // app name while this page shows the sign-in), but not once the dashboard is leaving this page.
+  // After the build, as the dashboard's page state may not change while views are being built,
+  // and in the same commit, so that the app bar never shows (nor gives the focus to) another name
+  // for a frame. It runs again when another title was set for the home page (the sign-out returns
+  // home with the app name while this page shows the sign-in), but not once the dashboard is
+  // leaving this page.
   const lastTitle = dashboard.lastNotifiedTitle;
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (dashboard.currentIndex !== QdConst.PAGE_CODE_HOME) return;
     dashboard.updateIndex(dashboard.currentIndex, title, true);
   }, [dashboard, title, lastTitle]);

@@ -163,13 +163,13 @@ function PhotoHeader({
       </div>
       <button
         type="button"
-        className="shop-info-screen__back"
+        className="shop-info-screen__back qd-over-photo"
         aria-label={Utils.getString('app_bar__back')}
         onClick={onBack}
       >
         <QdIcon name="arrowBack" />
       </button>
-      <button type="button" className="shop-info-screen__more-images" onClick={onOpenGallery}>
+      <button type="button" className="shop-info-screen__more-images qd-over-photo" onClick={onOpenGallery}>
         <ImagesIcon size={20} />
         <span>{Utils.getString('shop_info__more_images')}</span>
       </button>

@@ -251,7 +251,7 @@ function ImageWidget({
         />
         <button
           type="button"
-          className="edit-profile__photo-edit"
+          className="edit-profile__photo-edit qd-over-photo"
           aria-label={Utils.getString('edit_profile__change_photo')}
           onClick={onChangePhoto}
         >

@@ -83,15 +83,22 @@ function useRouteFocus(box: RefObject<HTMLDivElement | null>, isTop: boolean, is
     // The app's first screen keeps the browser's own start focus.
     if (isFirst) return;
     if (focusIsLost() && focusTitleIn(element)) return;
+    let waiting = true;
+    const stop = () => {
+      waiting = false;
+      observer.disconnect();
+    };
     const observer = new MutationObserver(() => {
-      if (!focusIsLost()) return observer.disconnect();
-      if (focusTitleIn(element)) observer.disconnect();
+      if (!focusIsLost() || focusTitleIn(element)) stop();
     });
     observer.observe(element, { childList: true, subtree: true });
-    const timer = setTimeout(() => observer.disconnect(), TITLE_WAIT_MS);
+    const timer = setTimeout(stop, TITLE_WAIT_MS);
     return () => {
       clearTimeout(timer);
       observer.disconnect();
+      // Cleaned up while still waiting for the title, as strict mode does before it runs the
+      // effect again at once: that run is still the screen's opening, and waits anew.
+      if (waiting) wasTop.current = before;
     };
   }, [box, isTop, isFirst]);
 }
