@@ -1,5 +1,5 @@
+import type { QdResource } from '../../api/common/qd-resource';
 import { QdStatus } from '../../api/common/qd-status';
-import type { OrderListProvider } from '../../provider/transaction/order-list-provider';
 import { Utils } from '../../utils/utils';
 import './order-list-failure-notice.css';
 
@@ -14,8 +14,11 @@ export interface ListFailure {
  * the cache alone. Undefined while it loads and after the server answered, a real empty list
  * (the no-data code) included.
  */
-export function listFailure(provider: OrderListProvider): ListFailure | undefined {
-  const { status, message } = provider.transactionList;
+export function listFailure(
+  resource: QdResource<unknown>,
+  provider: { readonly isConnectedToInternet: boolean },
+): ListFailure | undefined {
+  const { status, message } = resource;
   if (status === QdStatus.ERROR) return { reason: message.trim() };
   if (status === QdStatus.SUCCESS && !provider.isConnectedToInternet) {
     return { reason: Utils.getString('error_dialog__no_internet') };
@@ -31,15 +34,18 @@ export function OrderListFailureNotice({
   failure,
   hasRows,
   onRetry,
+  titleKey = 'order_list__refresh_failed',
 }: {
   failure: ListFailure;
   hasRows: boolean;
   onRetry: () => void;
+  /** What could not be refreshed: the orders, unless said otherwise. */
+  titleKey?: string;
 }) {
   return (
     <div className="order-list-notice" role="status" data-testid="order-list-notice">
       <div className="order-list-notice__text">
-        <strong className="order-list-notice__title">{Utils.getString('order_list__refresh_failed')}</strong>
+        <strong className="order-list-notice__title">{Utils.getString(titleKey)}</strong>
         {failure.reason !== '' ? <span>{failure.reason}</span> : null}
         {hasRows ? <span>{Utils.getString('order_list__cached_shown')}</span> : null}
       </div>

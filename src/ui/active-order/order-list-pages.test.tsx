@@ -25,6 +25,7 @@ import { drawnRise, installFakeWebAnimations } from '../testing/fake-web-animati
 import { renderScreen } from '../testing/screen-harness';
 import { ActiveOrderListView } from './active-order-list-view';
 import { OrderHistoryListView } from './order-history-list-view';
+import { SLOW_LIST_MS } from './list-wait';
 import { isScrolledToEnd } from './order-list-page';
 
 // No translations are loaded here: every text shows as its key.
@@ -209,26 +210,74 @@ describe.each(pages)('$name', ({ Page, list, emptyTitle, emptyDesc, listName }) 
     expect(orders.calls[0]?.body).toEqual({ delivery_boy_id: null });
   });
 
-  it.each([QdStatus.PROGRESS_LOADING, QdStatus.SUCCESS])(
-    'an empty list (%s) shows its empty state, without banner, progress or pull-to-refresh',
-    async (status) => {
+  it('a real empty answer shows its empty state, without banner, progress or pull-to-refresh', async () => {
+    const { orders } = renderPage(Page);
+    await waitFor(() => expect(orders.calls).toHaveLength(1));
+    orders.emit(QdStatus.SUCCESS, []);
+    const empty = screen.getByTestId('order-list-empty');
+    expect(empty).toHaveTextContent(emptyTitle);
+    expect(empty).toHaveTextContent(emptyDesc);
+    expect(empty.querySelector('img')).toHaveAttribute('src', '/assets/images/empty_active_delivery.png');
+    expect(screen.queryByRole('article')).toBeNull();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(scrollArea()).toBeNull();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(screen.queryByTestId('memory-ad-banner')).toBeNull();
+
+    pullDown(empty);
+    expect(orders.calls).toHaveLength(1);
+  });
+
+  it('while its first answer is awaited it is loading, never empty; taking long, it says so and asks again', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
       const { orders } = renderPage(Page);
       await waitFor(() => expect(orders.calls).toHaveLength(1));
-      orders.emit(status, []);
-      const empty = screen.getByTestId('order-list-empty');
-      expect(empty).toHaveTextContent(emptyTitle);
-      expect(empty).toHaveTextContent(emptyDesc);
-      expect(empty.querySelector('img')).toHaveAttribute('src', '/assets/images/empty_active_delivery.png');
-      expect(screen.queryByRole('article')).toBeNull();
-      expect(screen.queryByRole('progressbar')).toBeNull();
-      expect(scrollArea()).toBeNull();
-      await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
-      expect(screen.queryByTestId('memory-ad-banner')).toBeNull();
+      // Nothing cached: the cache's empty list comes first, still loading.
+      orders.emit(QdStatus.PROGRESS_LOADING, []);
+      const loadingWithoutEmptyTexts = () => {
+        expect(screen.queryByTestId('order-list-empty')).toBeNull();
+        expect(screen.queryByText(emptyTitle)).toBeNull();
+        expect(screen.getByRole('progressbar', { name: 'loading_dialog__loading' })).toBeInTheDocument();
+      };
+      loadingWithoutEmptyTexts();
+      act(() => vi.advanceTimersByTime(SLOW_LIST_MS - 100));
+      expect(screen.queryByTestId('order-list-slow')).toBeNull();
+      act(() => vi.advanceTimersByTime(100));
+      const slow = screen.getByTestId('order-list-slow');
+      expect(slow).toHaveTextContent('order_list__slow');
+      loadingWithoutEmptyTexts();
 
-      pullDown(empty);
-      expect(orders.calls).toHaveLength(1);
-    },
-  );
+      // Asked again: the notice goes, and comes back only after a wait of its own.
+      await userEvent.click(within(slow).getByRole('button', { name: 'order_list__try_again' }));
+      await waitFor(() => expect(orders.calls).toHaveLength(2));
+      expect(orders.calls[1]?.offset).toBe(0);
+      expect(screen.queryByTestId('order-list-slow')).toBeNull();
+      act(() => vi.advanceTimersByTime(SLOW_LIST_MS));
+      expect(screen.getByTestId('order-list-slow')).toBeInTheDocument();
+
+      // The answer, whenever it comes, takes the notice's place.
+      orders.emit(QdStatus.SUCCESS, someOrders());
+      expect(screen.queryByTestId('order-list-slow')).toBeNull();
+      expect(rowCodes()).toHaveLength(3);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('after a real empty answer a refresh keeps the empty state; after a failure "Try again" is loading', async () => {
+    const { orders } = renderPage(Page);
+    await waitFor(() => expect(orders.calls).toHaveLength(1));
+    orders.emit(QdStatus.SUCCESS, []);
+    orders.emit(QdStatus.PROGRESS_LOADING, []);
+    expect(screen.getByTestId('order-list-empty')).toHaveTextContent(emptyTitle);
+
+    orders.emit(QdStatus.ERROR, [], 'error_dialog__timeout');
+    expect(screen.queryByTestId('order-list-empty')).toBeNull();
+    orders.emit(QdStatus.PROGRESS_LOADING, []);
+    expect(screen.queryByTestId('order-list-empty')).toBeNull();
+    expect(screen.getByRole('progressbar', { name: 'loading_dialog__loading' })).toBeInTheDocument();
+  });
 
   it('a failed refresh with nothing kept says so instead of "no orders", and its button asks again', async () => {
     const { orders } = renderPage(Page);
