@@ -443,6 +443,50 @@ describe.each(pages)('$name with a long list', ({ Page }) => {
   }, 30_000);
 });
 
+describe('a long list by keyboard', () => {
+  const manyOrders = () =>
+    sampleOrdersWithOpen(300)
+      .slice(0, 300)
+      .map((map) => new TransactionHeader().fromMap(map)!);
+  const focusedPosition = () =>
+    Number(document.activeElement?.closest('li')?.getAttribute('aria-posinset') ?? Number.NaN);
+
+  it('keeps the focused row drawn when the view leaves it, and PageDown, End and Home move the focus', async () => {
+    const { orders } = renderPage(ActiveOrderListView);
+    await waitFor(() => expect(orders.calls).toHaveLength(1));
+    const list = manyOrders();
+    orders.emit(QdStatus.SUCCESS, list);
+    const area = scrollArea();
+    const height = parseFloat(screen.getByRole('list').style.height);
+    setGeometry(area, { scrollHeight: height, clientHeight: 700 });
+    // jsdom scrolls nothing by itself.
+    area.scrollTo = ((options: ScrollToOptions) => scrollTo(area, options.top ?? 0)) as typeof area.scrollTo;
+    const first = screen.getAllByRole('article')[0]!;
+    act(() => first.focus());
+    expect(focusedPosition()).toBe(1);
+
+    // Far down: the rows there are drawn, and so is the focused first one, still holding the focus.
+    await act(async () => scrollTo(area, height / 2));
+    await waitFor(() => expect(rowCodes()).toContain(list[150]!.transCode));
+    expect(rowCodes()).toContain(list[0]!.transCode);
+    expect(rowCodes()).not.toContain(list[30]!.transCode);
+    expect(first).toHaveFocus();
+    // Once the view rests, the focus follows it.
+    await waitFor(() => expect(focusedPosition()).toBeGreaterThan(100));
+
+    const from = focusedPosition();
+    fireEvent.keyDown(document.activeElement!, { key: 'PageDown' });
+    await waitFor(() => expect(focusedPosition()).toBeGreaterThan(from));
+    fireEvent.keyDown(document.activeElement!, { key: 'End' });
+    await waitFor(() => expect(focusedPosition()).toBe(300));
+    fireEvent.keyDown(document.activeElement!, { key: 'Home' });
+    await waitFor(() => expect(focusedPosition()).toBe(1));
+    // A key with a modifier is the browser's.
+    fireEvent.keyDown(document.activeElement!, { key: 'End', ctrlKey: true });
+    expect(focusedPosition()).toBe(1);
+  }, 30_000);
+});
+
 describe('the rows’ entry animation', () => {
   let uninstall: () => void;
   beforeEach(() => {
