@@ -160,6 +160,11 @@ test('a long list: of 500 open orders the home page draws only the rows near the
     page.evaluate(() => (window as unknown as { __animatedRows: string[] }).__animatedRows);
   await expect.poll(() => first.evaluate((card) => getComputedStyle(card).opacity)).toBe('1');
   await expect.poll(() => first.evaluate((card) => card.getAnimations().length)).toBe(0);
+  // The list stands below the location card, not under it.
+  const cardBottom = await shown(page)
+    .getByTestId('current-location-card')
+    .evaluate((card) => card.getBoundingClientRect().bottom);
+  expect(await first.evaluate((row) => row.getBoundingClientRect().top)).toBeGreaterThanOrEqual(cardBottom);
   const drawn = await shown(page).getByRole('article').count();
   expect(drawn).toBeLessThan(60);
   const list = listNamed(page, 'home__menu_drawer_active_order');

@@ -5,6 +5,7 @@ import {
   type Virtualizer,
 } from '@tanstack/react-virtual';
 import {
+  memo,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -14,6 +15,7 @@ import {
   type FocusEvent,
   type KeyboardEvent,
 } from 'react';
+import { flushSync } from 'react-dom';
 import type { TransactionHeader } from '../../viewobject/transaction-header';
 import type { AnimationController } from '../common/animation/animation-controller';
 import { useScrollArea } from '../common/pull-to-refresh';
@@ -80,11 +82,27 @@ function measureRow(
   const box = entry?.borderBoxSize?.[0];
   if (box === undefined) {
     const key = instance.options.getItemKey(instance.indexFromElement(element));
-    return instance.itemSizeCache.get(key) ?? ROW_ESTIMATE_PX;
+    return instance.itemSizeCache.get(key) ?? instance.options.estimateSize(0);
   }
   const height = Math.round(box.blockSize);
   if (height > 0 || element.firstElementChild === null) return height;
-  return ROW_ESTIMATE_PX;
+  return instance.options.estimateSize(0);
+}
+
+/**
+ * The height of the rows not measured yet: the first row measured, once there is one (the rows
+ * of a list are much alike), so that most rows measured later change no place in the list.
+ */
+class RowEstimate {
+  #height: number | undefined;
+
+  get height(): number {
+    return this.#height ?? ROW_ESTIMATE_PX;
+  }
+
+  learn(height: number): void {
+    if (this.#height === undefined && height > 0) this.#height = height;
+  }
 }
 
 /** Rows kept drawn on each side of the focused one, so that Tab and a screen reader find them. */
@@ -152,22 +170,30 @@ function WindowedOrderRows({
   const [focused, setFocused] = useState<number | undefined>(undefined);
   const [moveTo, setMoveTo] = useState<number | undefined>(undefined);
   const count = orders.length;
+  const [estimate] = useState(() => new RowEstimate());
   // The app is not built with the React Compiler; the virtualizer redraws this list itself.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer<HTMLElement, HTMLLIElement>({
     count,
     getScrollElement: () => area,
-    estimateSize: () => ROW_ESTIMATE_PX,
+    estimateSize: () => estimate.height,
     overscan: OVERSCAN_ROWS,
     scrollMargin: margin,
     getItemKey: (index) => orders[index]?.id ?? index,
     observeElementRect: observeAreaRect,
-    measureElement: measureRow,
+    measureElement: (element, entry, instance) => {
+      const height = measureRow(element, entry, instance);
+      if (entry !== undefined) estimate.learn(height);
+      return height;
+    },
     rangeExtractor: (range) => withKept(defaultRangeExtractor(range), count, focused, moveTo),
     // Scrolling moves no row: the virtualizer places the rows itself and this list is drawn again
     // only when rows come or go, in React's own time rather than within every scroll event.
     useFlushSync: false,
     directDomUpdates: true,
+    // A row's place is its offset, not a transform: a transform would give every row a layer of
+    // its own to draw and composite.
+    directDomUpdatesMode: 'position',
   });
   const setListElement = useCallback(
     (element: HTMLUListElement | null) => {
@@ -182,18 +208,20 @@ function WindowedOrderRows({
   useLayoutEffect(() => {
     if (area === null || list === null) return;
     const place = () => setMargin(offsetWithin(list, area));
-    place();
-    if (typeof ResizeObserver !== 'function') return;
-    const sizes = new ResizeObserver(place);
+    if (typeof ResizeObserver !== 'function') {
+      place();
+      return;
+    }
+    // The observer's first report comes once the browser has laid the page out, before it draws:
+    // the place is read then, without laying the page out for it, and the rows moved at once.
+    const sizes = new ResizeObserver(() => flushSync(place));
     const watch = () => {
       sizes.disconnect();
       for (const child of area.children) sizes.observe(child);
     };
     watch();
-    const children = new MutationObserver(() => {
-      watch();
-      place();
-    });
+    // A child that comes or goes is observed, and its first report places the list.
+    const children = new MutationObserver(watch);
     children.observe(area, { childList: true });
     return () => {
       sizes.disconnect();
@@ -255,29 +283,54 @@ function WindowedOrderRows({
       onBlur={onBlur}
       onKeyDown={onKeyDown}
     >
-      {rows.map((row) => {
-        const order = orders[row.index]!;
-        return (
-          <li
-            key={row.key}
-            ref={virtualizer.measureElement}
-            data-index={row.index}
-            className="order-rows__row"
-            aria-setsize={count}
-            aria-posinset={row.index + 1}
-          >
-            <Row
-              transaction={order}
-              onTap={() => onOpen(order)}
-              animationController={animationController}
-              animationBegin={row.index / count}
-            />
-          </li>
-        );
-      })}
+      {rows.map((row) => (
+        <li
+          key={row.key}
+          ref={virtualizer.measureElement}
+          data-index={row.index}
+          className="order-rows__row"
+          aria-setsize={count}
+          aria-posinset={row.index + 1}
+        >
+          <WindowedRow
+            order={orders[row.index]!}
+            Row={Row}
+            onOpen={onOpen}
+            animationController={animationController}
+            animationBegin={row.index / count}
+          />
+        </li>
+      ))}
     </ul>
   );
 }
+
+/**
+ * One drawn row's card. It is drawn again only when its own order or place changes: rows coming
+ * and going as the list scrolls leave the others as they are.
+ */
+const WindowedRow = memo(function WindowedRow({
+  order,
+  Row,
+  onOpen,
+  animationController,
+  animationBegin,
+}: {
+  order: TransactionHeader;
+  Row: ComponentType<OrderListItemProps>;
+  onOpen: (order: TransactionHeader) => void;
+  animationController: AnimationController;
+  animationBegin: number;
+}) {
+  return (
+    <Row
+      transaction={order}
+      onTap={() => onOpen(order)}
+      animationController={animationController}
+      animationBegin={animationBegin}
+    />
+  );
+});
 
 /** The rows to draw: those near the view, and those kept for the focus with their neighbours. */
 function withKept(
