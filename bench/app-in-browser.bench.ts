@@ -341,6 +341,19 @@ async function scrollRun(
   }
 }
 
+/** Writes `text` as the database file of the page's origin, where the bare page reads it. */
+function writeDatabaseFile(page: Page, text: string): Promise<void> {
+  return page.evaluate(
+    async ({ fileName, text }) => {
+      const root = await navigator.storage.getDirectory();
+      const writable = await (await root.getFileHandle(fileName, { create: true })).createWritable();
+      await writable.write(text);
+      await writable.close();
+    },
+    { fileName: QdAppDatabase.fileName, text },
+  );
+}
+
 const ms = (value: number) => (Number.isFinite(value) ? `${value.toFixed(1).padStart(8)} ms` : '    none   ');
 const times = (value: number) => (Number.isFinite(value) ? `${value.toFixed(2).padStart(8)}x` : '     n/a ');
 const verdict = (ratio: number, goal: number) =>
@@ -419,30 +432,14 @@ describe('the built app in Chromium', () => {
       const bareContext = await benchContext(browser);
       const barePage = await bareContext.newPage();
       await barePage.goto(bare.url);
-      await barePage.evaluate(
-        async ({ fileName, text }) => {
-          const root = await navigator.storage.getDirectory();
-          const writable = await (await root.getFileHandle(fileName, { create: true })).createWritable();
-          await writable.write(text);
-          await writable.close();
-        },
-        { fileName: QdAppDatabase.fileName, text: file },
-      );
+      await writeDatabaseFile(barePage, file);
 
       // The bare page of as many plain rows, for the scroll through the long list.
       const bareLong = await serveHtml(bareRowsPage(longRows, QdAppDatabase.fileName));
       cleanup.add('bare long page server', () => bareLong.close());
       const bareLongPage = await (await benchContext(browser)).newPage();
       await bareLongPage.goto(bareLong.url);
-      await bareLongPage.evaluate(
-        async ({ fileName, text }) => {
-          const root = await navigator.storage.getDirectory();
-          const writable = await (await root.getFileHandle(fileName, { create: true })).createWritable();
-          await writable.write(text);
-          await writable.close();
-        },
-        { fileName: QdAppDatabase.fileName, text: longFile },
-      );
+      await writeDatabaseFile(bareLongPage, longFile);
 
       proxy.delayMs = SERVER_DELAY_MS;
       const subjects = {

@@ -161,7 +161,13 @@ test('list answers that never come, nothing cached, in German: loading, never "n
   await page.getByRole('button', { name: de.login__sign_in }).first().tap();
   await expect(page.locator('.home-page')).toBeVisible();
 
-  // A slow phone starting again, with nothing cached: the lists' answers still never come.
+  // A slow phone starting again, with nothing cached, and the server answers nothing at all: the
+  // start-up waits its time limit, and the lists' answers never come.
+  await setFaults([
+    { path: 'rest/appinfo/get_delete_history', answer: 'hang' },
+    { path: 'delivery_status/pending_order', answer: 'hang' },
+    { path: 'delivery_status/completed_order', answer: 'hang' },
+  ]);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const started = Date.now();

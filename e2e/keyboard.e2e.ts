@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import english from '../assets/langs/en-US.json' with { type: 'json' };
 import { sampleEmail, sampleOrders, samplePassword } from '../dev/backend/sample-data.mjs';
-import { openApp, receivedAt, resetBackend, shown } from './support/sample-backend';
+import { openApp, receivedAt, resetBackend, setOpenOrders, shown } from './support/sample-backend';
 
 // The delivery person's road by keyboard alone, against the built app, the sample backend and the
 // Auth emulator: sign in, open an order, change its status, use the drawer. No tap, no click. Each
@@ -151,12 +151,7 @@ test('by keyboard alone: PageDown walks 60 open orders to the end, the focus on 
 }) => {
   test.setTimeout(90_000);
   const count = 60;
-  const response = await fetch(new URL('__sample/open-orders', process.env.E2E_BACKEND_URL), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ count }),
-  });
-  expect(response.ok).toBe(true);
+  await setOpenOrders(count);
   await openApp(page);
   await tabTo(page, page.getByRole('textbox', { name: texts.login__email }));
   await page.keyboard.type(sampleEmail);

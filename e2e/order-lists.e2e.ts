@@ -6,6 +6,7 @@ import {
   dialog,
   openApp,
   receivedAt,
+  setOpenOrders,
   shown,
   signIn,
   runAgainstSampleBackend,
@@ -125,12 +126,7 @@ test('a long list: of 500 open orders the home page draws only the rows near the
   page,
 }) => {
   const count = 500;
-  const response = await fetch(new URL('__sample/open-orders', process.env.E2E_BACKEND_URL), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ count }),
-  });
-  expect(response.ok).toBe(true);
+  await setOpenOrders(count);
   const open = sampleOrdersWithOpen(count).filter(
     (order) => order.delivery_boy_id === sampleUserId && order.trans_status_id !== 'trst-5',
   );

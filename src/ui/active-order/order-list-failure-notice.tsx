@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import type { QdResource } from '../../api/common/qd-resource';
 import { QdStatus } from '../../api/common/qd-status';
 import { Utils } from '../../utils/utils';
@@ -43,11 +44,30 @@ export function OrderListFailureNotice({
   titleKey?: string;
 }) {
   return (
-    <div className="order-list-notice" role="status" data-testid="order-list-notice">
+    <OrderListNotice testId="order-list-notice" titleKey={titleKey} onRetry={onRetry}>
+      {failure.reason !== '' ? <span>{failure.reason}</span> : null}
+      {hasRows ? <span>{Utils.getString('order_list__cached_shown')}</span> : null}
+    </OrderListNotice>
+  );
+}
+
+/** The band above a list that tells what is wrong with it, with a button that asks again. */
+export function OrderListNotice({
+  testId,
+  titleKey,
+  onRetry,
+  children,
+}: {
+  testId: string;
+  titleKey: string;
+  onRetry: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <div className="order-list-notice" role="status" data-testid={testId}>
       <div className="order-list-notice__text">
         <strong className="order-list-notice__title">{Utils.getString(titleKey)}</strong>
-        {failure.reason !== '' ? <span>{failure.reason}</span> : null}
-        {hasRows ? <span>{Utils.getString('order_list__cached_shown')}</span> : null}
+        {children}
       </div>
       <button type="button" className="order-list-notice__retry" onClick={onRetry}>
         {Utils.getString('order_list__try_again')}

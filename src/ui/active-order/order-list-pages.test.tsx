@@ -477,6 +477,14 @@ describe('a long list by keyboard', () => {
     const from = focusedPosition();
     fireEvent.keyDown(document.activeElement!, { key: 'PageDown' });
     await waitFor(() => expect(focusedPosition()).toBeGreaterThan(from));
+    // The focus moved on within the row (Tab to its button) stays there as the list is drawn again.
+    const button = within(document.activeElement!.closest('li')!).getByRole('button', {
+      name: 'transaction_detail__view_details',
+    });
+    act(() => button.focus());
+    await act(async () => scrollTo(area, area.scrollTop + 10));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(button).toHaveFocus();
     fireEvent.keyDown(document.activeElement!, { key: 'End' });
     await waitFor(() => expect(focusedPosition()).toBe(300));
     fireEvent.keyDown(document.activeElement!, { key: 'Home' });

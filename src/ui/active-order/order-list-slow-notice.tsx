@@ -1,5 +1,5 @@
 import { Utils } from '../../utils/utils';
-import './order-list-failure-notice.css';
+import { OrderListNotice } from './order-list-failure-notice';
 
 /**
  * Says that a list with nothing to show is taking long to come, in the same band as a failed
@@ -15,14 +15,8 @@ export function OrderListSlowNotice({
   titleKey?: string;
 }) {
   return (
-    <div className="order-list-notice" role="status" data-testid="order-list-slow">
-      <div className="order-list-notice__text">
-        <strong className="order-list-notice__title">{Utils.getString(titleKey)}</strong>
-        <span>{Utils.getString('order_list__slow_desc')}</span>
-      </div>
-      <button type="button" className="order-list-notice__retry" onClick={onRetry}>
-        {Utils.getString('order_list__try_again')}
-      </button>
-    </div>
+    <OrderListNotice testId="order-list-slow" titleKey={titleKey} onRetry={onRetry}>
+      <span>{Utils.getString('order_list__slow_desc')}</span>
+    </OrderListNotice>
   );
 }

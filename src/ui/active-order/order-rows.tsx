@@ -117,10 +117,14 @@ function rowIndexOf(target: EventTarget | null, list: HTMLElement): number | und
   return Number.isInteger(index) ? index : undefined;
 }
 
-/** The row of `index`'s focusable card (the row itself has none). */
-function focusTargetOf(list: HTMLElement, index: number): HTMLElement | null {
-  const row = list.querySelector<HTMLElement>(`:scope > li[data-index="${index}"]`);
-  return row?.querySelector<HTMLElement>('[tabindex="0"]') ?? null;
+/** The drawn row of `index`, if it is drawn. */
+function rowOf(list: HTMLElement, index: number): HTMLElement | null {
+  return list.querySelector<HTMLElement>(`:scope > li[data-index="${index}"]`);
+}
+
+/** A row's focusable card (the row itself takes no focus); none for a row without a card. */
+function focusableOf(row: HTMLElement): HTMLElement | null {
+  return row.querySelector<HTMLElement>('[tabindex="0"]');
 }
 
 /**
@@ -203,6 +207,8 @@ function WindowedOrderRows({
     [virtualizer],
   );
 
+  const rows = virtualizer.getVirtualItems();
+
   // Whatever stands above the list in the area (the location card, the other list, a notice)
   // moves it: follow its place as those change size or come and go.
   useLayoutEffect(() => {
@@ -229,11 +235,14 @@ function WindowedOrderRows({
     };
   }, [area, list]);
 
-  // The focus goes to the row it is moved to as soon as that row is drawn.
+  // The focus goes to the row it is moved to as soon as that row is drawn, once.
   useLayoutEffect(() => {
     if (moveTo === undefined || list === null) return;
-    focusTargetOf(list, moveTo)?.focus({ preventScroll: true });
-  });
+    const row = rowOf(list, moveTo);
+    if (row === null) return;
+    focusableOf(row)?.focus({ preventScroll: true });
+    setMoveTo(undefined);
+  }, [moveTo, list, rows]);
 
   // The view moved away from the focused row (a scroll gesture, a screen reader's scroll, the
   // arrow keys): once it rests, the focus follows it to the first row in view.
@@ -246,7 +255,7 @@ function WindowedOrderRows({
     if (!list.contains(document.activeElement)) return;
     const inView = rowsInView(virtualizer);
     if (inView === undefined || (focused >= inView.first && focused <= inView.last)) return;
-    setMoveTo(focused < inView.first ? inView.first : inView.last);
+    setMoveTo(focused < inView.first ? inView.firstWhole : inView.last);
   }, [scrolling, focused, list, virtualizer]);
 
   const onFocus = (event: FocusEvent<HTMLUListElement>) => {
@@ -254,7 +263,6 @@ function WindowedOrderRows({
     const index = rowIndexOf(event.target, list);
     if (index === undefined) return;
     setFocused(index);
-    if (moveTo === index) setMoveTo(undefined);
   };
   const onBlur = (event: FocusEvent<HTMLUListElement>) => {
     if (list !== null && !list.contains(event.relatedTarget as Node | null)) setFocused(undefined);
@@ -270,10 +278,8 @@ function WindowedOrderRows({
     event.preventDefault();
     virtualizer.scrollToIndex(to, { align: 'start' });
     setMoveTo(to);
-    focusTargetOf(list, to)?.focus({ preventScroll: true });
   };
 
-  const rows = virtualizer.getVirtualItems();
   return (
     <ul
       ref={setListElement}
@@ -347,17 +353,19 @@ function withKept(
   return [...kept].filter((index) => index >= 0 && index < count).sort((a, b) => a - b);
 }
 
-/** The first and last rows of this list that the view shows (at least partly). */
+/**
+ * The first and last rows of this list that the view shows (at least partly), and the first that
+ * it shows from its top (a row cut at the top is passed over for the next, when there is one).
+ */
 function rowsInView(
   virtualizer: Virtualizer<HTMLElement, HTMLLIElement>,
-): { first: number; last: number } | undefined {
+): { first: number; firstWhole: number; last: number } | undefined {
   const top = virtualizer.scrollOffset ?? 0;
   const bottom = top + (virtualizer.scrollRect?.height ?? 0);
   const shown = virtualizer.getVirtualItems().filter((item) => item.end > top && item.start < bottom);
   if (shown.length === 0) return undefined;
-  // A row cut at the top is passed over for the next, when there is one.
-  const first = shown.length > 1 && shown[0]!.start < top ? shown[1]! : shown[0]!;
-  return { first: first.index, last: shown.at(-1)!.index };
+  const whole = shown.length > 1 && shown[0]!.start < top ? shown[1]! : shown[0]!;
+  return { first: shown[0]!.index, firstWhole: whole.index, last: shown.at(-1)!.index };
 }
 
 /** Where a key moves the focus from row `from`, or undefined for keys the list leaves alone. */
