@@ -24,6 +24,7 @@ import {
   bareRowsPage,
   buildApp,
   Cleanup,
+  frameFigures,
   initialFiles,
   fileHolds,
   markOrder,
@@ -34,6 +35,7 @@ import {
   ROW_CLASS,
   serveHtml,
   sizesOf,
+  scrollToEnd,
   startSlowProxy,
   watchFirstRow,
   watchLongTasks,
@@ -46,6 +48,7 @@ import {
   type LongTask,
   type PageWorker,
   type Responsiveness,
+  type ScrollFrames,
   type SlowProxy,
   type TapTimes,
   type TraceEvent,
@@ -68,9 +71,16 @@ const PAGE_CLASS = 'dashboard';
 /** The entry animation of the home page and its rows, which the first row finishes with. */
 const ENTRY_ANIMATION_MS = 500;
 
+/** How far the scroll through the long list goes each frame: a quick flick's pace. */
+const SCROLL_STEP_PX = 300;
+
 const GOALS = {
   initialKb: 160,
   offlineVsBare: 2,
+  pageInDocumentVsBareRow: 1.5,
+  shownVsBarePlusAnimation: 1.15,
+  scrollMeanVsBare: 1.15,
+  scrollP95VsBare: 1.3,
   longVsShort: 1.3,
   longHeapVsShort: 2,
   longNodesVsShort: 1.2,
@@ -388,13 +398,63 @@ async function databaseFile(page: Page, appUrl: string): Promise<string> {
   return text;
 }
 
+/**
+ * One scroll of `page` to its end at the CPU slowdown, after a reload and once `ready` holds (and
+ * the entry animation has had its time): the frame times, or undefined when the page was not ready.
+ */
+async function scrollRun(
+  page: Page,
+  cdp: CDPSession,
+  { selector, ready, last }: { selector: string | null; ready: string; last: string },
+): Promise<ScrollFrames | undefined> {
+  await page.reload({ waitUntil: 'commit' });
+  const shown = await page
+    .waitForFunction(ready, undefined, { timeout: WAIT_MS })
+    .then(() => true)
+    .catch(() => false);
+  if (!shown) return undefined;
+  await page.waitForTimeout(SETTLE_MS);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  try {
+    const run = await page.evaluate(scrollToEnd, { selector, step: SCROLL_STEP_PX });
+    const lastShown = await page.evaluate(
+      (code) =>
+        [...document.querySelectorAll(`.${'order-list-item'}`)].some((row) =>
+          row.textContent?.includes(code),
+        ),
+      last,
+    );
+    if (!run.reachedEnd || !lastShown)
+      console.warn(
+        `A scroll of ${page.url()} missed: ${run.reachedEnd ? '' : 'it did not reach the end; '}` +
+          `${lastShown ? '' : `no row "${last}" was drawn at the end; `}${run.frames.length} frames`,
+      );
+    return { ...run, reachedEnd: run.reachedEnd && lastShown };
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  }
+}
+
+/** Writes `text` as the database file of the page's origin, where the bare page reads it. */
+function writeDatabaseFile(page: Page, text: string): Promise<void> {
+  return page.evaluate(
+    async ({ fileName, text }) => {
+      const root = await navigator.storage.getDirectory();
+      const writable = await (await root.getFileHandle(fileName, { create: true })).createWritable();
+      await writable.write(text);
+      await writable.close();
+    },
+    { fileName: QdAppDatabase.fileName, text },
+  );
+}
+
 const ms = (value: number) => (Number.isFinite(value) ? `${value.toFixed(1).padStart(8)} ms` : '    none   ');
 const times = (value: number) => (Number.isFinite(value) ? `${value.toFixed(2).padStart(8)}x` : '     n/a ');
 const verdict = (ratio: number, goal: number) =>
   !Number.isFinite(ratio) ? 'NOT met (no figure)' : ratio <= goal ? 'met' : 'NOT met';
 
 describe('the built app in Chromium', () => {
-  it('prints the initial download and the reloads to the first fully opaque order row against their goals', async () => {
+  it('prints the initial download, the reloads to the first fully opaque order row and the scroll through the long list against their goals', async () => {
     const cleanup = new Cleanup();
     try {
       const backend = await startBackend({ port: await freePort(), openOrders: OPEN_ORDERS });
@@ -431,7 +491,11 @@ describe('the built app in Chromium', () => {
         route.continue({ url: longProxy.url + route.request().url().slice(proxy.url.length) }),
       );
       const longPage = await longContext.newPage();
-      await warmUp(longPage, appUrl, openCodesOf(LONG_LIST_ORDERS));
+      const longCodes = openCodesOf(LONG_LIST_ORDERS);
+      const longRows = await warmUp(longPage, appUrl, longCodes);
+      if (longRows.length !== LONG_LIST_ORDERS)
+        throw new Error(`The app showed ${longRows.length} open order rows online, not ${LONG_LIST_ORDERS}`);
+      const longFile = await databaseFile(longPage, appUrl);
       await longContext.unrouteAll();
       await goOffline(longContext, longPage);
 
@@ -441,15 +505,14 @@ describe('the built app in Chromium', () => {
       const bareContext = await benchContext(browser);
       const barePage = await bareContext.newPage();
       await barePage.goto(bare.url);
-      await barePage.evaluate(
-        async ({ fileName, text }) => {
-          const root = await navigator.storage.getDirectory();
-          const writable = await (await root.getFileHandle(fileName, { create: true })).createWritable();
-          await writable.write(text);
-          await writable.close();
-        },
-        { fileName: QdAppDatabase.fileName, text: file },
-      );
+      await writeDatabaseFile(barePage, file);
+
+      // The bare page of as many plain rows, for the scroll through the long list.
+      const bareLong = await serveHtml(bareRowsPage(longRows, QdAppDatabase.fileName));
+      cleanup.add('bare long page server', () => bareLong.close());
+      const bareLongPage = await (await benchContext(browser)).newPage();
+      await bareLongPage.goto(bareLong.url);
+      await writeDatabaseFile(bareLongPage, longFile);
 
       proxy.delayMs = SERVER_DELAY_MS;
       const subjects = {
@@ -470,6 +533,48 @@ describe('the built app in Chromium', () => {
       for (let round = 0; round <= RUNS; round++) {
         for (const subject of Object.values(subjects)) await subject.reload(round > 0);
       }
+
+      // The scroll through the long list to its end, the app and the bare page in turn.
+      const scrolls = { app: [] as ScrollFrames[], bare: [] as ScrollFrames[] };
+      const lastCode = longCodes.at(-1)!;
+      const appScroll = {
+        page: longPage,
+        cdp: await longPage.context().newCDPSession(longPage),
+        selector: '.home-page',
+        ready: `[...document.querySelectorAll('.${ROW_CLASS}')].some((row) => row.textContent.includes(${JSON.stringify(firstCode)}))`,
+      };
+      const bareScroll = {
+        page: bareLongPage,
+        cdp: await bareLongPage.context().newCDPSession(bareLongPage),
+        selector: null,
+        ready: `document.querySelectorAll('.${ROW_CLASS}').length === ${LONG_LIST_ORDERS}`,
+      };
+      let scrollMisses = 0;
+      for (let round = 0; round <= RUNS; round++) {
+        for (const [name, subject] of [
+          ['app', appScroll],
+          ['bare', bareScroll],
+        ] as const) {
+          const run = await scrollRun(subject.page, subject.cdp, { ...subject, last: lastCode });
+          if (run === undefined || !run.reachedEnd) {
+            scrollMisses++;
+            continue;
+          }
+          if (round > 0) scrolls[name].push(run);
+        }
+      }
+      const scrollFigure = (runs: ScrollFrames[], of: 'mean' | 'p95' | 'long') =>
+        runs.length === 0 ? Number.NaN : median(runs.map((run) => frameFigures(run.frames)[of]));
+      const scroll = {
+        appMean: scrollFigure(scrolls.app, 'mean'),
+        bareMean: scrollFigure(scrolls.bare, 'mean'),
+        appP95: scrollFigure(scrolls.app, 'p95'),
+        bareP95: scrollFigure(scrolls.bare, 'p95'),
+        appLong: scrollFigure(scrolls.app, 'long'),
+        bareLong: scrollFigure(scrolls.bare, 'long'),
+        frames: median(scrolls.app.map((run) => run.frames.length)),
+        bareFrames: median(scrolls.bare.map((run) => run.frames.length)),
+      };
 
       const offlineMs = subjects.offline.median((run) => run.shown);
       const bareMs = subjects.bare.median((run) => run.shown);
@@ -496,6 +601,11 @@ describe('the built app in Chromium', () => {
         heap: longHeap / heap,
         nodes: longNodes / nodes,
         slow: slowMs / (SERVER_DELAY_MS + offlineMs),
+        pageInDocument:
+          subjects.offline.median((run) => run.pageAt) / subjects.bare.median((run) => run.inserted),
+        shownVsBarePlusAnimation: offlineMs / (bareMs + ENTRY_ANIMATION_MS),
+        scrollMean: scroll.appMean / scroll.bareMean,
+        scrollP95: scroll.appP95 / scroll.bareP95,
       };
       const lines = [
         `The built app in Chromium ${browser.version()} (390x844 phone), CPU ${CPU_SLOWDOWN}x slower,` +
@@ -509,14 +619,25 @@ describe('the built app in Chromium', () => {
         `       app, from its cache                 ${ms(offlineMs)}   (row in the document at ${ms(subjects.offline.median((run) => run.inserted)).trim()})`,
         `       bare page, same file from the OPFS  ${ms(bareMs)}   (row in the document at ${ms(subjects.bare.median((run) => run.inserted)).trim()})`,
         `       app / bare page                     ${times(ratios.offline)}   goal within ${GOALS.offlineVsBare}x: ${verdict(ratios.offline, GOALS.offlineVsBare)}`,
-        `       (the dashboard is in the document at ${ms(subjects.offline.median((run) => run.pageAt)).trim()}; its home page's` +
-          ` ${ENTRY_ANIMATION_MS} ms entry animation ends the first row's fade-in; the bare page plus that animation` +
-          ` would be ${times((bareMs + ENTRY_ANIMATION_MS) / bareMs).trim()} the bare page)`,
+        `       dashboard in the document / bare page's row in the document` +
+          `   ${times(ratios.pageInDocument)}   goal within ${GOALS.pageInDocumentVsBareRow}x: ${verdict(ratios.pageInDocument, GOALS.pageInDocumentVsBareRow)}` +
+          `   (dashboard at ${ms(subjects.offline.median((run) => run.pageAt)).trim()})`,
+        `       app / (bare page + the ${ENTRY_ANIMATION_MS} ms entry animation, which ends the first row's fade-in)` +
+          `   ${times(ratios.shownVsBarePlusAnimation)}   goal within ${GOALS.shownVsBarePlusAnimation}x: ${verdict(ratios.shownVsBarePlusAnimation, GOALS.shownVsBarePlusAnimation)}`,
         `  2. the same with ${LONG_LIST_ORDERS} cached open orders:`,
         `       app, from its cache                 ${ms(longMs)}`,
         `       ${LONG_LIST_ORDERS} / ${OPEN_ORDERS} orders                      ${times(ratios.long)}   goal within ${GOALS.longVsShort}x: ${verdict(ratios.long, GOALS.longVsShort)}`,
         `       the page's script heap ${mb(longHeap)} / ${mb(heap)}   ${times(ratios.heap)}   (the page alone; page + database worker against the ${GOALS.longHeapVsShort}x goal under "the database worker counts")`,
         `       DOM elements ${longNodes} / ${nodes}           ${times(ratios.nodes)}   goal independent of the length (within ${GOALS.longNodesVsShort}x): ${verdict(ratios.nodes, GOALS.longNodesVsShort)}`,
+        `  3. scrolling the ${LONG_LIST_ORDERS} cached open orders to the end, ${SCROLL_STEP_PX} px each frame,` +
+          ` against a bare page of ${LONG_LIST_ORDERS} plain rows:`,
+        `       mean frame  app ${ms(scroll.appMean)}   bare ${ms(scroll.bareMean)}   ${times(ratios.scrollMean)}` +
+          `   goal within ${GOALS.scrollMeanVsBare}x: ${verdict(ratios.scrollMean, GOALS.scrollMeanVsBare)}`,
+        `       p95 frame   app ${ms(scroll.appP95)}   bare ${ms(scroll.bareP95)}   ${times(ratios.scrollP95)}` +
+          `   goal within ${GOALS.scrollP95VsBare}x: ${verdict(ratios.scrollP95, GOALS.scrollP95VsBare)}`,
+        `       frames over 50 ms  app ${scroll.appLong}   bare ${scroll.bareLong}` +
+          `   goal no more than the bare page: ${Number.isFinite(scroll.appLong) && scroll.appLong <= scroll.bareLong ? 'met' : 'NOT met'}`,
+        `       (frames per scroll: app ${scroll.frames}, bare ${scroll.bareFrames}; runs kept: app ${scrolls.app.length}, bare ${scrolls.bare.length}; runs that missed their rows or the end: ${scrollMisses})`,
         `  5. online reload, every server answer ${SERVER_DELAY_MS} ms late, to the first fully opaque cached row:`,
         `       app                                 ${ms(slowMs)}`,
         `       app / (delay + offline figure)      ${times(ratios.slow)}   goal within ${GOALS.slowVsDelayPlusOffline}x: ${verdict(ratios.slow, GOALS.slowVsDelayPlusOffline)}`,
@@ -532,7 +653,7 @@ describe('the built app in Chromium', () => {
     } finally {
       await cleanup.run();
     }
-  });
+  }, 1_500_000);
 });
 
 describe('the built app in Chromium: the database worker, an online refresh and the first dialog', () => {

@@ -686,3 +686,58 @@ export async function fileHolds(
   const file = await (await root.getFileHandle(fileName)).getFile();
   return { size: file.size, holds: file.size !== unlessSize && (await file.text()).includes(text) };
 }
+
+/** The frames of one scroll through a list to its end. */
+export interface ScrollFrames {
+  /** The time between one frame and the next, in ms, for every frame of the scroll. */
+  frames: number[];
+  /** Whether the scroll reached the end of its area. */
+  reachedEnd: boolean;
+}
+
+/**
+ * Runs in the page: scrolls the element `selector` (or the document) from its top to its end by
+ * `step` pixels each animation frame (as a quick flick scrolls), and notes the time between
+ * frames. The end is read again each frame, as a list that measures its rows while it scrolls may
+ * grow.
+ */
+export async function scrollToEnd({
+  selector,
+  step,
+}: {
+  selector: string | null;
+  step: number;
+}): Promise<ScrollFrames> {
+  const area =
+    selector === null
+      ? (document.scrollingElement as HTMLElement)
+      : document.querySelector<HTMLElement>(selector);
+  if (area === null) throw new Error(`Nothing to scroll: ${String(selector)}`);
+  const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
+  area.scrollTop = 0;
+  await frame();
+  await frame();
+  const frames = Math.ceil((area.scrollHeight - area.clientHeight) / step);
+  const times: number[] = [];
+  const atEnd = () => area.scrollHeight - area.clientHeight - area.scrollTop < 2;
+  let last = await frame();
+  let framesAtEnd = 0;
+  for (let index = 1; index <= frames * 2 && framesAtEnd < 2; index++) {
+    const end = area.scrollHeight - area.clientHeight;
+    area.scrollTop = Math.min(end, index * step);
+    const now = await frame();
+    times.push(now - last);
+    last = now;
+    // At the end in two frames in a row: rows measured on the way may have made the list longer.
+    framesAtEnd = index >= frames && atEnd() ? framesAtEnd + 1 : 0;
+  }
+  return { frames: times, reachedEnd: atEnd() };
+}
+
+/** The mean, the 95th percentile and the number of frames over `longMs` of some frame times. */
+export function frameFigures(frames: readonly number[], longMs = 50) {
+  const sorted = [...frames].sort((a, b) => a - b);
+  const mean = frames.reduce((sum, each) => sum + each, 0) / Math.max(1, frames.length);
+  const p95 = sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)] ?? Number.NaN;
+  return { mean, p95, long: frames.filter((each) => each > longMs).length };
+}

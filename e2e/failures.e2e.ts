@@ -138,3 +138,54 @@ test('a failing server with nothing cached is not "No active deliveries"; the re
   await expect(page.getByText(firstCode)).toBeVisible();
   await expect(notice(page)).toHaveCount(0);
 });
+
+test('list answers that never come, nothing cached, in German: loading, never "no deliveries", then a notice that they take long', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await page.addInitScript(() => localStorage.setItem('qd.locale', JSON.stringify('de_DE')));
+  // Notes whether the empty state's text was ever in the document, however briefly.
+  await page.addInitScript((emptyTitle: string) => {
+    const watched = window as unknown as { __sawEmptyState?: boolean };
+    new MutationObserver(() => {
+      if (document.body?.textContent?.includes(emptyTitle)) watched.__sawEmptyState = true;
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  }, de.order_list__empty_title!);
+  await openApp(page);
+  await setFaults([
+    { path: 'delivery_status/pending_order', answer: 'hang' },
+    { path: 'delivery_status/completed_order', answer: 'hang' },
+  ]);
+  await page.getByRole('textbox', { name: de.login__email }).fill(sampleEmail);
+  await page.getByLabel(de.login__password!).fill(samplePassword);
+  await page.getByRole('button', { name: de.login__sign_in }).first().tap();
+  await expect(page.locator('.home-page')).toBeVisible();
+
+  // A slow phone starting again, with nothing cached, and the server answers nothing at all: the
+  // start-up waits its time limit, and the lists' answers never come.
+  await setFaults([
+    { path: 'rest/appinfo/get_delete_history', answer: 'hang' },
+    { path: 'delivery_status/pending_order', answer: 'hang' },
+    { path: 'delivery_status/completed_order', answer: 'hang' },
+  ]);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const started = Date.now();
+  await page.reload();
+  const slow = page.getByTestId('order-list-slow');
+  await expect(slow).toContainText(de.order_list__slow!, { timeout: 15_000 });
+  expect(Date.now() - started).toBeLessThan(15_000);
+  await expect(slow.getByRole('button', { name: de.order_list__try_again })).toBeVisible();
+  await expect(page.getByText(de.order_list__empty_title!)).toHaveCount(0);
+  expect(await receivedAt('delivery_status/pending_order')).toHaveLength(2);
+
+  // The backend answers again: "Try again" (on this notice, or on the time-out's that may have
+  // followed it) brings the rows.
+  await setFaults([]);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await page.getByRole('button', { name: de.order_list__try_again }).tap();
+  await expect(page.getByText(firstCode)).toBeVisible();
+  await expect(slow).toHaveCount(0);
+  await expect(notice(page)).toHaveCount(0);
+  expect(await page.evaluate(() => (window as { __sawEmptyState?: boolean }).__sawEmptyState)).toBeFalsy();
+});

@@ -18,6 +18,7 @@ import {
   receivedAt,
   resetBackend,
   setAppInfo,
+  setOpenOrders,
   shown,
   whole,
 } from './support/sample-backend';
@@ -597,3 +598,90 @@ for (const mode of [
     await expect(next).toBeFocused();
   });
 }
+
+test('by keyboard alone: PageDown walks 60 open orders to the end, the focus on a row in view all the way; the end asks for the next page', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  const count = 60;
+  await setOpenOrders(count);
+  await openApp(page);
+  await tabTo(page, page.getByRole('textbox', { name: texts.login__email }));
+  await page.keyboard.type(sampleEmail);
+  await tabTo(page, page.getByLabel(texts.login__password!));
+  await page.keyboard.type(samplePassword);
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { level: 1, name: texts.app_name })).toBeFocused();
+
+  // The drawer's active orders: the page that asks for the next page at the end of its list.
+  await tabTo(page, page.getByRole('button', { name: texts.home__open_menu }), 'Shift+Tab');
+  await page.keyboard.press('Enter');
+  const drawer = page.getByRole('dialog', { name: texts.app_name });
+  await tabTo(page, drawer.getByRole('button', { name: texts.home__menu_drawer_active_order, exact: true }));
+  await page.keyboard.press('Enter');
+  await expect(
+    page.getByRole('heading', { level: 1, name: texts.home__menu_drawer_active_order }),
+  ).toBeFocused();
+  const list = shown(page).getByRole('list', { name: texts.home__menu_drawer_active_order });
+  const firstRow = list.locator('li[aria-posinset="1"]').getByRole('article');
+  await tabTo(page, firstRow);
+
+  /** Where the focus is: the focused row's place in the list, and whether it is in view. */
+  const focus = () =>
+    page.evaluate(() => {
+      const active = document.activeElement;
+      const row = active?.closest('li[aria-posinset]');
+      if (!(active instanceof HTMLElement) || row === null || row === undefined)
+        return { position: 0, size: 0, inView: false, on: active?.tagName ?? 'nothing' };
+      const box = active.getBoundingClientRect();
+      const area = active.closest('.qd-pull-to-refresh')!.getBoundingClientRect();
+      return {
+        position: Number(row.getAttribute('aria-posinset')),
+        size: Number(row.getAttribute('aria-setsize')),
+        inView: box.bottom > area.top && box.top < area.bottom,
+        on: active.tagName,
+      };
+    });
+
+  const positions: number[] = [];
+  const listsBefore = (await receivedAt('delivery_status/pending_order')).length;
+  for (let press = 0; press < count && positions.at(-1) !== count; press++) {
+    await page.keyboard.press('PageDown');
+    await expect
+      .poll(async () => (await focus()).inView, { message: `after PageDown ${press + 1}` })
+      .toBe(true);
+    const now = await focus();
+    expect(now.size).toBe(count);
+    expect(now.position).toBeGreaterThan(positions.at(-1) ?? 1);
+    positions.push(now.position);
+  }
+  expect(positions.at(-1)).toBe(count);
+  expect(positions.length).toBeGreaterThan(3);
+  // The view reached the very end of the list: the next page was asked for.
+  await expect
+    .poll(async () => (await receivedAt('delivery_status/pending_order')).length)
+    .toBeGreaterThan(listsBefore);
+
+  // PageUp and Home walk back, End goes to the last row again.
+  await page.keyboard.press('PageUp');
+  await expect.poll(async () => (await focus()).position).toBeLessThan(count);
+  expect((await focus()).inView).toBe(true);
+  await page.keyboard.press('Home');
+  await expect.poll(async () => (await focus()).position).toBe(1);
+  await page.keyboard.press('End');
+  await expect.poll(async () => (await focus()).position).toBe(count);
+
+  // A scroll that is not the keyboard's (a screen reader's scroll gesture): the focus follows the
+  // view to a row in it, never to the page.
+  await shown(page)
+    .locator('.order-list-page .qd-pull-to-refresh')
+    .evaluate((area) => area.scrollTo({ top: area.scrollHeight / 3 }));
+  await expect.poll(async () => (await focus()).inView).toBe(true);
+  const middle = await focus();
+  expect(middle.position).toBeGreaterThan(1);
+  expect(middle.position).toBeLessThan(count);
+  // And Tab goes on to the row after it.
+  await page.keyboard.press('Tab');
+  await expect.poll(async () => (await focus()).position).toBeGreaterThanOrEqual(middle.position);
+  expect((await focus()).on).not.toBe('BODY');
+});

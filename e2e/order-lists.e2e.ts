@@ -6,6 +6,7 @@ import {
   dialog,
   openApp,
   receivedAt,
+  setOpenOrders,
   shown,
   signIn,
   runAgainstSampleBackend,
@@ -121,16 +122,11 @@ test('the home page’s order history opens the history screen, whose back arrow
   await expect(shown(page).getByText(codeOf(openOrders[0]!))).toBeVisible();
 });
 
-test('a long list: of 500 open orders the home page draws only the rows near the screen, each rising in through the browser’s animations; scrolled down, the last one and the completed orders below it show', async ({
+test('a long list: of 500 open orders the home page draws only the rows near the screen, which end in place; scrolled down, the last one and the completed orders below it show, without an animation each', async ({
   page,
 }) => {
   const count = 500;
-  const response = await fetch(new URL('__sample/open-orders', process.env.E2E_BACKEND_URL), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ count }),
-  });
-  expect(response.ok).toBe(true);
+  await setOpenOrders(count);
   const open = sampleOrdersWithOpen(count).filter(
     (order) => order.delivery_boy_id === sampleUserId && order.trans_status_id !== 'trst-5',
   );
@@ -140,21 +136,43 @@ test('a long list: of 500 open orders the home page draws only the rows near the
       exact: true,
     });
 
+  // Notes the order rows that the browser was asked to animate, by their accessible name.
+  await page.addInitScript(() => {
+    const animated: string[] = [];
+    (window as unknown as { __animatedRows: string[] }).__animatedRows = animated;
+    const animate = Element.prototype.animate;
+    Element.prototype.animate = function (this: Element, ...args: Parameters<Element['animate']>) {
+      if (this.classList.contains('order-list-item')) animated.push(this.getAttribute('aria-label') ?? '');
+      return animate.apply(this, args);
+    };
+  });
   await openApp(page);
   await signIn(page);
   const first = rowOf(open[0]!);
   await expect(first).toBeInViewport();
-  // The browser runs the row's fade and rise; it ends fully opaque and in place.
-  expect(await first.evaluate((card) => card.getAnimations().length)).toBe(1);
+  // The browser runs the row's fade and rise, when the row comes while the page's entry animation
+  // runs; either way it ends fully opaque and in place.
+  const animated = () =>
+    page.evaluate(() => (window as unknown as { __animatedRows: string[] }).__animatedRows);
   await expect.poll(() => first.evaluate((card) => getComputedStyle(card).opacity)).toBe('1');
+  await expect.poll(() => first.evaluate((card) => card.getAnimations().length)).toBe(0);
+  // The list stands below the location card, not under it.
+  const cardBottom = await shown(page)
+    .getByTestId('current-location-card')
+    .evaluate((card) => card.getBoundingClientRect().bottom);
+  expect(await first.evaluate((row) => row.getBoundingClientRect().top)).toBeGreaterThanOrEqual(cardBottom);
   const drawn = await shown(page).getByRole('article').count();
   expect(drawn).toBeLessThan(60);
   const list = listNamed(page, 'home__menu_drawer_active_order');
   await expect(list.getByRole('listitem').first()).toHaveAttribute('aria-setsize', String(count));
 
   const area = shown(page).locator('.home-page');
+  const animatedBefore = (await animated()).length;
   await area.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
   await expect(rowOf(open[count - 1]!)).toBeInViewport();
+  // Rows drawn long after the entry animation ended come in place, without an animation each.
+  expect((await animated()).length).toBe(animatedBefore);
+  expect(await rowOf(open[count - 1]!).evaluate((card) => card.getAnimations().length)).toBe(0);
   await expect(shown(page).getByText(texts.profile__view_all!)).toBeInViewport();
   await area.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
   // Each list knows where it starts in the page: the completed rows stand below the open ones.

@@ -38,6 +38,9 @@ export function runAgainstSampleBackend(): void {
   });
 }
 
+/** Gives the sample delivery person `count` open orders until the next reset: a long list. */
+export const setOpenOrders = (count: number) => control('open-orders', { count });
+
 /** Merges objects ("deliboy_version", "user_info") into the backend's app-information answer. */
 export const setAppInfo = (changes: Record<string, unknown>) => control('app-info', changes);
 

@@ -30,6 +30,7 @@ export abstract class QdStreamProvider<R extends QdRepository, D> extends QdProv
   /** The stream the repository adds results to; owned by this object. */
   readonly stream = new BroadcastStream<QdResource<D>>();
   private held: QdResource<D>;
+  private answered = false;
   private readonly subscription: Unsubscribe;
   private readonly options: StreamProviderOptions<D>;
 
@@ -47,11 +48,21 @@ export abstract class QdStreamProvider<R extends QdRepository, D> extends QdProv
     return this.held;
   }
 
+  /**
+   * Whether the latest load that ended brought the server's answer (a success while connected):
+   * only then is an empty list known to be empty. False before any load has ended, after a failure
+   * and after a load that could read the cache alone.
+   */
+  get lastLoadAnswered(): boolean {
+    return this.answered;
+  }
+
   private receive(resource: QdResource<D>): void {
     if (this.options.paged) this.updateOffset(Array.isArray(resource.data) ? resource.data.length : 0);
     this.held = resource;
     if (resource.status !== QdStatus.BLOCK_LOADING && resource.status !== QdStatus.PROGRESS_LOADING) {
       this.isBusy = false;
+      this.answered = resource.status === QdStatus.SUCCESS && this.isConnectedToInternet;
     }
     if (!this.isDisposed && this.arrived(resource)) this.notifyListeners();
   }
@@ -93,6 +104,7 @@ export abstract class QdStreamProvider<R extends QdRepository, D> extends QdProv
       await call();
     } catch (error) {
       this.held = new QdResource<D>(QdStatus.ERROR, failureMessage(error), this.held.data);
+      this.answered = false;
     } finally {
       this.isBusy = false;
       this.notifyIfAlive();

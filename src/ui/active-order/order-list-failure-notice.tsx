@@ -1,5 +1,6 @@
+import type { ReactNode } from 'react';
+import type { QdResource } from '../../api/common/qd-resource';
 import { QdStatus } from '../../api/common/qd-status';
-import type { OrderListProvider } from '../../provider/transaction/order-list-provider';
 import { Utils } from '../../utils/utils';
 import './order-list-failure-notice.css';
 
@@ -14,8 +15,11 @@ export interface ListFailure {
  * the cache alone. Undefined while it loads and after the server answered, a real empty list
  * (the no-data code) included.
  */
-export function listFailure(provider: OrderListProvider): ListFailure | undefined {
-  const { status, message } = provider.transactionList;
+export function listFailure(
+  resource: QdResource<unknown>,
+  provider: { readonly isConnectedToInternet: boolean },
+): ListFailure | undefined {
+  const { status, message } = resource;
   if (status === QdStatus.ERROR) return { reason: message.trim() };
   if (status === QdStatus.SUCCESS && !provider.isConnectedToInternet) {
     return { reason: Utils.getString('error_dialog__no_internet') };
@@ -31,17 +35,39 @@ export function OrderListFailureNotice({
   failure,
   hasRows,
   onRetry,
+  titleKey = 'order_list__refresh_failed',
 }: {
   failure: ListFailure;
   hasRows: boolean;
   onRetry: () => void;
+  /** What could not be refreshed: the orders, unless said otherwise. */
+  titleKey?: string;
 }) {
   return (
-    <div className="order-list-notice" role="status" data-testid="order-list-notice">
+    <OrderListNotice testId="order-list-notice" titleKey={titleKey} onRetry={onRetry}>
+      {failure.reason !== '' ? <span>{failure.reason}</span> : null}
+      {hasRows ? <span>{Utils.getString('order_list__cached_shown')}</span> : null}
+    </OrderListNotice>
+  );
+}
+
+/** The band above a list that tells what is wrong with it, with a button that asks again. */
+export function OrderListNotice({
+  testId,
+  titleKey,
+  onRetry,
+  children,
+}: {
+  testId: string;
+  titleKey: string;
+  onRetry: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <div className="order-list-notice" role="status" data-testid={testId}>
       <div className="order-list-notice__text">
-        <strong className="order-list-notice__title">{Utils.getString('order_list__refresh_failed')}</strong>
-        {failure.reason !== '' ? <span>{failure.reason}</span> : null}
-        {hasRows ? <span>{Utils.getString('order_list__cached_shown')}</span> : null}
+        <strong className="order-list-notice__title">{Utils.getString(titleKey)}</strong>
+        {children}
       </div>
       <button type="button" className="order-list-notice__retry" onClick={onRetry}>
         {Utils.getString('order_list__try_again')}

@@ -7,6 +7,7 @@ import {
   type ProvidedType,
 } from '../../provider/common/provider-tree';
 import type { OrderListProvider } from '../../provider/transaction/order-list-provider';
+import { QdStatus } from '../../api/common/qd-status';
 import { TransactionHeaderRepository } from '../../repository/transaction-header-repository';
 import { Platform } from '../../platform/platform';
 import { QdLog } from '../../utils/qd-log';
@@ -21,7 +22,9 @@ import { useNavigator } from '../common/navigator/qd-navigator';
 import { PullToRefresh } from '../common/pull-to-refresh';
 import { QdAdMobBannerWidget } from '../common/qd-ad-mob-banner-widget';
 import { QDProgressIndicator } from '../common/qd-progress-indicator';
+import { awaitsAnswer, useSlowWait } from './list-wait';
 import { listFailure, OrderListFailureNotice } from './order-list-failure-notice';
+import { OrderListSlowNotice } from './order-list-slow-notice';
 import type { OrderListItemProps } from './order-row-parts';
 import { OrderRows } from './order-rows';
 import './order-list-page.css';
@@ -154,23 +157,33 @@ function OrderListBody<P extends OrderListProvider>({
   const scroller = useRef<HTMLDivElement>(null);
   const resource = provider.transactionList;
   const list = resource.data;
+  const waiting = awaitsAnswer(resource, provider);
+  const slowWait = useSlowWait(waiting);
 
   if (list == null) return null;
-  const failure = listFailure(provider);
+  const failure = listFailure(resource, provider);
   const retry = () => void kind.reset(provider, request.body, kind.filter());
   const notice =
-    failure === undefined ? null : (
+    failure !== undefined ? (
       <OrderListFailureNotice failure={failure} hasRows={list.length > 0} onRetry={retry} />
-    );
-  // Without the server's answer nothing says there are no orders: the notice says why.
+    ) : slowWait.slow ? (
+      <OrderListSlowNotice
+        onRetry={() => {
+          slowWait.again();
+          retry();
+        }}
+      />
+    ) : null;
+  // Only the server's answer says there are no orders: until it comes the list is loading, and
+  // after a failure the notice says why.
   if (list.length === 0) {
-    if (notice === null) return <EmptyOrderList kind={kind} />;
+    if (notice === null && !waiting) return <EmptyOrderList kind={kind} />;
     return (
       <div className="order-list-page">
         <QdAdMobBannerWidget />
         {notice}
         <div className="order-list-page__progress">
-          <QDProgressIndicator status={resource.status} />
+          <QDProgressIndicator status={waiting ? QdStatus.PROGRESS_LOADING : resource.status} />
         </div>
       </div>
     );

@@ -25,6 +25,7 @@ import { drawnRise, installFakeWebAnimations } from '../testing/fake-web-animati
 import { renderScreen } from '../testing/screen-harness';
 import { ActiveOrderListView } from './active-order-list-view';
 import { OrderHistoryListView } from './order-history-list-view';
+import { SLOW_LIST_MS } from './list-wait';
 import { isScrolledToEnd } from './order-list-page';
 
 // No translations are loaded here: every text shows as its key.
@@ -209,26 +210,74 @@ describe.each(pages)('$name', ({ Page, list, emptyTitle, emptyDesc, listName }) 
     expect(orders.calls[0]?.body).toEqual({ delivery_boy_id: null });
   });
 
-  it.each([QdStatus.PROGRESS_LOADING, QdStatus.SUCCESS])(
-    'an empty list (%s) shows its empty state, without banner, progress or pull-to-refresh',
-    async (status) => {
+  it('a real empty answer shows its empty state, without banner, progress or pull-to-refresh', async () => {
+    const { orders } = renderPage(Page);
+    await waitFor(() => expect(orders.calls).toHaveLength(1));
+    orders.emit(QdStatus.SUCCESS, []);
+    const empty = screen.getByTestId('order-list-empty');
+    expect(empty).toHaveTextContent(emptyTitle);
+    expect(empty).toHaveTextContent(emptyDesc);
+    expect(empty.querySelector('img')).toHaveAttribute('src', '/assets/images/empty_active_delivery.png');
+    expect(screen.queryByRole('article')).toBeNull();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(scrollArea()).toBeNull();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(screen.queryByTestId('memory-ad-banner')).toBeNull();
+
+    pullDown(empty);
+    expect(orders.calls).toHaveLength(1);
+  });
+
+  it('while its first answer is awaited it is loading, never empty; taking long, it says so and asks again', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
       const { orders } = renderPage(Page);
       await waitFor(() => expect(orders.calls).toHaveLength(1));
-      orders.emit(status, []);
-      const empty = screen.getByTestId('order-list-empty');
-      expect(empty).toHaveTextContent(emptyTitle);
-      expect(empty).toHaveTextContent(emptyDesc);
-      expect(empty.querySelector('img')).toHaveAttribute('src', '/assets/images/empty_active_delivery.png');
-      expect(screen.queryByRole('article')).toBeNull();
-      expect(screen.queryByRole('progressbar')).toBeNull();
-      expect(scrollArea()).toBeNull();
-      await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
-      expect(screen.queryByTestId('memory-ad-banner')).toBeNull();
+      // Nothing cached: the cache's empty list comes first, still loading.
+      orders.emit(QdStatus.PROGRESS_LOADING, []);
+      const loadingWithoutEmptyTexts = () => {
+        expect(screen.queryByTestId('order-list-empty')).toBeNull();
+        expect(screen.queryByText(emptyTitle)).toBeNull();
+        expect(screen.getByRole('progressbar', { name: 'loading_dialog__loading' })).toBeInTheDocument();
+      };
+      loadingWithoutEmptyTexts();
+      act(() => vi.advanceTimersByTime(SLOW_LIST_MS - 100));
+      expect(screen.queryByTestId('order-list-slow')).toBeNull();
+      act(() => vi.advanceTimersByTime(100));
+      const slow = screen.getByTestId('order-list-slow');
+      expect(slow).toHaveTextContent('order_list__slow');
+      loadingWithoutEmptyTexts();
 
-      pullDown(empty);
-      expect(orders.calls).toHaveLength(1);
-    },
-  );
+      // Asked again: the notice goes, and comes back only after a wait of its own.
+      await userEvent.click(within(slow).getByRole('button', { name: 'order_list__try_again' }));
+      await waitFor(() => expect(orders.calls).toHaveLength(2));
+      expect(orders.calls[1]?.offset).toBe(0);
+      expect(screen.queryByTestId('order-list-slow')).toBeNull();
+      act(() => vi.advanceTimersByTime(SLOW_LIST_MS));
+      expect(screen.getByTestId('order-list-slow')).toBeInTheDocument();
+
+      // The answer, whenever it comes, takes the notice's place.
+      orders.emit(QdStatus.SUCCESS, someOrders());
+      expect(screen.queryByTestId('order-list-slow')).toBeNull();
+      expect(rowCodes()).toHaveLength(3);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('after a real empty answer a refresh keeps the empty state; after a failure "Try again" is loading', async () => {
+    const { orders } = renderPage(Page);
+    await waitFor(() => expect(orders.calls).toHaveLength(1));
+    orders.emit(QdStatus.SUCCESS, []);
+    orders.emit(QdStatus.PROGRESS_LOADING, []);
+    expect(screen.getByTestId('order-list-empty')).toHaveTextContent(emptyTitle);
+
+    orders.emit(QdStatus.ERROR, [], 'error_dialog__timeout');
+    expect(screen.queryByTestId('order-list-empty')).toBeNull();
+    orders.emit(QdStatus.PROGRESS_LOADING, []);
+    expect(screen.queryByTestId('order-list-empty')).toBeNull();
+    expect(screen.getByRole('progressbar', { name: 'loading_dialog__loading' })).toBeInTheDocument();
+  });
 
   it('a failed refresh with nothing kept says so instead of "no orders", and its button asks again', async () => {
     const { orders } = renderPage(Page);
@@ -391,6 +440,58 @@ describe.each(pages)('$name with a long list', ({ Page }) => {
     pullDown(area);
     await waitFor(() => expect(orders.calls).toHaveLength(3));
     expect(orders.calls[2]).toMatchObject({ offset: 0 });
+  }, 30_000);
+});
+
+describe('a long list by keyboard', () => {
+  const manyOrders = () =>
+    sampleOrdersWithOpen(300)
+      .slice(0, 300)
+      .map((map) => new TransactionHeader().fromMap(map)!);
+  const focusedPosition = () =>
+    Number(document.activeElement?.closest('li')?.getAttribute('aria-posinset') ?? Number.NaN);
+
+  it('keeps the focused row drawn when the view leaves it, and PageDown, End and Home move the focus', async () => {
+    const { orders } = renderPage(ActiveOrderListView);
+    await waitFor(() => expect(orders.calls).toHaveLength(1));
+    const list = manyOrders();
+    orders.emit(QdStatus.SUCCESS, list);
+    const area = scrollArea();
+    const height = parseFloat(screen.getByRole('list').style.height);
+    setGeometry(area, { scrollHeight: height, clientHeight: 700 });
+    // jsdom scrolls nothing by itself.
+    area.scrollTo = ((options: ScrollToOptions) => scrollTo(area, options.top ?? 0)) as typeof area.scrollTo;
+    const first = screen.getAllByRole('article')[0]!;
+    act(() => first.focus());
+    expect(focusedPosition()).toBe(1);
+
+    // Far down: the rows there are drawn, and so is the focused first one, still holding the focus.
+    await act(async () => scrollTo(area, height / 2));
+    await waitFor(() => expect(rowCodes()).toContain(list[150]!.transCode));
+    expect(rowCodes()).toContain(list[0]!.transCode);
+    expect(rowCodes()).not.toContain(list[30]!.transCode);
+    expect(first).toHaveFocus();
+    // Once the view rests, the focus follows it.
+    await waitFor(() => expect(focusedPosition()).toBeGreaterThan(100));
+
+    const from = focusedPosition();
+    fireEvent.keyDown(document.activeElement!, { key: 'PageDown' });
+    await waitFor(() => expect(focusedPosition()).toBeGreaterThan(from));
+    // The focus moved on within the row (Tab to its button) stays there as the list is drawn again.
+    const button = within(document.activeElement!.closest('li')!).getByRole('button', {
+      name: 'transaction_detail__view_details',
+    });
+    act(() => button.focus());
+    await act(async () => scrollTo(area, area.scrollTop + 10));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(button).toHaveFocus();
+    fireEvent.keyDown(document.activeElement!, { key: 'End' });
+    await waitFor(() => expect(focusedPosition()).toBe(300));
+    fireEvent.keyDown(document.activeElement!, { key: 'Home' });
+    await waitFor(() => expect(focusedPosition()).toBe(1));
+    // A key with a modifier is the browser's.
+    fireEvent.keyDown(document.activeElement!, { key: 'End', ctrlKey: true });
+    expect(focusedPosition()).toBe(1);
   }, 30_000);
 });
 

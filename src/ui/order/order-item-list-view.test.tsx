@@ -1,7 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { sampleOrders, sampleShopId, sampleStatuses } from '../../../dev/backend/sample-data.mjs';
+import {
+  sampleOrderLines,
+  sampleOrders,
+  sampleShopId,
+  sampleStatuses,
+} from '../../../dev/backend/sample-data.mjs';
 import { DEFAULT_API_KEY, startBackend, type SampleBackend } from '../../../dev/backend/server.mjs';
 import { QdResource } from '../../api/common/qd-resource';
 import { QdStatus } from '../../api/common/qd-status';
@@ -32,10 +37,12 @@ import { QdProgressDialog } from '../../utils/qd-progress-dialog';
 import { QdToasts } from '../../utils/qd-toasts';
 import type { JsonMap } from '../../viewobject/common/json-map';
 import type { QdValueHolderValues } from '../../viewobject/qd-value-holder';
+import { TransactionDetail } from '../../viewobject/transaction-detail';
 import { TransactionHeader } from '../../viewobject/transaction-header';
 import { TransactionStatus } from '../../viewobject/transaction-status';
 import { QdDialogs } from '../common/dialog/qd-dialogs';
 import { QdWillPopContext, type WillPopHandler } from '../common/navigator/qd-navigator';
+import { SLOW_LIST_MS } from '../active-order/list-wait';
 import { renderScreen } from '../testing/screen-harness';
 import { OrderItemListView } from './order-item-list-view';
 
@@ -123,11 +130,32 @@ class ScriptedHeaderRepository extends TransactionHeaderRepository {
   }
 }
 
+/** Order lines the test hands out: each first-page call gets the cache's empty list, then waits. */
+class HeldLinesRepository extends TransactionDetailRepository {
+  sink: ResourceSink<TransactionDetail[]> | undefined;
+  calls = 0;
+
+  constructor() {
+    super(api, TransactionDetailDao.instance, preferences);
+  }
+
+  override async getAllTransactionDetailList(stream: ResourceSink<TransactionDetail[]>): Promise<void> {
+    this.calls += 1;
+    this.sink = stream;
+    stream.add(new QdResource(QdStatus.PROGRESS_LOADING, '', []));
+  }
+
+  emit(status: QdStatus, lines: TransactionDetail[], message = ''): void {
+    act(() => this.sink?.add(new QdResource(status, message, lines)));
+  }
+}
+
 interface Setup {
   transaction?: TransactionHeader;
   valueHolder?: QdValueHolderValues;
   headerRepository?: TransactionHeaderRepository;
   statusRepository?: TransactionStatusRepository;
+  detailRepository?: TransactionDetailRepository;
 }
 
 function renderDetail({
@@ -135,12 +163,13 @@ function renderDetail({
   valueHolder = {},
   headerRepository,
   statusRepository,
+  detailRepository,
 }: Setup = {}) {
   let willPop: WillPopHandler | undefined;
   const entries = [
     valueEntry(
       TransactionDetailRepository,
-      new TransactionDetailRepository(api, TransactionDetailDao.instance, preferences),
+      detailRepository ?? new TransactionDetailRepository(api, TransactionDetailDao.instance, preferences),
     ),
     valueEntry(PointRepository, new PointRepository(api, PointDao.instance, preferences)),
     valueEntry(
@@ -379,6 +408,41 @@ describe('OrderItemListView', () => {
     expect(detail).toHaveBeenCalledTimes(1);
     expect(await act(() => setup.browserBack())).toBe(false);
     await waitFor(() => expect(setup.navigator.pops).toEqual([true]), { timeout: 100 });
+  });
+
+  it('says when its lines take long or fail, asks again, and shows the lines when they come', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      const lines = new HeldLinesRepository();
+      renderDetail({ detailRepository: lines });
+      await waitFor(() => expect(lines.calls).toBe(1));
+      act(() => vi.advanceTimersByTime(SLOW_LIST_MS - 100));
+      expect(screen.queryByTestId('order-list-slow')).toBeNull();
+      act(() => vi.advanceTimersByTime(100));
+      const slow = screen.getByTestId('order-list-slow');
+      expect(slow).toHaveTextContent('order_detail__lines_slow');
+
+      fireEvent.click(within(slow).getByRole('button', { name: 'order_list__try_again' }));
+      await waitFor(() => expect(lines.calls).toBe(2));
+      expect(screen.queryByTestId('order-list-slow')).toBeNull();
+
+      lines.emit(QdStatus.ERROR, [], 'error_dialog__timeout');
+      const failed = screen.getByTestId('order-list-notice');
+      expect(failed).toHaveTextContent('order_detail__lines_failed');
+      expect(failed).toHaveTextContent('error_dialog__timeout');
+      fireEvent.click(within(failed).getByRole('button', { name: 'order_list__try_again' }));
+      await waitFor(() => expect(lines.calls).toBe(3));
+      expect(screen.queryByTestId('order-list-notice')).toBeNull();
+
+      const line = new TransactionDetail().fromMap({ ...sampleOrderLines[0], product_name: 'Mohinga' })!;
+      lines.emit(QdStatus.SUCCESS, [line]);
+      act(() => vi.advanceTimersByTime(2 * SLOW_LIST_MS));
+      expect(lineNames()).toEqual(['Mohinga']);
+      expect(screen.queryByTestId('order-list-slow')).toBeNull();
+      expect(screen.queryByTestId('order-list-notice')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([

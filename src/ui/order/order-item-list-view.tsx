@@ -31,6 +31,9 @@ import { showTransactionStatusDialog } from './order-status-dialog';
 import { callPhoneNumber, decimalOf, hasText, moneyText } from './order-texts';
 import { TransactionStatusChip } from './transaction-status-chip';
 import { useRequestPop } from '../user/use-request-pop';
+import { awaitsAnswer, useSlowWait } from '../active-order/list-wait';
+import { listFailure, OrderListFailureNotice } from '../active-order/order-list-failure-notice';
+import { OrderListSlowNotice } from '../active-order/order-list-slow-notice';
 import './order-item-list-view.css';
 
 export const SHOP_INFO_ROUTE = '/shop_info_container';
@@ -131,7 +134,11 @@ export function OrderItemListView({ transaction }: { transaction: TransactionHea
   const detailProvider = useChangeNotifier(objects.transactionDetailProvider);
 
   const requestPop = useRequestPop(controller);
-  const lines = detailProvider.transactionDetailList.data ?? [];
+  const linesResource = detailProvider.transactionDetailList;
+  const lines = linesResource.data ?? [];
+  const linesWait = useSlowWait(awaitsAnswer(linesResource, detailProvider));
+  const linesFailure = lines.length === 0 ? listFailure(linesResource, detailProvider) : undefined;
+  const reloadLines = () => void detailProvider.resetTransactionDetailList(order);
   const deliveryLat = decimalOf(transaction.transLat);
   const deliveryLng = decimalOf(transaction.transLng);
 
@@ -191,6 +198,22 @@ export function OrderItemListView({ transaction }: { transaction: TransactionHea
           ) : null}
           <NoOrderWidget transaction={order} valueHolder={valueHolder} />
           <div className="order-detail__lines">
+            {linesFailure !== undefined ? (
+              <OrderListFailureNotice
+                failure={linesFailure}
+                hasRows={false}
+                onRetry={reloadLines}
+                titleKey="order_detail__lines_failed"
+              />
+            ) : linesWait.slow ? (
+              <OrderListSlowNotice
+                titleKey="order_detail__lines_slow"
+                onRetry={() => {
+                  linesWait.again();
+                  reloadLines();
+                }}
+              />
+            ) : null}
             {lines.map((line, index) => (
               <OrderItemView
                 key={line.id ?? index}

@@ -24,6 +24,7 @@ import { TransactionHeader } from '../../viewobject/transaction-header';
 import { User } from '../../viewobject/user';
 import { AnimationController } from '../common/animation/animation-controller';
 import { QdDialogs } from '../common/dialog/qd-dialogs';
+import { SLOW_LIST_MS } from '../active-order/list-wait';
 import { renderScreen } from '../testing/screen-harness';
 import { homeFace, ShopHomeDashboardViewWidget } from './shop-home-dashboard-view-widget';
 
@@ -165,16 +166,53 @@ describe('the home page', () => {
     controller.dispose();
   });
 
-  it('shows the refresh button on an empty open list only once the list has settled', async () => {
+  it('is loading, never empty, until the server says the open list is empty; then refreshes under its empty state', async () => {
     const { orders } = renderHome({ loginUserId: 'usr-deli-1' });
     await waitFor(() => expect(orders.sinks.pending).toBeDefined());
+    expect(screen.queryByText('order_list__empty_title')).toBeNull();
     orders.emit('pending', QdStatus.PROGRESS_LOADING, []);
-    expect(screen.getByText('order_list__empty_title')).toBeInTheDocument();
-    expect(screen.queryByRole('button', { name: 'order_list__empty_title' })).toBeNull();
+    expect(screen.queryByText('order_list__empty_title')).toBeNull();
+    expect(screen.queryByText('order_list__empty_desc')).toBeNull();
+    expect(screen.getByRole('progressbar', { name: 'loading_dialog__loading' })).toBeInTheDocument();
 
     orders.emit('pending', QdStatus.SUCCESS, []);
     fireEvent.click(screen.getByRole('button', { name: 'order_list__empty_title' }));
     await waitFor(() => expect(orders.calls.filter((call) => call.list === 'pending')).toHaveLength(2));
+    // The refresh of a list known to be empty keeps its empty state, without the button.
+    orders.emit('pending', QdStatus.PROGRESS_LOADING, []);
+    expect(screen.getByText('order_list__empty_title')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'order_list__empty_title' })).toBeNull();
+  });
+
+  it('with nothing to show it says the orders are taking long; its "Try again" asks for both lists again', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      const { orders } = renderHome({ loginUserId: 'usr-deli-1' });
+      await waitFor(() => expect(orders.sinks.completed).toBeDefined());
+      orders.emit('pending', QdStatus.PROGRESS_LOADING, []);
+      orders.emit('completed', QdStatus.PROGRESS_LOADING, []);
+      act(() => vi.advanceTimersByTime(SLOW_LIST_MS - 100));
+      expect(screen.queryByTestId('order-list-slow')).toBeNull();
+      act(() => vi.advanceTimersByTime(100));
+      const slow = screen.getByTestId('order-list-slow');
+      expect(slow).toHaveTextContent('order_list__slow');
+      expect(screen.queryByText('order_list__empty_title')).toBeNull();
+
+      fireEvent.click(within(slow).getByRole('button', { name: 'order_list__try_again' }));
+      await waitFor(() => expect(orders.calls).toHaveLength(4));
+      expect(screen.queryByTestId('order-list-slow')).toBeNull();
+      act(() => vi.advanceTimersByTime(SLOW_LIST_MS));
+      expect(screen.getByTestId('order-list-slow')).toBeInTheDocument();
+
+      // Open orders kept from before: they show, and the history's wait says nothing.
+      orders.emit('pending', QdStatus.PROGRESS_LOADING, [order('o-1', 'KD-1')]);
+      expect(screen.queryByTestId('order-list-slow')).toBeNull();
+      act(() => vi.advanceTimersByTime(2 * SLOW_LIST_MS));
+      expect(screen.queryByTestId('order-list-slow')).toBeNull();
+      expect(screen.getByText(/KD-1/)).toBeInTheDocument();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a failed refresh with nothing kept is no "No active deliveries": it says why and tries again', async () => {

@@ -14,7 +14,9 @@ import { PendingOrderListHolder } from '../../viewobject/holder/pending-order-li
 import { TransactionParameterHolder } from '../../viewobject/holder/transaction-parameter-holder';
 import { QdValueHolder } from '../../viewobject/qd-value-holder';
 import type { TransactionHeader } from '../../viewobject/transaction-header';
+import { awaitsAnswer, useSlowWait } from '../active-order/list-wait';
 import { listFailure, OrderListFailureNotice } from '../active-order/order-list-failure-notice';
+import { OrderListSlowNotice } from '../active-order/order-list-slow-notice';
 import { OrderListItem } from '../active-order/order-list-item';
 import { OrderRows } from '../active-order/order-rows';
 import { PendingOrderListItem } from '../active-order/pending-order-list-item';
@@ -189,16 +191,32 @@ function HomeListsView({
 
 /**
  * Says when the orders could not be refreshed (the open ones first), above the rows, which stay
- * as they were kept; its button refreshes both lists.
+ * as they were kept; or, while the page has no open orders to show because their answer is still
+ * awaited, that they are taking long. Its button refreshes both lists.
  */
 function HomeFailureNotice({ onRetry }: { onRetry: () => void }) {
   const pendingProvider = useWatched(PendingOrderProvider);
   const completedProvider = useWatched(CompletedOrderProvider);
-  const failure = listFailure(pendingProvider) ?? listFailure(completedProvider);
-  if (failure === undefined) return null;
-  const hasRows =
-    (pendingProvider.transactionList.data?.length ?? 0) > 0 ||
-    (completedProvider.transactionList.data?.length ?? 0) > 0;
+  const pending = pendingProvider.transactionList;
+  const completed = completedProvider.transactionList;
+  // The history shows no empty state: it leaves the page empty only while the open orders do.
+  const waiting =
+    awaitsAnswer(pending, pendingProvider) ||
+    (awaitsAnswer(completed, completedProvider) && (pending.data?.length ?? 0) === 0);
+  const slowWait = useSlowWait(waiting);
+  const failure = listFailure(pending, pendingProvider) ?? listFailure(completed, completedProvider);
+  if (failure === undefined) {
+    if (!slowWait.slow) return null;
+    return (
+      <OrderListSlowNotice
+        onRetry={() => {
+          slowWait.again();
+          onRetry();
+        }}
+      />
+    );
+  }
+  const hasRows = (pending.data?.length ?? 0) > 0 || (completed.data?.length ?? 0) > 0;
   return <OrderListFailureNotice failure={failure} hasRows={hasRows} onRetry={onRetry} />;
 }
 
@@ -236,8 +254,16 @@ function PendingOrderListWidget({ animationController }: { animationController: 
   const list = resource.data;
   if (list == null) return null;
   if (list.length === 0) {
-    // Without the server's answer nothing says there are no orders: the notice above says why.
-    if (listFailure(provider) !== undefined) return null;
+    // Only the server's answer says there are no orders: until it comes the list is loading, and
+    // after a failure the notice above says why.
+    if (listFailure(resource, provider) !== undefined) return null;
+    if (awaitsAnswer(resource, provider)) {
+      return (
+        <div className="home-page__loading">
+          <QDProgressIndicator status={QdStatus.PROGRESS_LOADING} />
+        </div>
+      );
+    }
     const canRefresh = resource.status === QdStatus.SUCCESS || resource.status === QdStatus.ERROR;
     return (
       <div className="home-page__empty-area">

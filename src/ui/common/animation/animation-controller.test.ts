@@ -159,6 +159,32 @@ describe('AnimationController with the browser animations', () => {
     expect(drawnRise(late)).toEqual({ opacity: 0, translateY: 100 });
   });
 
+  it('keeps no animation for elements at rest in place; a later run takes them along', async () => {
+    const controller = new AnimationController(500);
+    const first = document.createElement('div');
+    controller.bind(first);
+    await vi.advanceTimersByTimeAsync(0);
+    const run = controller.forward();
+    expect(liveElementAnimations()).toBe(1);
+    await vi.advanceTimersByTimeAsync(500);
+    await run;
+    // Ended in place: the rows' own style shows them, and so do rows drawn from now on.
+    expect(liveElementAnimations()).toBe(0);
+    const late = Array.from({ length: 20 }, () => document.createElement('div'));
+    for (const row of late) controller.bind(row, { begin: 0.2 });
+    expect(liveElementAnimations()).toBe(0);
+    expect(drawnRise(late[0]!)).toEqual({ opacity: 1, translateY: 0 });
+
+    const back = controller.reverse();
+    expect(liveElementAnimations()).toBe(21);
+    await vi.advanceTimersByTimeAsync(250);
+    expect(drawnRise(late[0]!).opacity).toBeCloseTo(intervalValue(0.5, 0.2, 1), 5);
+    await vi.advanceTimersByTimeAsync(250);
+    await back;
+    expect(drawnRise(first)).toEqual({ opacity: 0, translateY: 100 });
+    expect(drawnRise(late[0]!)).toEqual({ opacity: 0, translateY: 100 });
+  });
+
   it('lets go of an element: its animation is cancelled', () => {
     const controller = new AnimationController(500);
     const release = controller.bind(document.createElement('div'));

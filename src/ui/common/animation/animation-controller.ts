@@ -139,8 +139,12 @@ interface Binding {
   readonly begin: number;
   readonly end: number;
   readonly distance: number;
-  /** The element's own animation over the controller's whole run; none without browser animations. */
-  readonly animation: Animation | undefined;
+  /**
+   * The element's own animation over the controller's whole run, made when the element is to be
+   * drawn anywhere but in place: none while the controller rests where the element is in place
+   * (a row drawn long after the entry animation ended), and none without browser animations.
+   */
+  animation: Animation | undefined;
 }
 
 interface Run {
@@ -204,16 +208,13 @@ export class AnimationController {
    * controller moves; the returned function lets go of it (when the element goes).
    */
   bind(element: HTMLElement, { begin = 0.5, end = 1, distance = 100 }: RiseOptions = {}): () => void {
-    const animation =
-      typeof element.animate === 'function'
-        ? element.animate(riseKeyframes(begin, end, distance), { duration: this.#span, fill: 'both' })
-        : undefined;
-    const binding: Binding = { element, begin, end, distance, animation };
+    const binding: Binding = { element, begin, end, distance, animation: undefined };
     this.#bindings.add(binding);
     this.#sync(binding);
     return () => {
       this.#bindings.delete(binding);
-      animation?.cancel();
+      binding.animation?.cancel();
+      binding.animation = undefined;
     };
   }
 
@@ -285,8 +286,9 @@ export class AnimationController {
   }
 
   /** Puts a bound element where the controller stands, running with it while it runs. */
-  #sync({ element, begin, end, distance, animation }: Binding): void {
-    if (animation === undefined) {
+  #sync(binding: Binding): void {
+    const { element, begin, end, distance } = binding;
+    if (typeof element.animate !== 'function') {
       // No browser animation: the element shows where the controller stands when bound and where
       // each run ends, with no step between.
       if (this.#run !== undefined && element.style.opacity !== '') return;
@@ -296,6 +298,17 @@ export class AnimationController {
       return;
     }
     const run = this.#run;
+    if (run === undefined && intervalValue(this.#value, begin, end) >= 1) {
+      // At rest with the element in place: its own style shows it so, and the browser keeps no
+      // animation for it (rows drawn while a long list scrolls cost no animation each).
+      binding.animation?.cancel();
+      binding.animation = undefined;
+      return;
+    }
+    const animation = (binding.animation ??= element.animate(riseKeyframes(begin, end, distance), {
+      duration: this.#span,
+      fill: 'both',
+    }));
     if (run === undefined) {
       animation.pause();
       animation.playbackRate = 1;
