@@ -1,6 +1,11 @@
+import { QdCallFailure } from '../api/common/qd-call-failure';
+import { decodeAnswer, type ServerAnswer } from '../api/common/server-answer';
 import { TransactionHeader } from '../viewobject/transaction-header';
+import { isUnknownStep } from './common/database-access';
+import type { StepOptions } from './common/document-database';
 import { QdDao } from './common/qd-dao';
 import { ORDER_STORES } from './order-cache-rule';
+import { orderListChanges } from './order-list-replacement';
 
 /** The "TransactionHeader" store of `TransactionHeader` records. */
 export class TransactionHeaderDao extends QdDao<TransactionHeader> {
@@ -17,5 +22,37 @@ export class TransactionHeaderDao extends QdDao<TransactionHeader> {
 
   getStoreName(): string {
     return ORDER_STORES.headers;
+  }
+
+  /**
+   * Replaces order list `key` by the headers of a successful server answer, in one write step
+   * (`orderListChanges`), told what it stores (`options`). The answer goes to the database's holder
+   * as it came and is decoded there (`replaceOrderListByAnswer`). Gives the failure of an answer
+   * that holds no list of order records (not JSON, a record member of the wrong type...); then
+   * nothing is stored.
+   */
+  async replaceListByAnswer(
+    key: string,
+    answer: ServerAnswer,
+    options: StepOptions,
+  ): Promise<QdCallFailure | undefined> {
+    const db = await this.db();
+    try {
+      const bad = await db.replaceOrderList(answer, key, options);
+      return bad && new QdCallFailure('badAnswer', bad.message, { statusCode: bad.statusCode });
+    } catch (error) {
+      if (!isUnknownStep(error)) throw error;
+    }
+    // The holder is a tab of the app from before this step: the answer is decoded here, and the list
+    // replaced as that version replaces it.
+    let headers: (TransactionHeader | null)[];
+    try {
+      headers = decodeAnswer(new TransactionHeader(), answer, 'list').data ?? [];
+    } catch (error) {
+      if (error instanceof QdCallFailure) return error;
+      throw error;
+    }
+    await this.write(orderListChanges(key, headers), options);
+    return undefined;
   }
 }

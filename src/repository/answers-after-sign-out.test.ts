@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QdResource } from '../api/common/qd-resource';
 import { QdStatus } from '../api/common/qd-status';
 import type { QdApiService } from '../api/qd-api-service';
+import { orderListAnswer } from '../api/testing/server-answers';
 import { QdConst } from '../constant/qd-constants';
 import { QdAppDatabase } from '../db/common/qd-app-database';
 import { PointDao } from '../db/point-dao';
@@ -41,7 +42,7 @@ const kinds = [
     kind: 'an order list',
     load: (reply: Promise<unknown>, preferences: QdSharedPreferences) =>
       new TransactionHeaderRepository(
-        { postPendingOrderList: () => reply } as unknown as QdApiService,
+        { postPendingOrderListUndecoded: () => reply } as unknown as QdApiService,
         TransactionHeaderDao.instance,
         preferences,
       ).getAllPendingOrderList(
@@ -53,7 +54,7 @@ const kinds = [
         QdStatus.PROGRESS_LOADING,
         new TransactionParameterHolder().getPendingOrderParameterHolder(),
       ),
-    answer: () => ok([order]),
+    answer: () => orderListAnswer([order]),
     stored: async () =>
       (await TransactionHeaderDao.instance.getAll()).data!.length +
       (await TransactionMapDao.instance.getAll()).data!.length,

@@ -4,7 +4,9 @@ import { DEFAULT_API_KEY, startBackend } from '../../dev/backend/server.mjs';
 import { sampleUserId } from '../../dev/backend/sample-data.mjs';
 import { QdResource } from '../api/common/qd-resource';
 import { QdStatus } from '../api/common/qd-status';
+import type { ServerAnswer } from '../api/common/server-answer';
 import { QdApiService } from '../api/qd-api-service';
+import { orderListAnswer } from '../api/testing/server-answers';
 import { QdAppDatabase } from '../db/common/qd-app-database';
 import { TransactionDetailDao } from '../db/transaction-detail-dao';
 import { TransactionHeaderDao } from '../db/transaction-header-dao';
@@ -22,7 +24,7 @@ import { TransactionDetailRepository } from './transaction-detail-repository';
 import { TransactionHeaderRepository } from './transaction-header-repository';
 
 type List = (TransactionHeader | null)[];
-type Answer = () => Promise<QdResource<List>>;
+type Answer = () => Promise<QdResource<ServerAnswer>>;
 type ListName = 'pending' | 'completed';
 
 /** An order as the backend sends it: every scalar a string, a null, an unknown key. */
@@ -44,11 +46,11 @@ const order = (id: string, contactName = `Customer ${id}`, status?: string) =>
 const ok =
   (...orders: List): Answer =>
   () =>
-    Promise.resolve(new QdResource(QdStatus.SUCCESS, '', orders));
+    Promise.resolve(orderListAnswer(orders));
 const failing =
   (message: string): Answer =>
   () =>
-    Promise.resolve(new QdResource<List>(QdStatus.ERROR, message));
+    Promise.resolve(new QdResource<ServerAnswer>(QdStatus.ERROR, message));
 
 const holder = (list: ListName) => {
   const h = new TransactionParameterHolder();
@@ -58,8 +60,8 @@ const body: JsonMap = new PendingOrderListHolder({ deliveryBoyId: 'usr-deli-1' }
 
 function fakeService() {
   const service = {
-    postPendingOrderList: vi.fn<(jsonMap: JsonMap) => Promise<QdResource<List>>>(),
-    postCompletedOrderList: vi.fn<(jsonMap: JsonMap) => Promise<QdResource<List>>>(),
+    postPendingOrderListUndecoded: vi.fn<(jsonMap: JsonMap) => Promise<QdResource<ServerAnswer>>>(),
+    postCompletedOrderListUndecoded: vi.fn<(jsonMap: JsonMap) => Promise<QdResource<ServerAnswer>>>(),
     postTransactionStatusUpdate: vi.fn<(jsonMap: JsonMap) => Promise<QdResource<TransactionHeader>>>(),
   };
   return {
@@ -76,7 +78,7 @@ async function load(
   answer: Answer,
   { online = true, limit = 30, offset = 0 } = {},
 ) {
-  const call = list === 'pending' ? service.postPendingOrderList : service.postCompletedOrderList;
+  const call = list === 'pending' ? service.postPendingOrderListUndecoded : service.postCompletedOrderListUndecoded;
   call.mockImplementationOnce(answer);
   const emitted: QdResource<TransactionHeader[]>[] = [];
   const run = list === 'pending' ? repo.getAllPendingOrderList : repo.getAllCompletedOrderList;
@@ -249,11 +251,11 @@ describe('TransactionHeaderRepository order lists', () => {
   it('offline: one emission of the cached list, final, and no server call', async () => {
     const { repo, service } = fakeService();
     await load(repo, service, 'completed', ok(order('ord-9')));
-    service.postCompletedOrderList.mockClear();
+    service.postCompletedOrderListUndecoded.mockClear();
     expect(await load(repo, service, 'completed', ok(), { online: false })).toEqual([
       { status: QdStatus.SUCCESS, message: '', ids: ['ord-9'] },
     ]);
-    expect(service.postCompletedOrderList).not.toHaveBeenCalled();
+    expect(service.postCompletedOrderListUndecoded).not.toHaveBeenCalled();
   });
 
   it('sends the same body whatever the page size and offset, and reloads the whole list', async () => {
@@ -266,7 +268,7 @@ describe('TransactionHeaderRepository order lists', () => {
       limit: 10,
       offset: 30,
     });
-    expect(service.postPendingOrderList.mock.calls).toEqual([[body], [body]]);
+    expect(service.postPendingOrderListUndecoded.mock.calls).toEqual([[body], [body]]);
     expect(next[1]).toEqual(first[1]);
   });
 
@@ -289,9 +291,9 @@ describe('TransactionHeaderRepository order lists', () => {
 
   it('fails the load when a store step fails, after the first emission', async () => {
     const { repo, service } = fakeService();
-    vi.spyOn(TransactionMapDao.instance, 'write').mockRejectedValueOnce(new Error('disk full'));
+    vi.spyOn(folderNow, 'appendText').mockRejectedValueOnce(new Error('disk full'));
     const emitted: QdResource<TransactionHeader[]>[] = [];
-    service.postPendingOrderList.mockImplementationOnce(ok(order('ord-1')));
+    service.postPendingOrderListUndecoded.mockImplementationOnce(ok(order('ord-1')));
     await expect(
       repo.getAllPendingOrderList(
         { add: (r) => emitted.push(r) },
@@ -346,10 +348,8 @@ describe('TransactionHeaderRepository list replacement', () => {
       // ord-1 is delivered; the home page reloads both lists at once, and the pending answer
       // (without it) is stored first.
       let answerCompleted!: () => void;
-      const completedAnswer = new Promise<QdResource<List>>(
-        (resolve) =>
-          (answerCompleted = () =>
-            resolve(new QdResource(QdStatus.SUCCESS, '', [order('ord-1'), order('ord-9')]))),
+      const completedAnswer = new Promise<QdResource<ServerAnswer>>(
+        (resolve) => (answerCompleted = () => resolve(orderListAnswer([order('ord-1'), order('ord-9')]))),
       );
       const completed = load(repo, service, 'completed', () => completedAnswer);
       await load(repo, service, 'pending', ok(order('ord-2')));

@@ -170,6 +170,16 @@ describe('a database shared by tabs through one owner', () => {
         ],
       ],
       compact: [],
+      replaceOrderList: [
+        {
+          statusCode: 200,
+          contentType: 'application/json; charset=utf-8',
+          bytes: new TextEncoder().encode(JSON.stringify([{ id: 'o1', shop: { id: 's3' } }, null])),
+          where: 'the pending orders',
+        },
+        'pending:',
+        { asOf: 1, list: 'TransactionMap:pending:' },
+      ],
     };
     for (const step of DATABASE_STEPS) {
       const args = calls[step] as [never, never];

@@ -25,6 +25,8 @@ interface PendingCall {
   readonly timer: ReturnType<typeof setTimeout>;
   /** It went to an owner, which may have run it. */
   sent: boolean;
+  /** Its bytes went to this tab's own worker (transferred, not copied): it cannot be sent again. */
+  moved: boolean;
 }
 
 /**
@@ -119,16 +121,23 @@ export class DatabaseClient {
           ),
         );
       }, this.timeoutMs);
-      const pending: PendingCall = { call, resolve, reject, timer, sent: false };
+      const pending: PendingCall = { call, resolve, reject, timer, sent: false, moved: false };
       this.pending.set(id, pending);
       this.send(pending);
     });
   }
 
+  /**
+   * Sends a call to the owner. The bytes it carries (a server answer) move to this tab's own worker
+   * rather than being copied; a channel to another tab can only copy them.
+   */
   private send(pending: PendingCall): void {
     if (this.owner === undefined) return;
     pending.sent = true;
-    this.owner.line.postMessage(pending.call);
+    const { line } = this.owner;
+    const transfer = line === this.options.own?.line ? movableBuffers(pending.call.args) : [];
+    pending.moved = transfer.length > 0;
+    line.postMessage(pending.call, transfer);
   }
 
   private receive(message: DatabaseMessage): void {
@@ -138,7 +147,7 @@ export class DatabaseClient {
       this.owner = { id: message.owner, line: own?.owner === message.owner ? own.line : this.channel };
       for (const listener of this.ownerListeners) listener(message.memory);
       for (const [id, pending] of this.pending) {
-        if (pending.sent && !safeToRunAgain(pending.call)) {
+        if (pending.sent && (pending.moved || !safeToRunAgain(pending.call))) {
           this.pending.delete(id);
           clearTimeout(pending.timer);
           pending.reject(
@@ -168,6 +177,29 @@ export class DatabaseClient {
 }
 
 /**
+ * The buffers of the byte arrays among a call's arguments (or their members), each of which a
+ * byte array covers whole: moved to the worker, the array is empty here afterwards.
+ */
+function movableBuffers(args: readonly unknown[]): ArrayBuffer[] {
+  const buffers: ArrayBuffer[] = [];
+  const take = (value: unknown) => {
+    if (
+      value instanceof Uint8Array &&
+      value.buffer instanceof ArrayBuffer &&
+      value.byteOffset === 0 &&
+      value.byteLength === value.buffer.byteLength &&
+      !buffers.includes(value.buffer)
+    )
+      buffers.push(value.buffer);
+  };
+  for (const arg of args) {
+    take(arg);
+    if (arg !== null && typeof arg === 'object' && !Array.isArray(arg)) Object.values(arg).forEach(take);
+  }
+  return buffers;
+}
+
+/**
  * Whether running the call a second time leaves what running it once leaves: reads, removals and
  * compactions do; a change that adds records does only when its own removal takes away every
  * record it adds (as a list replaced by primary key or by list key does), so that a second run
@@ -189,6 +221,9 @@ function safeToRunAgain({ step, args }: StepCall): boolean {
     }
     case 'batch':
       return (args[0] as readonly StoreChange[]).every(addsOnlyWhatItRemoves);
+    case 'replaceOrderList':
+      // A list replaced by its key, its headers by their ids.
+      return true;
   }
 }
 

@@ -52,7 +52,8 @@ export interface OwnerQuestion {
  * tests, a channel in memory.
  */
 export interface MessageLine {
-  postMessage(message: DatabaseMessage): void;
+  /** `transfer`: buffers that move with the message (a worker's line only; a channel copies). */
+  postMessage(message: DatabaseMessage, transfer?: Transferable[]): void;
   addEventListener(type: 'message', listener: (event: MessageEvent<DatabaseMessage>) => void): void;
 }
 
