@@ -468,14 +468,22 @@ describe('QdApiService against the sample backend', () => {
 
   it.each([
     { operation: 'postPendingOrderListUndecoded', decoded: 'postPendingOrderList', body: orders.toMap() },
-    { operation: 'postCompletedOrderListUndecoded', decoded: 'postCompletedOrderList', body: history.toMap() },
+    {
+      operation: 'postCompletedOrderListUndecoded',
+      decoded: 'postCompletedOrderList',
+      body: history.toMap(),
+    },
   ] as const)(
     '$operation sends what $decoded sends, and its answer decodes into the same records',
     async ({ operation, decoded, body }) => {
       const { resource, request } = await exchange(() => service[operation](body));
       const row = ROWS.find((each) => each.operation === decoded)!;
       expect(request).toEqual({ method: row.method, path: `/index.php/${row.path}`, body: row.body });
-      expect([resource.status, resource.message, resource.data?.statusCode]).toEqual([QdStatus.SUCCESS, '', 200]);
+      expect([resource.status, resource.message, resource.data?.statusCode]).toEqual([
+        QdStatus.SUCCESS,
+        '',
+        200,
+      ]);
       expect(resource.data?.where).not.toContain(KEY);
       const records = decodeAnswer(new TransactionHeader(), resource.data!, 'list').data;
       expect(records?.map((order) => order?.toMap(order))).toEqual(

@@ -34,7 +34,13 @@ export function orderListChanges(key: string, answer: readonly (TransactionHeade
       }),
   );
   return [
-    ...replacingChanges(ORDER_STORES.lists, ENTRY_PROTOTYPE, Finder.equals(entries.listField, key), idField, listed),
+    ...replacingChanges(
+      ORDER_STORES.lists,
+      ENTRY_PROTOTYPE,
+      Finder.equals(entries.listField, key),
+      idField,
+      listed,
+    ),
     ...replacingChanges(ORDER_STORES.headers, HEADER_PROTOTYPE, undefined, idField, headers),
   ];
 }

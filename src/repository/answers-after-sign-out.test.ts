@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QdResource } from '../api/common/qd-resource';
 import { QdStatus } from '../api/common/qd-status';
 import type { QdApiService } from '../api/qd-api-service';
-import { orderListAnswer } from '../api/testing/server-answers';
+import { orderListAnswer, serverAnswer } from '../api/testing/server-answers';
 import { QdConst } from '../constant/qd-constants';
 import { QdAppDatabase } from '../db/common/qd-app-database';
 import { PointDao } from '../db/point-dao';
@@ -175,4 +175,44 @@ describe('a server answer that arrives after the sign-out', () => {
       expect((await kind.stored()) > 0).toBe(kind.kept);
     },
   );
+
+  // The answer of an order list is decoded only where it is stored: one that is not stored fails
+  // all the same when it holds a bad record.
+  it.each(meanwhile)('an order list with a bad record fails, with $meanwhile meanwhile', async (then) => {
+    const preferences = await signedInPreferences();
+    const emitted: QdResource<TransactionHeader[]>[] = [];
+    let answer!: () => void;
+    const answered = new Promise<unknown>(
+      (resolve) =>
+        (answer = () =>
+          resolve(
+            new QdResource(QdStatus.SUCCESS, '', serverAnswer([{ id: 'txn-1', transaction_status: 'done' }])),
+          )),
+    );
+    const loading = new TransactionHeaderRepository(
+      { postPendingOrderListUndecoded: () => answered } as unknown as QdApiService,
+      TransactionHeaderDao.instance,
+      preferences,
+    ).getAllPendingOrderList(
+      { add: (resource) => emitted.push(resource) },
+      true,
+      new PendingOrderListHolder({ deliveryBoyId: 'usr-deli-1' }).toMap(),
+      30,
+      0,
+      QdStatus.PROGRESS_LOADING,
+      new TransactionParameterHolder().getPendingOrderParameterHolder(),
+    );
+    await then.happen(preferences);
+    answer();
+    await loading;
+
+    expect(emitted.map((resource) => [resource.status, resource.message])).toEqual([
+      [QdStatus.PROGRESS_LOADING, ''],
+      [QdStatus.ERROR, 'error_dialog__bad_answer'],
+    ]);
+    expect(vi.mocked(console.warn).mock.calls.map((call) => String(call[0]))).toContainEqual(
+      expect.stringContaining('Format error at "transaction_status"'),
+    );
+    expect((await TransactionHeaderDao.instance.getAll()).data).toEqual([]);
+  });
 });

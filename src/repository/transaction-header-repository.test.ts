@@ -1,12 +1,13 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { DEFAULT_API_KEY, startBackend } from '../../dev/backend/server.mjs';
 import { sampleUserId } from '../../dev/backend/sample-data.mjs';
 import { QdResource } from '../api/common/qd-resource';
 import { QdStatus } from '../api/common/qd-status';
 import type { ServerAnswer } from '../api/common/server-answer';
 import { QdApiService } from '../api/qd-api-service';
-import { orderListAnswer } from '../api/testing/server-answers';
+import { orderListAnswer, serverAnswer } from '../api/testing/server-answers';
+import { DatabaseFailure } from '../db/common/database-failure';
 import { QdAppDatabase } from '../db/common/qd-app-database';
 import { TransactionDetailDao } from '../db/transaction-detail-dao';
 import { TransactionHeaderDao } from '../db/transaction-header-dao';
@@ -28,7 +29,7 @@ type Answer = () => Promise<QdResource<ServerAnswer>>;
 type ListName = 'pending' | 'completed';
 
 /** An order as the backend sends it: every scalar a string, a null, an unknown key. */
-const orderJson = (id: string, contactName: string, transStatusId = 'trst-2') => ({
+const orderJson = (id: string, contactName = `Customer ${id}`, transStatusId = 'trst-2') => ({
   id,
   contact_name: contactName,
   balance_amount: '18.40',
@@ -47,6 +48,11 @@ const ok =
   (...orders: List): Answer =>
   () =>
     Promise.resolve(orderListAnswer(orders));
+/** An answer whose body is `body` as it comes, JSON or not. */
+const raw =
+  (body: unknown): Answer =>
+  () =>
+    Promise.resolve(new QdResource(QdStatus.SUCCESS, '', serverAnswer(body)));
 const failing =
   (message: string): Answer =>
   () =>
@@ -78,7 +84,8 @@ async function load(
   answer: Answer,
   { online = true, limit = 30, offset = 0 } = {},
 ) {
-  const call = list === 'pending' ? service.postPendingOrderListUndecoded : service.postCompletedOrderListUndecoded;
+  const call =
+    list === 'pending' ? service.postPendingOrderListUndecoded : service.postCompletedOrderListUndecoded;
   call.mockImplementationOnce(answer);
   const emitted: QdResource<TransactionHeader[]>[] = [];
   const run = list === 'pending' ? repo.getAllPendingOrderList : repo.getAllCompletedOrderList;
@@ -199,7 +206,7 @@ describe('TransactionHeaderRepository order lists', () => {
     const A = 'ord-a';
     const B = 'ord-b';
     const C = 'ord-c';
-    it.each<{ name: string; answer: Answer; second: object; pending: string[] }>([
+    it.each<{ name: string; answer: Answer; second: object; pending: string[]; logs?: string }>([
       {
         name: 'a new order and a new order of the rest',
         answer: ok(order(C), order(A), order('ord-d')),
@@ -230,7 +237,28 @@ describe('TransactionHeaderRepository order lists', () => {
         second: { status: QdStatus.ERROR, message: 'error_dialog__no_connection', ids: [A, B] },
         pending: [A, B],
       },
-    ])('$name', async ({ answer, second, pending }) => {
+      {
+        name: 'an order with a member of the wrong type fails the whole answer, naming it, and keeps the list',
+        answer: raw([orderJson(C), { ...orderJson('ord-e'), shop: { id: 'shop-1', lat: 16.78 } }]),
+        second: { status: QdStatus.ERROR, message: 'error_dialog__bad_answer', ids: [A, B] },
+        pending: [A, B],
+        logs: 'Call failed (badAnswer): RecordFormatError: Format error at "shop.lat": expected text or null, got a number (16.78)',
+      },
+      {
+        name: 'an answer that is not JSON keeps the list',
+        answer: raw('<html><body>Service unavailable</body></html>'),
+        second: { status: QdStatus.ERROR, message: 'error_dialog__bad_answer', ids: [A, B] },
+        pending: [A, B],
+        logs: 'Call failed (badAnswer): The answer of http://127.0.0.1/index.php/rest/delivery_status/pending_order/api_key/kov*** is not JSON',
+      },
+      {
+        name: 'one order where a list is expected keeps the list',
+        answer: raw(orderJson(C)),
+        second: { status: QdStatus.ERROR, message: 'error_dialog__bad_answer', ids: [A, B] },
+        pending: [A, B],
+        logs: 'is one record where a list was expected',
+      },
+    ])('$name', async ({ answer, second, pending, logs }) => {
       const { repo, service } = fakeService();
       await load(repo, service, 'pending', ok(order(A), order(B)));
       await load(repo, service, 'completed', ok(order(B), order(C)));
@@ -245,6 +273,10 @@ describe('TransactionHeaderRepository order lists', () => {
       expect((await storedHeaders()).map((h) => h.id).sort()).toEqual(
         [...new Set([A, B, C, ...pending])].sort(),
       );
+      if (logs !== undefined)
+        expect(vi.mocked(console.warn).mock.calls.map((call) => String(call[0]))).toContainEqual(
+          expect.stringContaining(logs),
+        );
     });
   });
 
@@ -306,6 +338,48 @@ describe('TransactionHeaderRepository order lists', () => {
       ),
     ).rejects.toThrow('disk full');
     expect(emitted.map((r) => r.status)).toEqual([QdStatus.PROGRESS_LOADING]);
+  });
+});
+
+describe.each([
+  { holder: 'a worker of this version', older: false },
+  { holder: 'a tab of an older version, which knows no step for it', older: true },
+])('an order list replaced from its answer, the file held by $holder', ({ older }) => {
+  // An older tab that holds the file refuses the step, and this tab decodes the answer itself.
+  let step: MockInstance;
+  beforeEach(async () => {
+    const db = await QdAppDatabase.instance.database();
+    step = vi.spyOn(db, 'replaceOrderList');
+    if (older)
+      step.mockRejectedValue(
+        new DatabaseFailure(false, new Error('"replaceOrderList" is not a database step')),
+      );
+  });
+
+  it('stores the orders of the answer, in its order, and shows them', async () => {
+    const { repo, service } = fakeService();
+    const emitted = await load(repo, service, 'pending', raw([orderJson('ord-2'), null, orderJson('ord-1')]));
+    expect(step).toHaveBeenCalledTimes(1);
+    expect(emitted[1]).toEqual({ status: QdStatus.SUCCESS, message: '', ids: ['ord-2', 'ord-1'] });
+    expect((await storedMaps()).map((m) => m.id)).toEqual(['ord-2pending:', 'ord-1pending:']);
+    // As the record converts it: every field under its key, the unknown member left out.
+    expect(new TransactionHeader().toMapList(await storedHeaders())).toEqual([
+      new TransactionHeader().toMap(order('ord-2')),
+      new TransactionHeader().toMap(order('ord-1')),
+    ]);
+  });
+
+  it('fails an answer with a member of the wrong type, and keeps the list', async () => {
+    const { repo, service } = fakeService();
+    await load(repo, service, 'pending', ok(order('ord-1')));
+    const emitted = await load(repo, service, 'pending', raw([{ ...orderJson('ord-2'), trans_lat: 16.78 }]));
+    expect(emitted[1]).toEqual({
+      status: QdStatus.ERROR,
+      message: 'error_dialog__bad_answer',
+      ids: ['ord-1'],
+    });
+    expect(await cached('pending')).toEqual(['ord-1']);
+    expect((await storedHeaders()).map((h) => h.id)).toEqual(['ord-1']);
   });
 });
 

@@ -128,4 +128,3 @@ export class TransactionHeaderRepository extends QdRepository {
     });
   }
 }
-

@@ -9,6 +9,7 @@ import { DatabaseOwner } from './database-owner';
 import type { DatabaseMessage, MessageLine } from './database-protocol';
 import { DocumentDatabase } from './document-database';
 import { Finder } from './finder';
+import { serverAnswer } from '../../api/testing/server-answers';
 import { failureMessage } from '../../utils/failure-message';
 import { QdTranslations } from '../../utils/qd-translations';
 
@@ -45,7 +46,10 @@ class MemoryBroadcast {
   }
 }
 
-/** A worker's own message line with the tab that started it: both ends, one turn later, copied. */
+/**
+ * A worker's own message line with the tab that started it: both ends, one turn later, copied, but
+ * for the buffers given to move, which the sender no longer holds afterwards.
+ */
 function workerLines(): { tab: MessageLine & { sent: DatabaseMessage[] }; worker: MessageLine } {
   const end = () => {
     const listeners: ((event: MessageEvent<DatabaseMessage>) => void)[] = [];
@@ -62,9 +66,10 @@ function workerLines(): { tab: MessageLine & { sent: DatabaseMessage[] }; worker
   return {
     tab: {
       sent,
-      postMessage: (message) => {
+      postMessage: (message, transfer = []) => {
         sent.push(message);
-        setTimeout(() => workerEnd.deliver(message), 0);
+        const moved = structuredClone(message, { transfer });
+        setTimeout(() => workerEnd.deliver(moved), 0);
       },
       addEventListener: (_type, listener) => tabEnd.listeners.push(listener),
     },
@@ -316,6 +321,51 @@ describe('a database shared by tabs through one owner', () => {
     expect(
       broadcast.sent.filter((message) => message.kind === 'reply' && message.client === 'tab-1'),
     ).toEqual([]);
+  });
+
+  it('moves a server answer’s bytes to its own worker; over the channel they are copied', async () => {
+    const broadcast = new MemoryBroadcast();
+    const lines = workerLines();
+    const first = new DatabaseClient({
+      channel: broadcast.line(),
+      id: 'tab-1',
+      own: { line: lines.tab, owner: 'owner-1' },
+      timeoutMs: TIMEOUT_MS,
+    }).access;
+    const second = tab(broadcast, 'tab-2');
+    await ownerOver(broadcast, new MemoryFileFolder(), 'owner-1', { own: lines.worker });
+    const ours = serverAnswer([{ id: 'o1' }]);
+    const theirs = serverAnswer([{ id: 'o2' }]);
+    expect(await first.replaceOrderList(ours, 'pending:', {})).toBeUndefined();
+    expect(await second.replaceOrderList(theirs, 'completed:', {})).toBeUndefined();
+    expect([ours.bytes.byteLength, theirs.bytes.byteLength]).toEqual([0, 13]);
+    expect((await first.find('TransactionMap')).map(({ value }) => value['id'])).toEqual([
+      'o1pending:',
+      'o2completed:',
+    ]);
+  });
+
+  it('fails a call whose bytes moved to its own worker when another owner takes over, rather than send it empty', async () => {
+    const broadcast = new MemoryBroadcast();
+    const folder = new MemoryFileFolder();
+    const lines = workerLines();
+    const client = new DatabaseClient({
+      channel: broadcast.line(),
+      id: 'tab-1',
+      own: { line: lines.tab, owner: 'owner-1' },
+      timeoutMs: TIMEOUT_MS,
+    });
+    // This tab's worker stops answering (it was stopped, say) with the call on its way.
+    const own = pausable(lines.worker);
+    await ownerOver(broadcast, folder, 'owner-1', { own });
+    own.pause();
+    const moved = client.access.replaceOrderList(serverAnswer([{ id: 'o1' }]), 'pending:', {});
+    const copied = client.access.replace('Noti', Finder.equals('id', 'n1'), [{ id: 'n1' }]);
+    await sleep(5);
+    await ownerOver(broadcast, folder, 'owner-2');
+    await expect(moved).rejects.toThrow(DatabaseOwnerGone);
+    expect(await copied).toEqual([1]);
+    expect(await client.access.find('TransactionMap')).toEqual([]);
   });
 
   it('fails a call that gets no answer in time (the owner’s tab frozen), and the owner does not run it once it thaws', async () => {

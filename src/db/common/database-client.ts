@@ -177,20 +177,18 @@ export class DatabaseClient {
 }
 
 /**
- * The buffers of the byte arrays among a call's arguments (or their members), each of which a
- * byte array covers whole: moved to the worker, the array is empty here afterwards.
+ * The buffers of the byte arrays among a call's arguments (or their members) that an array covers
+ * whole: moved to the worker, such an array is empty here afterwards.
  */
 function movableBuffers(args: readonly unknown[]): ArrayBuffer[] {
   const buffers: ArrayBuffer[] = [];
   const take = (value: unknown) => {
-    if (
-      value instanceof Uint8Array &&
-      value.buffer instanceof ArrayBuffer &&
-      value.byteOffset === 0 &&
-      value.byteLength === value.buffer.byteLength &&
-      !buffers.includes(value.buffer)
-    )
-      buffers.push(value.buffer);
+    if (!ArrayBuffer.isView(value)) return;
+    const { buffer, byteOffset, byteLength } = value;
+    // A shared buffer cannot move, and one that the array covers only in part holds other data.
+    if (Object.prototype.toString.call(buffer) !== '[object ArrayBuffer]') return;
+    if (byteOffset === 0 && byteLength === buffer.byteLength && !buffers.includes(buffer as ArrayBuffer))
+      buffers.push(buffer as ArrayBuffer);
   };
   for (const arg of args) {
     take(arg);
