@@ -1,8 +1,6 @@
-import { QdCallFailure } from '../api/common/qd-call-failure';
-import { decodeAnswer, type ServerAnswer } from '../api/common/server-answer';
-import { TransactionHeader } from '../viewobject/transaction-header';
+import type { ServerAnswer } from '../api/common/server-answer';
 import type { DocumentDatabase, StepOptions } from './common/document-database';
-import { orderListChanges } from './order-list-replacement';
+import { orderListChanges, orderListOf } from './order-list-replacement';
 
 /** A server answer that could not be stored as an order list: the bad answer's failure, as plain data. */
 export interface BadOrderListAnswer {
@@ -24,13 +22,8 @@ export async function replaceOrderListByAnswer(
   key: string,
   options: StepOptions = {},
 ): Promise<BadOrderListAnswer | undefined> {
-  let headers: (TransactionHeader | null)[];
-  try {
-    headers = decodeAnswer(new TransactionHeader(), answer, 'list').data ?? [];
-  } catch (error) {
-    if (!(error instanceof QdCallFailure)) throw error;
-    return { message: error.message, statusCode: error.statusCode };
-  }
+  const headers = orderListOf(answer);
+  if (!Array.isArray(headers)) return { message: headers.message, statusCode: headers.statusCode };
   await database.batch(orderListChanges(key, headers), options);
   return undefined;
 }

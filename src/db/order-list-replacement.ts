@@ -1,3 +1,5 @@
+import { QdCallFailure } from '../api/common/qd-call-failure';
+import { decodeAnswer, type ServerAnswer } from '../api/common/server-answer';
 import { TransactionHeader } from '../viewobject/transaction-header';
 import { TransactionMap } from '../viewobject/transaction-map';
 import type { StoreChange } from './common/document-database';
@@ -43,6 +45,20 @@ export function orderListChanges(key: string, answer: readonly (TransactionHeade
     ),
     ...replacingChanges(ORDER_STORES.headers, HEADER_PROTOTYPE, undefined, idField, headers),
   ];
+}
+
+/**
+ * The headers of an order list's successful answer, decoded by the records' conversion rules (a
+ * member of the wrong type fails the answer, naming its key path); the `QdCallFailure` of a bad
+ * answer instead.
+ */
+export function orderListOf(answer: ServerAnswer): (TransactionHeader | null)[] | QdCallFailure {
+  try {
+    return decodeAnswer(HEADER_PROTOTYPE, answer, 'list').data ?? [];
+  } catch (error) {
+    if (error instanceof QdCallFailure) return error;
+    throw error;
+  }
 }
 
 /**

@@ -1,11 +1,11 @@
 import { QdCallFailure } from '../api/common/qd-call-failure';
-import { decodeAnswer, type ServerAnswer } from '../api/common/server-answer';
+import type { ServerAnswer } from '../api/common/server-answer';
 import { TransactionHeader } from '../viewobject/transaction-header';
 import { isUnknownStep } from './common/database-access';
 import type { StepOptions } from './common/document-database';
 import { QdDao } from './common/qd-dao';
 import { ORDER_STORES } from './order-cache-rule';
-import { orderListChanges } from './order-list-replacement';
+import { orderListChanges, orderListOf } from './order-list-replacement';
 
 /** The "TransactionHeader" store of `TransactionHeader` records. */
 export class TransactionHeaderDao extends QdDao<TransactionHeader> {
@@ -45,13 +45,8 @@ export class TransactionHeaderDao extends QdDao<TransactionHeader> {
     }
     // The holder is a tab of the app from before this step: the answer is decoded here, and the list
     // replaced as that version replaces it.
-    let headers: (TransactionHeader | null)[];
-    try {
-      headers = decodeAnswer(new TransactionHeader(), answer, 'list').data ?? [];
-    } catch (error) {
-      if (error instanceof QdCallFailure) return error;
-      throw error;
-    }
+    const headers = orderListOf(answer);
+    if (!Array.isArray(headers)) return headers;
     await this.write(orderListChanges(key, headers), options);
     return undefined;
   }

@@ -1,16 +1,15 @@
 import type { QdResource } from '../api/common/qd-resource';
 import type { QdStatus } from '../api/common/qd-status';
-import { decodeAnswer } from '../api/common/server-answer';
 import { callFailed, type ServerAnswer } from '../api/qd-api';
 import type { QdApiService } from '../api/qd-api-service';
 import type { QdSharedPreferences } from '../db/qd-shared-preferences';
 import type { TransactionHeaderDao } from '../db/transaction-header-dao';
 import { TransactionMapDao } from '../db/transaction-map-dao';
-import { orderListChanges } from '../db/order-list-replacement';
+import { orderListChanges, orderListOf } from '../db/order-list-replacement';
 import { QdLog } from '../utils/qd-log';
 import type { JsonMap } from '../viewobject/common/json-map';
 import type { TransactionParameterHolder } from '../viewobject/holder/transaction-parameter-holder';
-import { TransactionHeader } from '../viewobject/transaction-header';
+import type { TransactionHeader } from '../viewobject/transaction-header';
 import { TransactionMap } from '../viewobject/transaction-map';
 import { cacheThenServer, type ResourceSink } from './common/cache-then-server';
 import { QdRepository } from './common/qd-repository';
@@ -116,11 +115,8 @@ export class TransactionHeaderRepository extends QdRepository {
         if (bad !== undefined) throw callFailed(bad);
       },
       checkUnstored: (answer) => {
-        try {
-          decodeAnswer(new TransactionHeader(), answer.data!, 'list');
-        } catch (error) {
-          throw callFailed(error);
-        }
+        const headers = orderListOf(answer.data!);
+        if (!Array.isArray(headers)) throw callFailed(headers);
       },
       // The list is emptied; its headers stay (see `orderListChanges`).
       onNoData: () => mapDao.write(orderListChanges(key, []), writes),
