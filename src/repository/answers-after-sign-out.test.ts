@@ -36,24 +36,31 @@ const sink = { add: () => {} };
 const ok = <T>(data: T) => new QdResource(QdStatus.SUCCESS, '', data);
 const order = new TransactionHeader().fromMap({ id: 'txn-1', contact_name: 'Daw Hla' })!;
 
+/** The open orders, loaded with the server answering `reply`, into `stream`. */
+const loadOpenOrders = (
+  reply: Promise<unknown>,
+  preferences: QdSharedPreferences,
+  stream: { add(resource: QdResource<TransactionHeader[]>): void } = sink,
+) =>
+  new TransactionHeaderRepository(
+    { postPendingOrderListUndecoded: () => reply } as unknown as QdApiService,
+    TransactionHeaderDao.instance,
+    preferences,
+  ).getAllPendingOrderList(
+    stream,
+    true,
+    new PendingOrderListHolder({ deliveryBoyId: 'usr-deli-1' }).toMap(),
+    30,
+    0,
+    QdStatus.PROGRESS_LOADING,
+    new TransactionParameterHolder().getPendingOrderParameterHolder(),
+  );
+
 /** Each of the person's cached kinds: a load whose answer waits for `answered`, and what it left. */
 const kinds = [
   {
     kind: 'an order list',
-    load: (reply: Promise<unknown>, preferences: QdSharedPreferences) =>
-      new TransactionHeaderRepository(
-        { postPendingOrderListUndecoded: () => reply } as unknown as QdApiService,
-        TransactionHeaderDao.instance,
-        preferences,
-      ).getAllPendingOrderList(
-        sink,
-        true,
-        new PendingOrderListHolder({ deliveryBoyId: 'usr-deli-1' }).toMap(),
-        30,
-        0,
-        QdStatus.PROGRESS_LOADING,
-        new TransactionParameterHolder().getPendingOrderParameterHolder(),
-      ),
+    load: (reply: Promise<unknown>, preferences: QdSharedPreferences) => loadOpenOrders(reply, preferences),
     answer: () => orderListAnswer([order]),
     stored: async () =>
       (await TransactionHeaderDao.instance.getAll()).data!.length +
@@ -189,19 +196,7 @@ describe('a server answer that arrives after the sign-out', () => {
             new QdResource(QdStatus.SUCCESS, '', serverAnswer([{ id: 'txn-1', transaction_status: 'done' }])),
           )),
     );
-    const loading = new TransactionHeaderRepository(
-      { postPendingOrderListUndecoded: () => answered } as unknown as QdApiService,
-      TransactionHeaderDao.instance,
-      preferences,
-    ).getAllPendingOrderList(
-      { add: (resource) => emitted.push(resource) },
-      true,
-      new PendingOrderListHolder({ deliveryBoyId: 'usr-deli-1' }).toMap(),
-      30,
-      0,
-      QdStatus.PROGRESS_LOADING,
-      new TransactionParameterHolder().getPendingOrderParameterHolder(),
-    );
+    const loading = loadOpenOrders(answered, preferences, { add: (resource) => emitted.push(resource) });
     await then.happen(preferences);
     answer();
     await loading;

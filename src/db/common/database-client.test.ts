@@ -118,6 +118,16 @@ const client = (broadcast: MemoryBroadcast, id: string, timeoutMs = TIMEOUT_MS) 
 
 const tab = (broadcast: MemoryBroadcast, id: string): DatabaseAccess => client(broadcast, id).access;
 
+/** Tab "tab-1", which started the worker that announces itself as "owner-1". */
+function withOwnWorker(broadcast: MemoryBroadcast) {
+  const lines = workerLines();
+  const own = { line: lines.tab, owner: 'owner-1' };
+  return {
+    lines,
+    client: new DatabaseClient({ channel: broadcast.line(), id: 'tab-1', own, timeoutMs: TIMEOUT_MS }),
+  };
+}
+
 const ids = async (access: DatabaseAccess, store: string) =>
   (await access.find(store)).map((record) => record.value['id']);
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -300,13 +310,8 @@ describe('a database shared by tabs through one owner', () => {
   it('talks to its own worker directly while that is the owner; the other tabs go over the channel', async () => {
     const broadcast = new MemoryBroadcast();
     const folder = new MemoryFileFolder();
-    const lines = workerLines();
-    const first = new DatabaseClient({
-      channel: broadcast.line(),
-      id: 'tab-1',
-      own: { line: lines.tab, owner: 'owner-1' },
-      timeoutMs: TIMEOUT_MS,
-    }).access;
+    const { lines, client: own } = withOwnWorker(broadcast);
+    const first = own.access;
     const second = tab(broadcast, 'tab-2');
     await ownerOver(broadcast, folder, 'owner-1', { own: lines.worker });
     await first.replace('Shop', Finder.equals('id', 's1'), [{ id: 's1' }]);
@@ -325,13 +330,8 @@ describe('a database shared by tabs through one owner', () => {
 
   it('moves a server answer’s bytes to its own worker; over the channel they are copied', async () => {
     const broadcast = new MemoryBroadcast();
-    const lines = workerLines();
-    const first = new DatabaseClient({
-      channel: broadcast.line(),
-      id: 'tab-1',
-      own: { line: lines.tab, owner: 'owner-1' },
-      timeoutMs: TIMEOUT_MS,
-    }).access;
+    const { lines, client: own } = withOwnWorker(broadcast);
+    const first = own.access;
     const second = tab(broadcast, 'tab-2');
     await ownerOver(broadcast, new MemoryFileFolder(), 'owner-1', { own: lines.worker });
     const ours = serverAnswer([{ id: 'o1' }]);
@@ -348,13 +348,7 @@ describe('a database shared by tabs through one owner', () => {
   it('fails a call whose bytes moved to its own worker when another owner takes over, rather than send it empty', async () => {
     const broadcast = new MemoryBroadcast();
     const folder = new MemoryFileFolder();
-    const lines = workerLines();
-    const client = new DatabaseClient({
-      channel: broadcast.line(),
-      id: 'tab-1',
-      own: { line: lines.tab, owner: 'owner-1' },
-      timeoutMs: TIMEOUT_MS,
-    });
+    const { lines, client } = withOwnWorker(broadcast);
     // This tab's worker stops answering (it was stopped, say) with the call on its way.
     const own = pausable(lines.worker);
     await ownerOver(broadcast, folder, 'owner-1', { own });
