@@ -342,18 +342,24 @@ describe('TransactionHeaderRepository order lists', () => {
 });
 
 describe.each([
-  { holder: 'a worker of this version', older: false },
-  { holder: 'a tab of an older version, which knows no step for it', older: true },
-])('an order list replaced from its answer, the file held by $holder', ({ older }) => {
-  // An older tab that holds the file refuses the step, and this tab decodes the answer itself.
+  { holder: 'a worker of this version', refusal: undefined },
+  {
+    holder: 'a tab of an older version, which knows no step for it',
+    refusal: new Error('"replaceOrderList" is not a database step'),
+  },
+  {
+    holder: 'a worker that could not load its code for the step (the server has a newer build)',
+    refusal: new TypeError(
+      'Failed to fetch dynamically imported module: http://127.0.0.1:4173/assets/order-list-answer-DC6n6bki.js',
+    ),
+  },
+])('an order list replaced from its answer, the file held by $holder', ({ refusal }) => {
+  // Where the holder cannot run the step, this tab decodes the answer itself.
   let step: MockInstance;
   beforeEach(async () => {
     const db = await QdAppDatabase.instance.database();
     step = vi.spyOn(db, 'replaceOrderList');
-    if (older)
-      step.mockRejectedValue(
-        new DatabaseFailure(false, new Error('"replaceOrderList" is not a database step')),
-      );
+    if (refusal !== undefined) step.mockRejectedValue(new DatabaseFailure(false, refusal));
   });
 
   it('stores the orders of the answer, in its order, and shows them', async () => {

@@ -46,10 +46,7 @@ class MemoryBroadcast {
   }
 }
 
-/**
- * A worker's own message line with the tab that started it: both ends, one turn later, copied, but
- * for the buffers given to move, which the sender no longer holds afterwards.
- */
+/** A worker's own message line with the tab that started it: both ends, one turn later, copied. */
 function workerLines(): { tab: MessageLine & { sent: DatabaseMessage[] }; worker: MessageLine } {
   const end = () => {
     const listeners: ((event: MessageEvent<DatabaseMessage>) => void)[] = [];
@@ -66,10 +63,9 @@ function workerLines(): { tab: MessageLine & { sent: DatabaseMessage[] }; worker
   return {
     tab: {
       sent,
-      postMessage: (message, transfer = []) => {
+      postMessage: (message) => {
         sent.push(message);
-        const moved = structuredClone(message, { transfer });
-        setTimeout(() => workerEnd.deliver(moved), 0);
+        setTimeout(() => workerEnd.deliver(message), 0);
       },
       addEventListener: (_type, listener) => tabEnd.listeners.push(listener),
     },
@@ -117,16 +113,6 @@ const client = (broadcast: MemoryBroadcast, id: string, timeoutMs = TIMEOUT_MS) 
   new DatabaseClient({ channel: broadcast.line(), id, timeoutMs });
 
 const tab = (broadcast: MemoryBroadcast, id: string): DatabaseAccess => client(broadcast, id).access;
-
-/** Tab "tab-1", which started the worker that announces itself as "owner-1". */
-function withOwnWorker(broadcast: MemoryBroadcast) {
-  const lines = workerLines();
-  const own = { line: lines.tab, owner: 'owner-1' };
-  return {
-    lines,
-    client: new DatabaseClient({ channel: broadcast.line(), id: 'tab-1', own, timeoutMs: TIMEOUT_MS }),
-  };
-}
 
 const ids = async (access: DatabaseAccess, store: string) =>
   (await access.find(store)).map((record) => record.value['id']);
@@ -186,12 +172,7 @@ describe('a database shared by tabs through one owner', () => {
       ],
       compact: [],
       replaceOrderList: [
-        {
-          statusCode: 200,
-          contentType: 'application/json; charset=utf-8',
-          bytes: new TextEncoder().encode(JSON.stringify([{ id: 'o1', shop: { id: 's3' } }, null])),
-          where: 'the pending orders',
-        },
+        serverAnswer([{ id: 'o1', shop: { id: 's3' } }, null]),
         'pending:',
         { asOf: 1, list: 'TransactionMap:pending:' },
       ],
@@ -310,8 +291,13 @@ describe('a database shared by tabs through one owner', () => {
   it('talks to its own worker directly while that is the owner; the other tabs go over the channel', async () => {
     const broadcast = new MemoryBroadcast();
     const folder = new MemoryFileFolder();
-    const { lines, client: own } = withOwnWorker(broadcast);
-    const first = own.access;
+    const lines = workerLines();
+    const first = new DatabaseClient({
+      channel: broadcast.line(),
+      id: 'tab-1',
+      own: { line: lines.tab, owner: 'owner-1' },
+      timeoutMs: TIMEOUT_MS,
+    }).access;
     const second = tab(broadcast, 'tab-2');
     await ownerOver(broadcast, folder, 'owner-1', { own: lines.worker });
     await first.replace('Shop', Finder.equals('id', 's1'), [{ id: 's1' }]);
@@ -326,40 +312,6 @@ describe('a database shared by tabs through one owner', () => {
     expect(
       broadcast.sent.filter((message) => message.kind === 'reply' && message.client === 'tab-1'),
     ).toEqual([]);
-  });
-
-  it('moves a server answer’s bytes to its own worker; over the channel they are copied', async () => {
-    const broadcast = new MemoryBroadcast();
-    const { lines, client: own } = withOwnWorker(broadcast);
-    const first = own.access;
-    const second = tab(broadcast, 'tab-2');
-    await ownerOver(broadcast, new MemoryFileFolder(), 'owner-1', { own: lines.worker });
-    const ours = serverAnswer([{ id: 'o1' }]);
-    const theirs = serverAnswer([{ id: 'o2' }]);
-    expect(await first.replaceOrderList(ours, 'pending:', {})).toBeUndefined();
-    expect(await second.replaceOrderList(theirs, 'completed:', {})).toBeUndefined();
-    expect([ours.bytes.byteLength, theirs.bytes.byteLength]).toEqual([0, 13]);
-    expect((await first.find('TransactionMap')).map(({ value }) => value['id'])).toEqual([
-      'o1pending:',
-      'o2completed:',
-    ]);
-  });
-
-  it('fails a call whose bytes moved to its own worker when another owner takes over, rather than send it empty', async () => {
-    const broadcast = new MemoryBroadcast();
-    const folder = new MemoryFileFolder();
-    const { lines, client } = withOwnWorker(broadcast);
-    // This tab's worker stops answering (it was stopped, say) with the call on its way.
-    const own = pausable(lines.worker);
-    await ownerOver(broadcast, folder, 'owner-1', { own });
-    own.pause();
-    const moved = client.access.replaceOrderList(serverAnswer([{ id: 'o1' }]), 'pending:', {});
-    const copied = client.access.replace('Noti', Finder.equals('id', 'n1'), [{ id: 'n1' }]);
-    await sleep(5);
-    await ownerOver(broadcast, folder, 'owner-2');
-    await expect(moved).rejects.toThrow(DatabaseOwnerGone);
-    expect(await copied).toEqual([1]);
-    expect(await client.access.find('TransactionMap')).toEqual([]);
   });
 
   it('fails a call that gets no answer in time (the owner’s tab frozen), and the owner does not run it once it thaws', async () => {
@@ -538,6 +490,12 @@ describe('a database shared by tabs through one owner', () => {
       step: (db: DatabaseAccess) => db.delete('Noti', Finder.equals('id', 'n1')),
       outcome: { records: [] },
     },
+    {
+      name: 'an order list replaced from its answer is made again, once, with the answer’s bytes',
+      step: (db: DatabaseAccess) =>
+        db.replaceOrderList(serverAnswer([{ id: 'n2' }, { id: 'n3' }]), 'pending:', {}),
+      outcome: { records: ['n2', 'n3'], store: 'TransactionHeader' },
+    },
   ])('of a call the closed owner ran but did not answer: $name', async ({ step, outcome }) => {
     const broadcast = new MemoryBroadcast();
     const folder = new MemoryFileFolder({
@@ -571,6 +529,6 @@ describe('a database shared by tabs through one owner', () => {
       await waiting;
     }
     const expected = 'records' in outcome ? outcome.records : ['n1', 'n2'];
-    expect(await ids(remote, 'Noti')).toEqual(expected);
+    expect(await ids(remote, ('store' in outcome ? outcome.store : undefined) ?? 'Noti')).toEqual(expected);
   });
 });

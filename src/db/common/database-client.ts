@@ -25,8 +25,6 @@ interface PendingCall {
   readonly timer: ReturnType<typeof setTimeout>;
   /** It went to an owner, which may have run it. */
   sent: boolean;
-  /** Its bytes went to this tab's own worker (transferred, not copied): it cannot be sent again. */
-  moved: boolean;
 }
 
 /**
@@ -121,23 +119,16 @@ export class DatabaseClient {
           ),
         );
       }, this.timeoutMs);
-      const pending: PendingCall = { call, resolve, reject, timer, sent: false, moved: false };
+      const pending: PendingCall = { call, resolve, reject, timer, sent: false };
       this.pending.set(id, pending);
       this.send(pending);
     });
   }
 
-  /**
-   * Sends a call to the owner. The bytes it carries (a server answer) move to this tab's own worker
-   * rather than being copied; a channel to another tab can only copy them.
-   */
   private send(pending: PendingCall): void {
     if (this.owner === undefined) return;
     pending.sent = true;
-    const { line } = this.owner;
-    const transfer = line === this.options.own?.line ? movableBuffers(pending.call.args) : [];
-    pending.moved = transfer.length > 0;
-    line.postMessage(pending.call, transfer);
+    this.owner.line.postMessage(pending.call);
   }
 
   private receive(message: DatabaseMessage): void {
@@ -147,7 +138,7 @@ export class DatabaseClient {
       this.owner = { id: message.owner, line: own?.owner === message.owner ? own.line : this.channel };
       for (const listener of this.ownerListeners) listener(message.memory);
       for (const [id, pending] of this.pending) {
-        if (pending.sent && (pending.moved || !safeToRunAgain(pending.call))) {
+        if (pending.sent && !safeToRunAgain(pending.call)) {
           this.pending.delete(id);
           clearTimeout(pending.timer);
           pending.reject(
@@ -174,27 +165,6 @@ export class DatabaseClient {
       }
     }
   }
-}
-
-/**
- * The buffers of the byte arrays among a call's arguments (or their members) that an array covers
- * whole: moved to the worker, such an array is empty here afterwards.
- */
-function movableBuffers(args: readonly unknown[]): ArrayBuffer[] {
-  const buffers: ArrayBuffer[] = [];
-  const take = (value: unknown) => {
-    if (!ArrayBuffer.isView(value)) return;
-    const { buffer, byteOffset, byteLength } = value;
-    // A shared buffer cannot move, and one that the array covers only in part holds other data.
-    if (Object.prototype.toString.call(buffer) !== '[object ArrayBuffer]') return;
-    if (byteOffset === 0 && byteLength === buffer.byteLength && !buffers.includes(buffer as ArrayBuffer))
-      buffers.push(buffer as ArrayBuffer);
-  };
-  for (const arg of args) {
-    take(arg);
-    if (arg !== null && typeof arg === 'object' && !Array.isArray(arg)) Object.values(arg).forEach(take);
-  }
-  return buffers;
 }
 
 /**

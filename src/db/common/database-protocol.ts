@@ -52,8 +52,7 @@ export interface OwnerQuestion {
  * tests, a channel in memory.
  */
 export interface MessageLine {
-  /** `transfer`: buffers that move with the message (a worker's line only; a channel copies). */
-  postMessage(message: DatabaseMessage, transfer?: Transferable[]): void;
+  postMessage(message: DatabaseMessage): void;
   addEventListener(type: 'message', listener: (event: MessageEvent<DatabaseMessage>) => void): void;
 }
 
