@@ -1,6 +1,8 @@
 import { QdCallFailure } from '../api/common/qd-call-failure';
 import type { ServerAnswer } from '../api/common/server-answer';
 import { isCodeNotLoaded } from '../utils/code-not-loaded';
+import { errorMessage } from '../utils/error-message';
+import { QdLog } from '../utils/qd-log';
 import { TransactionHeader } from '../viewobject/transaction-header';
 import { isUnknownStep } from './common/database-access';
 import type { StepOptions } from './common/document-database';
@@ -43,10 +45,11 @@ export class TransactionHeaderDao extends QdDao<TransactionHeader> {
       return bad && new QdCallFailure('badAnswer', bad.message, { statusCode: bad.statusCode });
     } catch (error) {
       if (!isUnknownStep(error) && !isCodeNotLoaded(error)) throw error;
+      // The holder is a tab of the app from before this step, or its code for the step could not
+      // be loaded (the server holds a newer build than the one it runs): the answer is decoded
+      // here, and the list replaced as an older version replaces it.
+      QdLog.warn(`The order list's answer is decoded in this tab: ${errorMessage(error)}`);
     }
-    // The holder is a tab of the app from before this step, or its code for the step could not be
-    // loaded (the server holds a newer build than the one it runs): the answer is decoded here, and
-    // the list replaced as an older version replaces it.
     const headers = orderListOf(answer);
     if (!Array.isArray(headers)) return headers;
     await this.write(orderListChanges(key, headers), options);
