@@ -10,6 +10,9 @@ export default defineConfig({
   plugins: [react(), appShellWorker()],
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
+  // Module workers, which can load parts of their code on first use (the database worker's record
+  // conversions); every browser the app runs in starts its database worker as a module.
+  worker: { format: 'es' },
   test: {
     environment: 'jsdom',
     globals: true,

@@ -24,7 +24,7 @@ describe('order repository over 10,000 cached order headers', () => {
     // The server answers at once with an error, so the cache is left alone between runs. Each run
     // starts with the database closed, as at the app's start: the open is part of the first emission.
     const service = {
-      postPendingOrderList: () => Promise.resolve(new QdResource(QdStatus.ERROR, 'bench')),
+      postPendingOrderListUndecoded: () => Promise.resolve(new QdResource(QdStatus.ERROR, 'bench')),
     } as unknown as QdApiService;
     const repository = new TransactionHeaderRepository(service, TransactionHeaderDao.instance);
     const holder = new TransactionParameterHolder().getPendingOrderParameterHolder();

@@ -98,6 +98,33 @@ test('a list answer that never comes: loading ends, the cached orders stay, the 
   await expect(page.getByRole('progressbar')).toHaveCount(0);
 });
 
+test('a list answer that is an HTML page with a success code, decoded by the database worker: the notice says it could not be read, the cached orders stay', async ({
+  page,
+}) => {
+  const warnings: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'warning') warnings.push(message.text());
+  });
+  await signedInHome(page);
+  await setFaults([{ path: 'delivery_status/pending_order', answer: 'html-200' }]);
+  await page.reload();
+
+  await expect(notice(page)).toContainText(en.order_list__refresh_failed!);
+  await expect(notice(page)).toContainText(en.error_dialog__bad_answer!);
+  await expect(notice(page)).toContainText(en.order_list__cached_shown!);
+  await expect(page.getByText(firstCode)).toBeVisible();
+  expect(warnings).toContainEqual(
+    expect.stringMatching(/Call failed \(badAnswer\): The answer of .* is not JSON/),
+  );
+
+  await setFaults([]);
+  await notice(page).getByRole('button', { name: en.order_list__try_again }).tap();
+  await expect(notice(page)).toHaveCount(0);
+  await expect(page.getByText(firstCode)).toBeVisible();
+  // Every answer went to the database worker and was decoded there, none in the page.
+  expect(warnings.filter((line) => line.includes('decoded in this tab'))).toEqual([]);
+});
+
 test('a server that refuses connections: the cached orders under the notice, and "Try again" once it is back', async ({
   page,
 }) => {

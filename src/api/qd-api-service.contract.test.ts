@@ -43,6 +43,7 @@ import { TransactionStatus } from '../viewobject/transaction-status';
 import { User } from '../viewobject/user';
 import type { QdResource } from './common/qd-resource';
 import { QdStatus } from './common/qd-status';
+import { decodeAnswer } from './common/server-answer';
 import { QdApiService } from './qd-api-service';
 
 const KEY = DEFAULT_API_KEY;
@@ -465,11 +466,40 @@ describe('QdApiService against the sample backend', () => {
     expect(steps.at(-1)?.maneuver?.location).toEqual([96.2, 16.9]);
   });
 
+  it.each([
+    { operation: 'postPendingOrderListUndecoded', decoded: 'postPendingOrderList', body: orders.toMap() },
+    {
+      operation: 'postCompletedOrderListUndecoded',
+      decoded: 'postCompletedOrderList',
+      body: history.toMap(),
+    },
+  ] as const)(
+    '$operation sends what $decoded sends, and its answer decodes into the same records',
+    async ({ operation, decoded, body }) => {
+      const { resource, request } = await exchange(() => service[operation](body));
+      const row = ROWS.find((each) => each.operation === decoded)!;
+      expect(request).toEqual({ method: row.method, path: `/index.php/${row.path}`, body: row.body });
+      expect([resource.status, resource.message, resource.data?.statusCode]).toEqual([
+        QdStatus.SUCCESS,
+        '',
+        200,
+      ]);
+      expect(resource.data?.where).not.toContain(KEY);
+      const records = decodeAnswer(new TransactionHeader(), resource.data!, 'list').data;
+      expect(records?.map((order) => order?.toMap(order))).toEqual(
+        (await service[decoded](body)).data?.map((order) => order?.toMap(order)),
+      );
+    },
+  );
+
   it('covers every operation of the service, and only seven paths end with "/" after the key', () => {
     const operations = Object.getOwnPropertyNames(QdApiService.prototype).filter(
       (name) => name !== 'constructor',
     );
-    expect([...ROWS.map((row) => row.operation), 'getAllPoints'].sort()).toEqual(operations.sort());
+    const undecoded = ['postPendingOrderListUndecoded', 'postCompletedOrderListUndecoded'];
+    expect([...ROWS.map((row) => row.operation), 'getAllPoints', ...undecoded].sort()).toEqual(
+      operations.sort(),
+    );
     const trailing = ROWS.filter((row) => row.path.endsWith(`${KEY}/`)).map(
       (row) => row.path.split('/api_key/')[0],
     );

@@ -15,7 +15,7 @@ import { TransactionStatus } from '../viewobject/transaction-status';
 import { User } from '../viewobject/user';
 import { QdResource } from './common/qd-resource';
 import { QdStatus } from './common/qd-status';
-import { QdApi } from './qd-api';
+import { QdApi, type ServerAnswer } from './qd-api';
 
 /** Where the service sends its calls; every member defaults to the app's settings. */
 export interface QdApiServiceOptions {
@@ -32,6 +32,10 @@ export interface QdApiServiceOptions {
 }
 
 type List<T> = (T | null)[];
+
+/** The two order lists' paths, up to the API key. */
+const PENDING_ORDERS = 'rest/delivery_status/pending_order/api_key/';
+const COMPLETED_ORDERS = 'rest/delivery_status/completed_order/api_key/';
 
 /**
  * A variable path segment (an id), encoded so that no id can add segments, a query or a fragment.
@@ -147,13 +151,24 @@ export class QdApiService extends QdApi {
   // Orders
 
   postPendingOrderList(jsonMap: JsonMap): Promise<QdResource<List<TransactionHeader>>> {
-    const path = `rest/delivery_status/pending_order/api_key/${this.apiKey}`;
-    return this.postData(new TransactionHeader(), path, jsonMap, 'list');
+    return this.postData(new TransactionHeader(), PENDING_ORDERS + this.apiKey, jsonMap, 'list');
   }
 
   postCompletedOrderList(jsonMap: JsonMap): Promise<QdResource<List<TransactionHeader>>> {
-    const path = `rest/delivery_status/completed_order/api_key/${this.apiKey}`;
-    return this.postData(new TransactionHeader(), path, jsonMap, 'list');
+    return this.postData(new TransactionHeader(), COMPLETED_ORDERS + this.apiKey, jsonMap, 'list');
+  }
+
+  /**
+   * The call of `postPendingOrderList` with its successful answer undecoded: a long list is decoded
+   * into `TransactionHeader` records where the local database is held, not on the page's thread.
+   */
+  postPendingOrderListUndecoded(jsonMap: JsonMap): Promise<QdResource<ServerAnswer>> {
+    return this.postDataUndecoded(PENDING_ORDERS + this.apiKey, jsonMap);
+  }
+
+  /** The same for `postCompletedOrderList`. */
+  postCompletedOrderListUndecoded(jsonMap: JsonMap): Promise<QdResource<ServerAnswer>> {
+    return this.postDataUndecoded(COMPLETED_ORDERS + this.apiKey, jsonMap);
   }
 
   /** Moves an order to another delivery status; the answer is the updated order. */

@@ -4,7 +4,10 @@ import { RecordFormatError } from '../viewobject/common/record-format-error';
 import { TransactionStatus } from '../viewobject/transaction-status';
 import { User } from '../viewobject/user';
 import { QdStatus } from './common/qd-status';
-import { QdApi } from './qd-api';
+import { QdCallFailure } from './common/qd-call-failure';
+import type { QdResource } from './common/qd-resource';
+import { decodeAnswer } from './common/server-answer';
+import { callFailed, QdApi } from './qd-api';
 
 const BASE = 'https://api.kovaldrive.test/index.php/';
 const KEY = QdConfig.apiKey;
@@ -322,6 +325,57 @@ describe('QdApi failure classes', () => {
     expect(lines[0]).toMatch(detail);
     expect(lines[0]).toContain(`Call failed (${kind})`);
     expect(lines[0]).not.toContain(KEY);
+  });
+
+  it.each([
+    { case: 'a list', reply: { body: '[{"id": "1", "title": "Caf\u00e9"}, null]' } },
+    {
+      case: 'a Latin-1 list',
+      reply: {
+        body: new Uint8Array([
+          ...new TextEncoder().encode('[{"title": "Caf'),
+          0xe9,
+          ...new TextEncoder().encode('"}]'),
+        ]),
+        contentType: 'application/json; charset=iso-8859-1',
+      },
+    },
+    { case: 'a list with a member of the wrong type', reply: { body: '[{"id": "1"}, {"id": 2}]' } },
+    { case: 'one record', reply: { body: '{"id": "1"}' } },
+    { case: 'a 200 HTML page', reply: { contentType: 'text/html', body: '<html>Maintenance</html>' } },
+    { case: 'the no-data code', reply: { status: 400, body: '{"message": "10001##No data"}' } },
+    { case: 'an HTML 502 page', reply: { status: 502, contentType: 'text/html', body: '<h1>502</h1>' } },
+    { case: 'no answer at all', reply: undefined },
+  ])('hands $case back undecoded that decodes as postData decodes it', async ({ reply: given }) => {
+    const outcome = async (call: () => Promise<unknown>) => {
+      if (given === undefined) fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+      else fetchMock.mockResolvedValueOnce(reply(given));
+      warned.mockClear();
+      log.mockClear();
+      const result = await call().then(
+        (resource) => {
+          const { status, message, errorCode, data } = resource as QdResource<(TransactionStatus | null)[]>;
+          return { status, message, errorCode, data: data?.map((item) => item?.toMap(item) ?? null) };
+        },
+        (error: unknown) => ({
+          failed: error instanceof QdCallFailure ? [error.kind, error.message] : error,
+        }),
+      );
+      return { result, warned: warned.mock.calls.map(String), logged: logged() };
+    };
+    const path = `rest/transaction_status/get/api_key/${KEY}`;
+    const decoded = await outcome(() => api.postData(new TransactionStatus(), path, {}, 'list'));
+    const undecoded = await outcome(async () => {
+      const resource = await api.postDataUndecoded(path, {});
+      if (resource.data === undefined) return resource;
+      if (resource.data.where.includes(KEY)) throw new Error('the address shows the API key whole');
+      try {
+        return decodeAnswer(new TransactionStatus(), resource.data, 'list');
+      } catch (error) {
+        throw callFailed(error);
+      }
+    });
+    expect(undecoded).toEqual(decoded);
   });
 
   it('keeps the ERROR resource with the message of an error answer that has one, 5xx or 4xx', async () => {

@@ -2,16 +2,13 @@ import { QdConfig } from '../config/qd-config';
 import { QdLog } from '../utils/qd-log';
 import type { JsonMap } from '../viewobject/common/json-map';
 import type { QdObject } from '../viewobject/common/qd-object';
-import { QdApiResponse } from './common/qd-api-response';
-import { QdCallFailure } from './common/qd-call-failure';
+import { isSuccessful, QdApiResponse } from './common/qd-api-response';
+import { asCallFailure, describeError, QdCallFailure } from './common/qd-call-failure';
 import { QdResource } from './common/qd-resource';
 import { QdStatus } from './common/qd-status';
+import { decodeAnswer, type Expect, type Expected, type ServerAnswer } from './common/server-answer';
 
-/** What the caller expects an answer to hold: one record (a JSON object) or a list (a JSON array). */
-export type Expect = 'one' | 'list';
-
-/** The data of a result: the record itself, or a list in which a JSON null item stays a null entry. */
-export type Expected<T, E extends Expect> = E extends 'one' ? T : (T | null)[];
+export type { Expect, Expected, ServerAnswer };
 
 /** How one call may differ from the client's defaults. */
 export interface CallOptions {
@@ -68,25 +65,22 @@ export abstract class QdApi {
     expect: E,
     options: CallOptions = {},
   ): Promise<QdResource<Expected<T, E>>> {
-    const address = this.baseUrl + url;
-    const body = JSON.stringify(jsonMap);
-    let answer: Answer;
-    try {
-      answer = await this.exchange(
-        address,
-        {
-          method: 'POST',
-          headers: { 'content-type': 'application/json; charset=utf-8' },
-          body,
-        },
-        options,
-      );
-    } catch (error) {
-      QdLog.print('** Error Post Data');
-      QdLog.print(describeError(error));
-      throw error;
-    }
-    return logged(() => decode(obj, address, QdApiResponse.fromAnswer(...answer), expect));
+    const answer = await this.post(url, jsonMap, options);
+    return logged(() => errorOr(answer, () => decodeAnswer(obj, answer, expect)));
+  }
+
+  /**
+   * The call of `postData`, with a successful answer handed back as it came (`ServerAnswer`), for
+   * a thread other than this one to decode (`decodeAnswer`): an error answer, and every failure of
+   * the call itself, are as `postData` gives them.
+   */
+  async postDataUndecoded(
+    url: string,
+    jsonMap: JsonMap,
+    options: CallOptions = {},
+  ): Promise<QdResource<ServerAnswer>> {
+    const answer = await this.post(url, jsonMap, options);
+    return logged(() => errorOr(answer, () => new QdResource(QdStatus.SUCCESS, '', answer)));
   }
 
   /**
@@ -108,7 +102,7 @@ export abstract class QdApi {
     form.append('platform_name', platformName);
     form.append('file', new Blob([imageFile], { type: 'application/octet-stream' }), imageFile.name);
     const answer = await logged(() => this.exchange(address, { method: 'POST', body: form }));
-    return logged(() => decode(obj, address, QdApiResponse.fromAnswer(...answer), expect));
+    return logged(() => errorOr(answer, () => decodeAnswer(obj, answer, expect)));
   }
 
   private async get<T extends QdObject<T>, E extends Expect>(
@@ -118,21 +112,45 @@ export abstract class QdApi {
   ): Promise<QdResource<Expected<T, E>>> {
     const answer = await logged(() => this.exchange(address, {}));
     QdLog.print(address);
-    return logged(() => decode(obj, address, QdApiResponse.fromAnswer(...answer), expect));
+    return logged(() => errorOr(answer, () => decodeAnswer(obj, answer, expect)));
+  }
+
+  /** POST of `jsonMap` as JSON to the base address + `url`; a failed send is logged before it fails. */
+  private async post(url: string, jsonMap: JsonMap, options: CallOptions): Promise<ServerAnswer> {
+    const address = this.baseUrl + url;
+    try {
+      return await this.exchange(
+        address,
+        {
+          method: 'POST',
+          headers: { 'content-type': 'application/json; charset=utf-8' },
+          body: JSON.stringify(jsonMap),
+        },
+        options,
+      );
+    } catch (error) {
+      QdLog.print('** Error Post Data');
+      QdLog.print(describeError(error));
+      throw error;
+    }
   }
 
   /**
    * Sends one request and reads its whole answer within the time limit; a request that gets no
    * answer fails as no connection, one whose answer is not whole in time as a time-out.
    */
-  private async exchange(address: string, init: RequestInit, options: CallOptions = {}): Promise<Answer> {
+  private async exchange(
+    address: string,
+    init: RequestInit,
+    options: CallOptions = {},
+  ): Promise<ServerAnswer> {
     const timeoutMs = options.timeoutMs ?? this.timeoutMs;
     const where = QdLog.redact(address);
     const controller = new AbortController();
     const timeout = new QdCallFailure('timeout', `No whole answer of ${where} within ${timeoutMs} ms`);
     const timer = setTimeout(() => controller.abort(timeout), timeoutMs);
     try {
-      return await receive(await fetch(address, { ...init, signal: controller.signal }));
+      return await receive(await fetch(address, { ...init, signal: controller.signal }), where);
     } catch (error) {
       if (controller.signal.aborted) throw timeout;
       throw new QdCallFailure('noConnection', `No answer of ${where}: ${describeError(error)}`, {
@@ -144,12 +162,10 @@ export abstract class QdApi {
   }
 }
 
-type Answer = [statusCode: number, contentType: string | null, bytes: Uint8Array];
-
 /** Reads the whole answer, so that nothing of it is left open once the call ends. */
-async function receive(response: Response): Promise<Answer> {
+async function receive(response: Response, where: string): Promise<ServerAnswer> {
   const bytes = new Uint8Array(await response.arrayBuffer());
-  return [response.status, response.headers.get('content-type'), bytes];
+  return { statusCode: response.status, contentType: response.headers.get('content-type'), bytes, where };
 }
 
 /** Runs a step of a call; a failure of the call is logged with its technical detail on the way out. */
@@ -157,50 +173,26 @@ async function logged<R>(step: () => R | Promise<R>): Promise<R> {
   try {
     return await step();
   } catch (error) {
-    const failure = asCallFailure(error);
-    QdLog.warn(`Call failed (${failure.kind}): ${failure.message}`);
-    throw failure;
+    throw callFailed(error);
   }
 }
 
-/** A record format error is a bad answer too. */
-function asCallFailure(error: unknown): QdCallFailure {
-  if (error instanceof QdCallFailure) return error;
-  return new QdCallFailure('badAnswer', describeError(error), { cause: error });
+/**
+ * A failed call as its `QdCallFailure` (a record format error as a bad answer), logged with its
+ * technical detail: also for a successful answer found bad where it was decoded (`decodeAnswer`).
+ */
+export function callFailed(error: unknown): QdCallFailure {
+  const failure = asCallFailure(error);
+  QdLog.warn(`Call failed (${failure.kind}): ${failure.message}`);
+  return failure;
 }
 
-function decode<T extends QdObject<T>, E extends Expect>(
-  obj: T,
-  address: string,
-  answer: QdApiResponse,
-  expect: E,
-): QdResource<Expected<T, E>> {
-  if (answer.body === null) return new QdResource(QdStatus.ERROR, answer.errorMessage);
-  const where = QdLog.redact(address);
-  const bad = (detail: string, cause?: unknown) =>
-    new QdCallFailure('badAnswer', detail, { cause, statusCode: answer.statusCode });
-  let json: unknown;
-  try {
-    json = JSON.parse(answer.body);
-  } catch (error) {
-    throw bad(`The answer of ${where} is not JSON`, error);
-  }
-  if (Array.isArray(json)) {
-    if (expect !== 'list') throw bad(`The answer of ${where} is a list where one record was expected`);
-    const list: (T | null)[] = json.map((item: unknown) => obj.fromMap(item));
-    return new QdResource(QdStatus.SUCCESS, '', list as Expected<T, E>);
-  }
-  if (json !== null && typeof json === 'object') {
-    if (expect !== 'one') throw bad(`The answer of ${where} is one record where a list was expected`);
-    return new QdResource(QdStatus.SUCCESS, '', obj.fromMap(json) as Expected<T, E>);
-  }
-  throw bad(`The answer of ${where} is neither a JSON object nor a JSON array`);
-}
-
-function describeError(error: unknown): string {
-  if (error instanceof Error) {
-    const cause = error.cause instanceof Error ? ` (${error.cause.message})` : '';
-    return `${error.name}: ${error.message}${cause}`;
-  }
-  return String(error);
+/**
+ * An unsuccessful answer as an ERROR resource with the server's "message" (which is logged; an
+ * answer without one fails the call); a successful one as `success` reads it.
+ */
+function errorOr<R>(answer: ServerAnswer, success: () => QdResource<R>): QdResource<R> {
+  if (isSuccessful(answer.statusCode)) return success();
+  const { errorMessage } = QdApiResponse.fromAnswer(answer.statusCode, answer.contentType, answer.bytes);
+  return new QdResource(QdStatus.ERROR, errorMessage);
 }

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QdResource } from '../api/common/qd-resource';
 import { QdStatus } from '../api/common/qd-status';
 import type { QdApiService } from '../api/qd-api-service';
+import { orderListAnswer, serverAnswer } from '../api/testing/server-answers';
 import { QdConst } from '../constant/qd-constants';
 import { QdAppDatabase } from '../db/common/qd-app-database';
 import { PointDao } from '../db/point-dao';
@@ -35,25 +36,32 @@ const sink = { add: () => {} };
 const ok = <T>(data: T) => new QdResource(QdStatus.SUCCESS, '', data);
 const order = new TransactionHeader().fromMap({ id: 'txn-1', contact_name: 'Daw Hla' })!;
 
+/** The open orders, loaded with the server answering `reply`, into `stream`. */
+const loadOpenOrders = (
+  reply: Promise<unknown>,
+  preferences: QdSharedPreferences,
+  stream: { add(resource: QdResource<TransactionHeader[]>): void } = sink,
+) =>
+  new TransactionHeaderRepository(
+    { postPendingOrderListUndecoded: () => reply } as unknown as QdApiService,
+    TransactionHeaderDao.instance,
+    preferences,
+  ).getAllPendingOrderList(
+    stream,
+    true,
+    new PendingOrderListHolder({ deliveryBoyId: 'usr-deli-1' }).toMap(),
+    30,
+    0,
+    QdStatus.PROGRESS_LOADING,
+    new TransactionParameterHolder().getPendingOrderParameterHolder(),
+  );
+
 /** Each of the person's cached kinds: a load whose answer waits for `answered`, and what it left. */
 const kinds = [
   {
     kind: 'an order list',
-    load: (reply: Promise<unknown>, preferences: QdSharedPreferences) =>
-      new TransactionHeaderRepository(
-        { postPendingOrderList: () => reply } as unknown as QdApiService,
-        TransactionHeaderDao.instance,
-        preferences,
-      ).getAllPendingOrderList(
-        sink,
-        true,
-        new PendingOrderListHolder({ deliveryBoyId: 'usr-deli-1' }).toMap(),
-        30,
-        0,
-        QdStatus.PROGRESS_LOADING,
-        new TransactionParameterHolder().getPendingOrderParameterHolder(),
-      ),
-    answer: () => ok([order]),
+    load: (reply: Promise<unknown>, preferences: QdSharedPreferences) => loadOpenOrders(reply, preferences),
+    answer: () => orderListAnswer([order]),
     stored: async () =>
       (await TransactionHeaderDao.instance.getAll()).data!.length +
       (await TransactionMapDao.instance.getAll()).data!.length,
@@ -174,4 +182,32 @@ describe('a server answer that arrives after the sign-out', () => {
       expect((await kind.stored()) > 0).toBe(kind.kept);
     },
   );
+
+  // The answer of an order list is decoded only where it is stored: one that is not stored fails
+  // all the same when it holds a bad record.
+  it.each(meanwhile)('an order list with a bad record fails, with $meanwhile meanwhile', async (then) => {
+    const preferences = await signedInPreferences();
+    const emitted: QdResource<TransactionHeader[]>[] = [];
+    let answer!: () => void;
+    const answered = new Promise<unknown>(
+      (resolve) =>
+        (answer = () =>
+          resolve(
+            new QdResource(QdStatus.SUCCESS, '', serverAnswer([{ id: 'txn-1', transaction_status: 'done' }])),
+          )),
+    );
+    const loading = loadOpenOrders(answered, preferences, { add: (resource) => emitted.push(resource) });
+    await then.happen(preferences);
+    answer();
+    await loading;
+
+    expect(emitted.map((resource) => [resource.status, resource.message])).toEqual([
+      [QdStatus.PROGRESS_LOADING, ''],
+      [QdStatus.ERROR, 'error_dialog__bad_answer'],
+    ]);
+    expect(vi.mocked(console.warn).mock.calls.map((call) => String(call[0]))).toContainEqual(
+      expect.stringContaining('Format error at "transaction_status"'),
+    );
+    expect((await TransactionHeaderDao.instance.getAll()).data).toEqual([]);
+  });
 });

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QdResource } from '../api/common/qd-resource';
 import { QdStatus } from '../api/common/qd-status';
 import type { QdApiService } from '../api/qd-api-service';
+import { serverAnswer } from '../api/testing/server-answers';
 import { QdAppDatabase } from '../db/common/qd-app-database';
 import { GalleryDao } from '../db/gallery-dao';
 import { TransactionDetailDao } from '../db/transaction-detail-dao';
@@ -92,12 +93,8 @@ const cases: ListCase[] = [
     oldIds: ['ord-1', 'ord-2', 'ord-3'],
     newIds: ['ord-4', 'ord-2', 'ord-5'],
     load: async (ids, online) => {
-      const answer = new QdResource(
-        QdStatus.SUCCESS,
-        '',
-        ids.map((id) => new TransactionHeader().fromMap(orderJson(id))),
-      );
-      const service = { postPendingOrderList: vi.fn(async () => answer) };
+      const answer = new QdResource(QdStatus.SUCCESS, '', serverAnswer(ids.map(orderJson)));
+      const service = { postPendingOrderListUndecoded: vi.fn(async () => answer) };
       const repo = new TransactionHeaderRepository(
         service as unknown as QdApiService,
         TransactionHeaderDao.instance,

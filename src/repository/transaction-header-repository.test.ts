@@ -1,10 +1,13 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { DEFAULT_API_KEY, startBackend } from '../../dev/backend/server.mjs';
 import { sampleUserId } from '../../dev/backend/sample-data.mjs';
 import { QdResource } from '../api/common/qd-resource';
 import { QdStatus } from '../api/common/qd-status';
+import type { ServerAnswer } from '../api/common/server-answer';
 import { QdApiService } from '../api/qd-api-service';
+import { orderListAnswer, serverAnswer } from '../api/testing/server-answers';
+import { DatabaseFailure } from '../db/common/database-failure';
 import { QdAppDatabase } from '../db/common/qd-app-database';
 import { TransactionDetailDao } from '../db/transaction-detail-dao';
 import { TransactionHeaderDao } from '../db/transaction-header-dao';
@@ -22,11 +25,11 @@ import { TransactionDetailRepository } from './transaction-detail-repository';
 import { TransactionHeaderRepository } from './transaction-header-repository';
 
 type List = (TransactionHeader | null)[];
-type Answer = () => Promise<QdResource<List>>;
+type Answer = () => Promise<QdResource<ServerAnswer>>;
 type ListName = 'pending' | 'completed';
 
 /** An order as the backend sends it: every scalar a string, a null, an unknown key. */
-const orderJson = (id: string, contactName: string, transStatusId = 'trst-2') => ({
+const orderJson = (id: string, contactName = `Customer ${id}`, transStatusId = 'trst-2') => ({
   id,
   contact_name: contactName,
   balance_amount: '18.40',
@@ -44,11 +47,16 @@ const order = (id: string, contactName = `Customer ${id}`, status?: string) =>
 const ok =
   (...orders: List): Answer =>
   () =>
-    Promise.resolve(new QdResource(QdStatus.SUCCESS, '', orders));
+    Promise.resolve(orderListAnswer(orders));
+/** An answer whose body is `body` as it comes, JSON or not. */
+const raw =
+  (body: unknown): Answer =>
+  () =>
+    Promise.resolve(new QdResource(QdStatus.SUCCESS, '', serverAnswer(body)));
 const failing =
   (message: string): Answer =>
   () =>
-    Promise.resolve(new QdResource<List>(QdStatus.ERROR, message));
+    Promise.resolve(new QdResource<ServerAnswer>(QdStatus.ERROR, message));
 
 const holder = (list: ListName) => {
   const h = new TransactionParameterHolder();
@@ -58,8 +66,8 @@ const body: JsonMap = new PendingOrderListHolder({ deliveryBoyId: 'usr-deli-1' }
 
 function fakeService() {
   const service = {
-    postPendingOrderList: vi.fn<(jsonMap: JsonMap) => Promise<QdResource<List>>>(),
-    postCompletedOrderList: vi.fn<(jsonMap: JsonMap) => Promise<QdResource<List>>>(),
+    postPendingOrderListUndecoded: vi.fn<(jsonMap: JsonMap) => Promise<QdResource<ServerAnswer>>>(),
+    postCompletedOrderListUndecoded: vi.fn<(jsonMap: JsonMap) => Promise<QdResource<ServerAnswer>>>(),
     postTransactionStatusUpdate: vi.fn<(jsonMap: JsonMap) => Promise<QdResource<TransactionHeader>>>(),
   };
   return {
@@ -76,7 +84,8 @@ async function load(
   answer: Answer,
   { online = true, limit = 30, offset = 0 } = {},
 ) {
-  const call = list === 'pending' ? service.postPendingOrderList : service.postCompletedOrderList;
+  const call =
+    list === 'pending' ? service.postPendingOrderListUndecoded : service.postCompletedOrderListUndecoded;
   call.mockImplementationOnce(answer);
   const emitted: QdResource<TransactionHeader[]>[] = [];
   const run = list === 'pending' ? repo.getAllPendingOrderList : repo.getAllCompletedOrderList;
@@ -197,7 +206,7 @@ describe('TransactionHeaderRepository order lists', () => {
     const A = 'ord-a';
     const B = 'ord-b';
     const C = 'ord-c';
-    it.each<{ name: string; answer: Answer; second: object; pending: string[] }>([
+    it.each<{ name: string; answer: Answer; second: object; pending: string[]; logs?: string }>([
       {
         name: 'a new order and a new order of the rest',
         answer: ok(order(C), order(A), order('ord-d')),
@@ -228,7 +237,28 @@ describe('TransactionHeaderRepository order lists', () => {
         second: { status: QdStatus.ERROR, message: 'error_dialog__no_connection', ids: [A, B] },
         pending: [A, B],
       },
-    ])('$name', async ({ answer, second, pending }) => {
+      {
+        name: 'an order with a member of the wrong type fails the whole answer, naming it, and keeps the list',
+        answer: raw([orderJson(C), { ...orderJson('ord-e'), shop: { id: 'shop-1', lat: 16.78 } }]),
+        second: { status: QdStatus.ERROR, message: 'error_dialog__bad_answer', ids: [A, B] },
+        pending: [A, B],
+        logs: 'Call failed (badAnswer): RecordFormatError: Format error at "shop.lat": expected text or null, got a number (16.78)',
+      },
+      {
+        name: 'an answer that is not JSON keeps the list',
+        answer: raw('<html><body>Service unavailable</body></html>'),
+        second: { status: QdStatus.ERROR, message: 'error_dialog__bad_answer', ids: [A, B] },
+        pending: [A, B],
+        logs: 'Call failed (badAnswer): The answer of http://127.0.0.1/index.php/rest/delivery_status/pending_order/api_key/kov*** is not JSON',
+      },
+      {
+        name: 'one order where a list is expected keeps the list',
+        answer: raw(orderJson(C)),
+        second: { status: QdStatus.ERROR, message: 'error_dialog__bad_answer', ids: [A, B] },
+        pending: [A, B],
+        logs: 'is one record where a list was expected',
+      },
+    ])('$name', async ({ answer, second, pending, logs }) => {
       const { repo, service } = fakeService();
       await load(repo, service, 'pending', ok(order(A), order(B)));
       await load(repo, service, 'completed', ok(order(B), order(C)));
@@ -243,17 +273,21 @@ describe('TransactionHeaderRepository order lists', () => {
       expect((await storedHeaders()).map((h) => h.id).sort()).toEqual(
         [...new Set([A, B, C, ...pending])].sort(),
       );
+      if (logs !== undefined)
+        expect(vi.mocked(console.warn).mock.calls.map((call) => String(call[0]))).toContainEqual(
+          expect.stringContaining(logs),
+        );
     });
   });
 
   it('offline: one emission of the cached list, final, and no server call', async () => {
     const { repo, service } = fakeService();
     await load(repo, service, 'completed', ok(order('ord-9')));
-    service.postCompletedOrderList.mockClear();
+    service.postCompletedOrderListUndecoded.mockClear();
     expect(await load(repo, service, 'completed', ok(), { online: false })).toEqual([
       { status: QdStatus.SUCCESS, message: '', ids: ['ord-9'] },
     ]);
-    expect(service.postCompletedOrderList).not.toHaveBeenCalled();
+    expect(service.postCompletedOrderListUndecoded).not.toHaveBeenCalled();
   });
 
   it('sends the same body whatever the page size and offset, and reloads the whole list', async () => {
@@ -266,7 +300,7 @@ describe('TransactionHeaderRepository order lists', () => {
       limit: 10,
       offset: 30,
     });
-    expect(service.postPendingOrderList.mock.calls).toEqual([[body], [body]]);
+    expect(service.postPendingOrderListUndecoded.mock.calls).toEqual([[body], [body]]);
     expect(next[1]).toEqual(first[1]);
   });
 
@@ -289,9 +323,9 @@ describe('TransactionHeaderRepository order lists', () => {
 
   it('fails the load when a store step fails, after the first emission', async () => {
     const { repo, service } = fakeService();
-    vi.spyOn(TransactionMapDao.instance, 'write').mockRejectedValueOnce(new Error('disk full'));
+    vi.spyOn(folderNow, 'appendText').mockRejectedValueOnce(new Error('disk full'));
     const emitted: QdResource<TransactionHeader[]>[] = [];
-    service.postPendingOrderList.mockImplementationOnce(ok(order('ord-1')));
+    service.postPendingOrderListUndecoded.mockImplementationOnce(ok(order('ord-1')));
     await expect(
       repo.getAllPendingOrderList(
         { add: (r) => emitted.push(r) },
@@ -304,6 +338,54 @@ describe('TransactionHeaderRepository order lists', () => {
       ),
     ).rejects.toThrow('disk full');
     expect(emitted.map((r) => r.status)).toEqual([QdStatus.PROGRESS_LOADING]);
+  });
+});
+
+describe.each([
+  { holder: 'a worker of this version', refusal: undefined },
+  {
+    holder: 'a tab of an older version, which knows no step for it',
+    refusal: new Error('"replaceOrderList" is not a database step'),
+  },
+  {
+    holder: 'a worker that could not load its code for the step (the server has a newer build)',
+    refusal: new TypeError(
+      'Failed to fetch dynamically imported module: http://127.0.0.1:4173/assets/order-list-answer-DC6n6bki.js',
+    ),
+  },
+])('an order list replaced from its answer, the file held by $holder', ({ refusal }) => {
+  // Where the holder cannot run the step, this tab decodes the answer itself.
+  let step: MockInstance;
+  beforeEach(async () => {
+    const db = await QdAppDatabase.instance.database();
+    step = vi.spyOn(db, 'replaceOrderList');
+    if (refusal !== undefined) step.mockRejectedValue(new DatabaseFailure(false, refusal));
+  });
+
+  it('stores the orders of the answer, in its order, and shows them', async () => {
+    const { repo, service } = fakeService();
+    const emitted = await load(repo, service, 'pending', raw([orderJson('ord-2'), null, orderJson('ord-1')]));
+    expect(step).toHaveBeenCalledTimes(1);
+    expect(emitted[1]).toEqual({ status: QdStatus.SUCCESS, message: '', ids: ['ord-2', 'ord-1'] });
+    expect((await storedMaps()).map((m) => m.id)).toEqual(['ord-2pending:', 'ord-1pending:']);
+    // As the record converts it: every field under its key, the unknown member left out.
+    expect(new TransactionHeader().toMapList(await storedHeaders())).toEqual([
+      new TransactionHeader().toMap(order('ord-2')),
+      new TransactionHeader().toMap(order('ord-1')),
+    ]);
+  });
+
+  it('fails an answer with a member of the wrong type, and keeps the list', async () => {
+    const { repo, service } = fakeService();
+    await load(repo, service, 'pending', ok(order('ord-1')));
+    const emitted = await load(repo, service, 'pending', raw([{ ...orderJson('ord-2'), trans_lat: 16.78 }]));
+    expect(emitted[1]).toEqual({
+      status: QdStatus.ERROR,
+      message: 'error_dialog__bad_answer',
+      ids: ['ord-1'],
+    });
+    expect(await cached('pending')).toEqual(['ord-1']);
+    expect((await storedHeaders()).map((h) => h.id)).toEqual(['ord-1']);
   });
 });
 
@@ -346,10 +428,8 @@ describe('TransactionHeaderRepository list replacement', () => {
       // ord-1 is delivered; the home page reloads both lists at once, and the pending answer
       // (without it) is stored first.
       let answerCompleted!: () => void;
-      const completedAnswer = new Promise<QdResource<List>>(
-        (resolve) =>
-          (answerCompleted = () =>
-            resolve(new QdResource(QdStatus.SUCCESS, '', [order('ord-1'), order('ord-9')]))),
+      const completedAnswer = new Promise<QdResource<ServerAnswer>>(
+        (resolve) => (answerCompleted = () => resolve(orderListAnswer([order('ord-1'), order('ord-9')]))),
       );
       const completed = load(repo, service, 'completed', () => completedAnswer);
       await load(repo, service, 'pending', ok(order('ord-2')));

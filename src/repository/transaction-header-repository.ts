@@ -1,11 +1,11 @@
 import type { QdResource } from '../api/common/qd-resource';
 import type { QdStatus } from '../api/common/qd-status';
+import { callFailed, type ServerAnswer } from '../api/qd-api';
 import type { QdApiService } from '../api/qd-api-service';
-import type { StepOptions } from '../db/common/document-database';
-import { Finder } from '../db/common/finder';
 import type { QdSharedPreferences } from '../db/qd-shared-preferences';
 import type { TransactionHeaderDao } from '../db/transaction-header-dao';
 import { TransactionMapDao } from '../db/transaction-map-dao';
+import { orderListChanges, orderListOf } from '../db/order-list-replacement';
 import { QdLog } from '../utils/qd-log';
 import type { JsonMap } from '../viewobject/common/json-map';
 import type { TransactionParameterHolder } from '../viewobject/holder/transaction-parameter-holder';
@@ -14,10 +14,7 @@ import { TransactionMap } from '../viewobject/transaction-map';
 import { cacheThenServer, type ResourceSink } from './common/cache-then-server';
 import { QdRepository } from './common/qd-repository';
 
-type OrderListCall = (jsonMap: JsonMap) => Promise<QdResource<(TransactionHeader | null)[]>>;
-
-/** Stands in the list records' `added_date`; the date itself is never read. */
-const MAP_ADDED_DATE = '2019';
+type OrderListCall = (jsonMap: JsonMap) => Promise<QdResource<ServerAnswer>>;
 
 /**
  * The pending and completed order lists and the delivery-status update. Each order header is
@@ -51,7 +48,7 @@ export class TransactionHeaderRepository extends QdRepository {
     holder: TransactionParameterHolder,
   ): Promise<void> {
     return this.loadOrderList(pendingOrderListStream, isConnectedToInternet, jsonMap, status, holder, (map) =>
-      this.qdApiService.postPendingOrderList(map),
+      this.qdApiService.postPendingOrderListUndecoded(map),
     );
   }
 
@@ -71,7 +68,7 @@ export class TransactionHeaderRepository extends QdRepository {
       jsonMap,
       status,
       holder,
-      (map) => this.qdApiService.postCompletedOrderList(map),
+      (map) => this.qdApiService.postCompletedOrderListUndecoded(map),
     );
   }
 
@@ -102,75 +99,28 @@ export class TransactionHeaderRepository extends QdRepository {
   ): Promise<void> {
     const key = holder.getParamKey();
     const mapDao = TransactionMapDao.instance;
+    const headerDao = this.transactionHeaderDao;
     const request = this.personalRequest();
     const writes = request.writes(`${mapDao.getStoreName()}:${key}`);
-    return cacheThenServer<TransactionHeader[], (TransactionHeader | null)[]>({
+    return cacheThenServer<TransactionHeader[], ServerAnswer>({
       stream: { add: (resource) => this.sinkTransactionListStream(stream, resource) },
       isConnectedToInternet,
       status,
       readCache: (readStatus) =>
-        this.transactionHeaderDao.getAllByMap(
-          this.primaryKey,
-          this.mapKey,
-          key,
-          mapDao,
-          new TransactionMap(),
-          readStatus,
-        ),
+        headerDao.getAllByMap(this.primaryKey, this.mapKey, key, mapDao, new TransactionMap(), readStatus),
       fetch: () => call(jsonMap),
-      onSuccess: (answer) => this.replaceList(key, listable(answer.data ?? []), writes),
-      onNoData: () => this.replaceList(key, [], writes),
+      // The answer goes to the database as it came: a long list is decoded where the file is held.
+      onSuccess: async (answer) => {
+        const bad = await headerDao.replaceListByAnswer(key, answer.data!, writes);
+        if (bad !== undefined) throw callFailed(bad);
+      },
+      checkUnstored: (answer) => {
+        const headers = orderListOf(answer.data!);
+        if (!Array.isArray(headers)) throw callFailed(headers);
+      },
+      // The list is emptied; its headers stay (see `orderListChanges`).
+      onNoData: () => mapDao.write(orderListChanges(key, []), writes),
       stillFor: request.stillFor,
     });
   }
-
-  /**
-   * Replaces list `key` by `headers`, in their order, as one write step: its list records and the
-   * headers themselves (by id; other headers stay). A reload at any moment finds the old list or
-   * the new one, never an empty one. No header goes here, even one that no list names any more:
-   * an order that leaves one list is often on its way to the other, whose answer is still to come,
-   * and its lines must stay. The database lets such headers and their lines go when it compacts,
-   * once every list has been replaced without them (`ORDER_CACHE_RULE`), and the sign-out empties
-   * them all.
-   */
-  private replaceList(
-    key: string,
-    headers: readonly (TransactionHeader & { id: string })[],
-    writes: StepOptions,
-  ): Promise<void> {
-    const mapDao = TransactionMapDao.instance;
-    const headerDao = this.transactionHeaderDao;
-    const entries = headers.map(
-      (header, sorting) =>
-        new TransactionMap({
-          id: `${header.id}${key}`,
-          mapKey: key,
-          transactionId: header.id,
-          sorting,
-          addedDate: MAP_ADDED_DATE,
-        }),
-    );
-    return mapDao.write(
-      [
-        ...mapDao.replacing(Finder.equals(this.mapKey, key), this.primaryKey, entries),
-        ...headerDao.replacing(undefined, this.primaryKey, headers),
-      ],
-      writes,
-    );
-  }
-}
-
-/**
- * The headers a list can show, in the server's order: one without an id could never be looked up
- * again, and an id the answer repeats keeps its first place, so a list record's id stays unique.
- */
-function listable(answer: readonly (TransactionHeader | null)[]): (TransactionHeader & { id: string })[] {
-  const seen = new Set<string>();
-  const headers: (TransactionHeader & { id: string })[] = [];
-  for (const header of answer) {
-    if (header?.id == null || seen.has(header.id)) continue;
-    seen.add(header.id);
-    headers.push(header as TransactionHeader & { id: string });
-  }
-  return headers;
 }

@@ -1,6 +1,7 @@
 import { QdCallFailure, type QdFailureKind } from '../api/common/qd-call-failure';
 import { AuthServiceError } from '../platform/auth/auth-service';
 import { authRefusalKey } from './auth-refusal-key';
+import { isCodeNotLoaded } from './code-not-loaded';
 import { errorMessage } from './error-message';
 import { Utils } from './utils';
 
@@ -14,9 +15,6 @@ const keyOf: Record<QdFailureKind, string> = {
 
 /** The texts browsers give a request that got no answer at all (Chromium, Firefox, Safari, Node). */
 const noAnswer = /failed to fetch|networkerror|load failed|fetch failed|network request failed/i;
-
-/** The texts browsers give a script file of the app that could not be loaded (Chromium, Firefox, Safari). */
-const codeNotLoaded = /dynamically imported module|importing a module script failed/i;
 
 /**
  * The local database's own failures of reach, by name (the classes live with the database code,
@@ -65,7 +63,7 @@ export function signInFailureMessage(error: unknown, online: boolean): string {
   if (!online) return Utils.getString('error_dialog__no_internet');
   const general = Utils.getString('login__error_signin');
   // The server of the app's own files answered no file: not a failed call to the backend.
-  if (error instanceof Error && codeNotLoaded.test(error.message)) return general;
+  if (isCodeNotLoaded(error)) return general;
   return knownFailureMessage(error) ?? general;
 }
 

@@ -24,3 +24,18 @@ export class QdCallFailure extends Error {
     this.statusCode = options.statusCode;
   }
 }
+
+/** A failure as one line of the log: its name and message, and the message of its cause. */
+export function describeError(error: unknown): string {
+  if (error instanceof Error) {
+    const cause = error.cause instanceof Error ? ` (${error.cause.message})` : '';
+    return `${error.name}: ${error.message}${cause}`;
+  }
+  return String(error);
+}
+
+/** A failure of a call as a `QdCallFailure`: anything else (a record format error) is a bad answer. */
+export function asCallFailure(error: unknown): QdCallFailure {
+  if (error instanceof QdCallFailure) return error;
+  return new QdCallFailure('badAnswer', describeError(error), { cause: error });
+}

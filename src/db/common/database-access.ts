@@ -1,12 +1,9 @@
+import type { replaceOrderListByAnswer } from '../order-list-answer';
 import { DatabaseFailure } from './database-failure';
 import type { DocumentDatabase } from './document-database';
 
-/**
- * The steps of `DocumentDatabase` that the access objects use. Their arguments and results are
- * plain JSON-able data, so another thread or another tab can run them for us: the database of a
- * tab is often held by a worker of another tab. A new step of the database needs one line here.
- */
-export const DATABASE_STEPS = [
+/** The steps of `DocumentDatabase` itself that the access objects use. */
+const ENGINE_STEPS = [
   'find',
   'findListed',
   'add',
@@ -17,15 +14,51 @@ export const DATABASE_STEPS = [
   'compact',
 ] as const satisfies readonly (keyof DocumentDatabase)[];
 
-export type DatabaseStep = (typeof DATABASE_STEPS)[number];
+/**
+ * The app's own steps, each run on the database where it is held: a long server answer is handed
+ * over as its bytes, decoded and stored there, so that its records never cross threads one by one
+ * and the page's thread does not convert them.
+ */
+const APP_STEPS = {
+  // Loaded with its first use: the record conversions are not in the worker's first download, and
+  // a start that only reads the cache (offline, say) never needs them.
+  replaceOrderList: async (
+    database: DocumentDatabase,
+    ...args: Tail<Parameters<typeof replaceOrderListByAnswer>>
+  ): ReturnType<typeof replaceOrderListByAnswer> =>
+    (await import('../order-list-answer')).replaceOrderListByAnswer(database, ...args),
+} as const;
+
+type Tail<A extends readonly unknown[]> = A extends readonly [unknown, ...infer R] ? R : never;
+
+type EngineStep = (typeof ENGINE_STEPS)[number];
+type AppStep = keyof typeof APP_STEPS;
+
+/**
+ * Every step, by name. Their arguments and results are plain JSON-able data (a server answer's
+ * bytes included), so another thread or another tab can run them for us: the database of a tab is
+ * often held by a worker of another tab. A new step of the database needs one line here.
+ */
+export const DATABASE_STEPS: readonly (EngineStep | AppStep)[] = [
+  ...ENGINE_STEPS,
+  ...(Object.keys(APP_STEPS) as AppStep[]),
+];
+
+export type DatabaseStep = EngineStep | AppStep;
 
 type Forwarded<F> = F extends (...args: infer A) => infer R ? (...args: A) => Promise<Awaited<R>> : never;
 
+type ForwardedAppStep<F> = F extends (database: DocumentDatabase, ...args: infer A) => infer R
+  ? (...args: A) => Promise<Awaited<R>>
+  : never;
+
 /**
- * The app's local database as its users see it: the steps of `DocumentDatabase`, each answered
- * asynchronously wherever the database is held.
+ * The app's local database as its users see it: the steps of `DocumentDatabase` and the app's own,
+ * each answered asynchronously wherever the database is held.
  */
-export type DatabaseAccess = { readonly [K in DatabaseStep]: Forwarded<DocumentDatabase[K]> };
+export type DatabaseAccess = { readonly [K in EngineStep]: Forwarded<DocumentDatabase[K]> } & {
+  readonly [K in AppStep]: ForwardedAppStep<(typeof APP_STEPS)[K]>;
+};
 
 /** Runs one named step on the database; a name that is not a step is refused. */
 export async function runStep(
@@ -35,8 +68,20 @@ export async function runStep(
 ): Promise<unknown> {
   if (!(DATABASE_STEPS as readonly string[]).includes(step))
     throw new Error(`"${step}" is not a database step`);
-  const method = database[step as DatabaseStep] as (...values: unknown[]) => unknown;
+  if (Object.hasOwn(APP_STEPS, step)) {
+    const run = APP_STEPS[step as AppStep] as (db: DocumentDatabase, ...values: unknown[]) => unknown;
+    return run(database, ...args);
+  }
+  const method = database[step as EngineStep] as (...values: unknown[]) => unknown;
   return method.apply(database, args as unknown[]);
+}
+
+/**
+ * Whether a step failed because the database's holder does not know it: a tab of the app opened
+ * before an update may hold the file, and then answers every tab of the origin until it closes.
+ */
+export function isUnknownStep(error: unknown): boolean {
+  return error instanceof Error && error.message.includes('is not a database step');
 }
 
 /** The steps that only read. */

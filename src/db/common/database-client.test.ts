@@ -9,6 +9,7 @@ import { DatabaseOwner } from './database-owner';
 import type { DatabaseMessage, MessageLine } from './database-protocol';
 import { DocumentDatabase } from './document-database';
 import { Finder } from './finder';
+import { serverAnswer } from '../../api/testing/server-answers';
 import { failureMessage } from '../../utils/failure-message';
 import { QdTranslations } from '../../utils/qd-translations';
 
@@ -170,6 +171,11 @@ describe('a database shared by tabs through one owner', () => {
         ],
       ],
       compact: [],
+      replaceOrderList: [
+        serverAnswer([{ id: 'o1', shop: { id: 's3' } }, null]),
+        'pending:',
+        { asOf: 1, list: 'TransactionMap:pending:' },
+      ],
     };
     for (const step of DATABASE_STEPS) {
       const args = calls[step] as [never, never];
@@ -484,6 +490,12 @@ describe('a database shared by tabs through one owner', () => {
       step: (db: DatabaseAccess) => db.delete('Noti', Finder.equals('id', 'n1')),
       outcome: { records: [] },
     },
+    {
+      name: 'an order list replaced from its answer is made again, once, with the answer’s bytes',
+      step: (db: DatabaseAccess) =>
+        db.replaceOrderList(serverAnswer([{ id: 'n2' }, { id: 'n3' }]), 'pending:', {}),
+      outcome: { records: ['n2', 'n3'], store: 'TransactionHeader' },
+    },
   ])('of a call the closed owner ran but did not answer: $name', async ({ step, outcome }) => {
     const broadcast = new MemoryBroadcast();
     const folder = new MemoryFileFolder({
@@ -517,6 +529,6 @@ describe('a database shared by tabs through one owner', () => {
       await waiting;
     }
     const expected = 'records' in outcome ? outcome.records : ['n1', 'n2'];
-    expect(await ids(remote, 'Noti')).toEqual(expected);
+    expect(await ids(remote, ('store' in outcome ? outcome.store : undefined) ?? 'Noti')).toEqual(expected);
   });
 });

@@ -189,6 +189,9 @@ function safeToRunAgain({ step, args }: StepCall): boolean {
     }
     case 'batch':
       return (args[0] as readonly StoreChange[]).every(addsOnlyWhatItRemoves);
+    case 'replaceOrderList':
+      // A list replaced by its key, its headers by their ids.
+      return true;
   }
 }
 

@@ -5,10 +5,11 @@ import type { QdMapObject } from '../../viewobject/common/qd-map-object';
 import type { QdObject } from '../../viewobject/common/qd-object';
 import { RecordFormatError } from '../../viewobject/common/record-format-error';
 import { convertingTogether } from '../../viewobject/common/shared-records';
-import type { DatabaseAccess } from './database-access';
+import { isUnknownStep, type DatabaseAccess } from './database-access';
 import type { ListedRecords, ListFinder, StepOptions, StoreChange, StoredRecord } from './document-database';
 import { Finder } from './finder';
 import { QdAppDatabase } from './qd-app-database';
+import { replacingChanges } from './store-changes';
 
 /** How a write is made: what it stores, and whether the file is compacted after it. */
 export interface WriteOptions extends StepOptions {
@@ -81,19 +82,7 @@ export abstract class QdDao<T extends QdObject<T>> {
    * other stores too.
    */
   replacing(finder: Finder | undefined, primaryKey: string, objectList: readonly T[]): StoreChange[] {
-    const changes: StoreChange[] = [];
-    if (finder !== undefined) changes.push(this.removing(finder));
-    if (objectList.length > 0) {
-      changes.push({
-        store: this.storeName,
-        remove: Finder.oneOf(
-          primaryKey,
-          objectList.map((object) => object.getPrimaryKey()),
-        ),
-        add: this.proto().toMapList(objectList),
-      });
-    }
-    return changes;
+    return replacingChanges(this.storeName, this.proto(), finder, primaryKey, objectList);
   }
 
   /** The change that removes the records the finder matches; every record without one. */
@@ -209,7 +198,7 @@ async function listedByFinds(
   storeName: string,
   field: string,
 ): Promise<ListedRecords> {
-  if (!(error instanceof Error) || !error.message.includes('is not a database step')) throw error;
+  if (!isUnknownStep(error)) throw error;
   const names = (await db.find(list.store, list.finder)).map(({ value }) =>
     Object.hasOwn(value, list.nameField) ? value[list.nameField] : null,
   );

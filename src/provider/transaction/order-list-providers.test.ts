@@ -21,7 +21,9 @@ import {
 import { DEFAULT_API_KEY, startBackend, type SampleBackend } from '../../../dev/backend/server.mjs';
 import { QdResource } from '../../api/common/qd-resource';
 import { QdStatus } from '../../api/common/qd-status';
+import type { ServerAnswer } from '../../api/common/server-answer';
 import { QdApiService } from '../../api/qd-api-service';
+import { orderListAnswer } from '../../api/testing/server-answers';
 import { QdAppDatabase } from '../../db/common/qd-app-database';
 import { TransactionDetailDao } from '../../db/transaction-detail-dao';
 import { TransactionHeaderDao } from '../../db/transaction-header-dao';
@@ -255,12 +257,10 @@ function gate<T>() {
   return { promise, open };
 }
 
-type Orders = (TransactionHeader | null)[];
-
 /** A pending list over the real repository and cache, with a server the test answers. */
 function pendingWithServer() {
-  const answer = gate<QdResource<Orders>>();
-  const service = { postPendingOrderList: vi.fn(() => answer.promise) };
+  const answer = gate<QdResource<ServerAnswer>>();
+  const service = { postPendingOrderListUndecoded: vi.fn(() => answer.promise) };
   const provider = new PendingOrderProvider({
     repo: new TransactionHeaderRepository(service as unknown as QdApiService, TransactionHeaderDao.instance),
   });
@@ -282,15 +282,15 @@ describe('the order list template', () => {
   it('a next page while a load waits for the server only stores the connectivity answer', async () => {
     const { provider, service, answer } = pendingWithServer();
     const loading = provider.loadPendingOrderList(pendingBody, pendingList());
-    await vi.waitFor(() => expect(service.postPendingOrderList).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(service.postPendingOrderListUndecoded).toHaveBeenCalledTimes(1));
 
     connectivity.kind = 'none';
     await provider.nextPendingOrderList(pendingBody, pendingList());
     expect(provider.isConnectedToInternet).toBe(false);
     expect(provider.isBusy).toBe(true);
-    expect(service.postPendingOrderList).toHaveBeenCalledTimes(1);
+    expect(service.postPendingOrderListUndecoded).toHaveBeenCalledTimes(1);
 
-    answer.open(new QdResource<Orders>(QdStatus.SUCCESS, '', [order]));
+    answer.open(orderListAnswer([order]));
     await loading;
     expect(provider.isBusy).toBe(false);
     expect(provider.transactionList.data?.map((o) => o.id)).toEqual([order.id]);
@@ -329,11 +329,11 @@ describe('the order list template', () => {
   it('once disposed, takes no late list and never notifies', async () => {
     const { provider, service, answer } = pendingWithServer();
     const loading = provider.loadPendingOrderList(pendingBody, pendingList());
-    await vi.waitFor(() => expect(service.postPendingOrderList).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(service.postPendingOrderListUndecoded).toHaveBeenCalledTimes(1));
 
     provider.dispose();
     const notify = vi.spyOn(provider, 'notifyListeners');
-    answer.open(new QdResource<Orders>(QdStatus.SUCCESS, '', [order]));
+    answer.open(orderListAnswer([order]));
     await loading;
 
     expect(notify).not.toHaveBeenCalled();

@@ -1,3 +1,4 @@
+import { QdCallFailure } from '../../api/common/qd-call-failure';
 import { NO_DATA_ERROR_CODE, QdResource } from '../../api/common/qd-resource';
 import { QdStatus } from '../../api/common/qd-status';
 import { isAnswerAfterSignOut } from '../../db/common/answer-after-sign-out';
@@ -20,8 +21,18 @@ export interface CacheThenServerSteps<T, R> {
   readCache(status: QdStatus): Promise<QdResource<T>>;
   /** The server call. */
   fetch(): Promise<QdResource<R>>;
-  /** Brings the cache up to date from a successful answer. */
+  /**
+   * Brings the cache up to date from a successful answer. A `QdCallFailure` that it fails with (an
+   * answer decoded only where it is stored, which turned out not to hold the expected records)
+   * counts as a failed call: nothing is stored, and the cache is shown again with the failure.
+   */
   onSuccess(answer: QdResource<R>): Promise<void>;
+  /**
+   * Checks a successful answer that is not to be stored (the person signed out before it came) as
+   * `onSuccess` would have, failing with its `QdCallFailure`: needed only where the answer comes
+   * undecoded. (One that the database refuses, having recorded a sign-out, was checked there.)
+   */
+  checkUnstored?(answer: QdResource<R>): void;
   /** What the no-data code ("10001") does to the cache; nothing when absent. */
   onNoData?(answer: QdResource<R>): Promise<void>;
   /**
@@ -39,9 +50,13 @@ export async function serverResult<R>(call: () => Promise<QdResource<R>>): Promi
   try {
     return await call();
   } catch (error) {
-    QdLog.warn(`Server call failed: ${errorMessage(error)}`);
-    return new QdResource<R>(QdStatus.ERROR, failureMessage(error));
+    return failedCall(error);
   }
+}
+
+function failedCall<R>(error: unknown): QdResource<R> {
+  QdLog.warn(`Server call failed: ${errorMessage(error)}`);
+  return new QdResource<R>(QdStatus.ERROR, failureMessage(error));
 }
 
 /**
@@ -67,11 +82,17 @@ export async function cacheThenServer<T, R>(steps: CacheThenServerSteps<T, R>): 
     return undefined;
   });
   if (first !== undefined) steps.stream.add(first);
-  const answer = await serverResult(() => steps.fetch());
-  await storeUnlessSignedOut(steps.stillFor, async () => {
-    if (answer.status === QdStatus.SUCCESS) await steps.onSuccess(answer);
-    else if (answer.errorCode === NO_DATA_ERROR_CODE) await steps.onNoData?.(answer);
-  });
+  let answer = await serverResult(() => steps.fetch());
+  try {
+    if (answer.status === QdStatus.SUCCESS && steps.stillFor?.() === false) steps.checkUnstored?.(answer);
+    await storeUnlessSignedOut(steps.stillFor, async () => {
+      if (answer.status === QdStatus.SUCCESS) await steps.onSuccess(answer);
+      else if (answer.errorCode === NO_DATA_ERROR_CODE) await steps.onNoData?.(answer);
+    });
+  } catch (error) {
+    if (!(error instanceof QdCallFailure)) throw error;
+    answer = failedCall(error);
+  }
   const cached = await steps.readCache(QdStatus.SUCCESS);
   if (answer.status === QdStatus.SUCCESS || answer.errorCode === NO_DATA_ERROR_CODE) {
     steps.stream.add(cached);
