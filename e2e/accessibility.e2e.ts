@@ -149,10 +149,15 @@ async function findings(page: Page, screen: string): Promise<string[]> {
   });
 }
 
-async function openDrawerEntry(page: Page, texts: Texts, key: string): Promise<void> {
+/**
+ * Opens the drawer's entry `key` and waits for its page: the dashboard plays the old page out
+ * before it switches, so until the new page's title shows, what is drawn is the old page leaving.
+ */
+async function openDrawerEntry(page: Page, texts: Texts, key: string, title = texts[key]!): Promise<void> {
   await page.getByRole('button', { name: texts.home__open_menu }).tap();
   await dialog(page).getByRole('button', { name: texts[key], exact: true }).tap();
   await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.getByRole('heading', { level: 1, name: title, exact: true })).toBeAttached();
 }
 
 /** Opens the app in the mode's theme and language; at its home page, unless `home` is false. */
@@ -219,10 +224,10 @@ for (const mode of modes) {
     await expect(page.locator('.dashboard')).toBeVisible();
 
     await openDrawerEntry(page, texts, 'home__menu_drawer_order_history');
-    await expect(shown(page).getByText(/./).first()).toBeVisible();
+    await expect(shown(page).getByRole('article').first()).toBeVisible();
     found.push(...(await findings(page, 'history')));
 
-    await openDrawerEntry(page, texts, 'home__menu_drawer_profile');
+    await openDrawerEntry(page, texts, 'home__menu_drawer_profile', texts.profile__title);
     const edit = shown(page).getByRole('button', { name: whole(texts.profile__edit!) });
     await expect(edit).toBeVisible();
     found.push(...(await findings(page, 'profile')));
@@ -367,7 +372,7 @@ for (const mode of modes) {
     await expect(shown(page).getByRole('article').first()).toBeVisible();
     found.push(...(await findings(page, 'active orders')));
 
-    await openDrawerEntry(page, texts, 'home__menu_drawer_profile');
+    await openDrawerEntry(page, texts, 'home__menu_drawer_profile', texts.profile__title);
     await shown(page)
       .getByRole('button', { name: whole(texts.profile__edit!) })
       .tap();
@@ -402,10 +407,18 @@ for (const mode of modes) {
 
     await openDrawerEntry(page, texts, 'privacy_policy__toolbar_name');
     await expect(shown(page).locator('main')).not.toBeEmpty();
+    // The sample's short policy fits on the screen: its page does not scroll (nor is it a Tab stop).
+    await expect
+      .poll(() =>
+        shown(page)
+          .locator('main')
+          .evaluate((area) => area.scrollHeight - area.clientHeight),
+      )
+      .toBe(0);
     found.push(...(await findings(page, 'terms and privacy')));
 
     // The photo viewer, from an order's shop and its gallery.
-    await openDrawerEntry(page, texts, 'home__drawer_menu_home');
+    await openDrawerEntry(page, texts, 'home__drawer_menu_home', texts.app_name);
     await shown(page)
       .getByText(openOrder.trans_code as string)
       .tap();

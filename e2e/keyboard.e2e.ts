@@ -298,11 +298,30 @@ for (const mode of ['light', 'dark'] as const) {
     await walk(page, 'gallery', ['gallery-grid__photo', 'qd-app-bar__back']);
     await shown(page).getByTestId('gallery-grid').getByRole('button').first().press('Enter');
     await expect(shown(page).locator('.gallery-pager')).toBeVisible();
-    await walk(page, 'photo viewer', ['qd-app-bar__back']);
+    await walk(page, 'photo viewer', [
+      'qd-app-bar__back',
+      'gallery-pager',
+      'gallery-viewer__turn--left',
+      'gallery-viewer__turn--right',
+    ]);
   });
 
   test(`every kind of control shows its focus on the menu's pages (${mode})`, async ({ page }) => {
     test.setTimeout(150_000);
+    // The backend's policy made longer than the screen (the sample's fits on it): with nothing in
+    // it to focus, its page's scrolling area is the Tab stop by which the arrow keys scroll it.
+    await page.route('**/rest/abouts/get/**', async (route) => {
+      const answer = await route.fetch();
+      const abouts = (await answer.json()) as Record<string, unknown>[];
+      const more = Array.from({ length: 40 }, (_, at) => `<p>Paragraph ${at + 1} of the policy.</p>`);
+      await route.fulfill({
+        response: answer,
+        json: abouts.map((about) => ({
+          ...about,
+          privacypolicy: `${String(about.privacypolicy)}${more.join('')}`,
+        })),
+      });
+    });
     await openIn(page, mode);
     await signInByKeyboard(page);
     await page.getByRole('button', { name: texts.home__open_menu }).press('Enter');
@@ -369,8 +388,14 @@ for (const mode of ['light', 'dark'] as const) {
     await walk(page, 'app information', ['contact-link__address']);
     await back(page);
     await drawerEntry(page, 'privacy_policy__toolbar_name');
-    await expect(shown(page).locator('main')).not.toBeEmpty();
-    await walk(page, 'terms and privacy', ['dashboard-app-bar__menu']);
+    await expect(shown(page).getByText('Paragraph 40 of the policy.')).toBeAttached();
+    // From the page's title the first Tab reaches the text, which PageDown then scrolls.
+    const policyArea = page.locator('main.dashboard__body');
+    await page.keyboard.press('Tab');
+    await expect(policyArea).toBeFocused();
+    await page.keyboard.press('PageDown');
+    await expect.poll(() => policyArea.evaluate((area) => area.scrollTop)).toBeGreaterThan(0);
+    await walk(page, 'terms and privacy', ['dashboard-app-bar__menu', 'dashboard__body']);
 
     // The confirmations: signing out, and leaving the app by the back button.
     await page.getByRole('button', { name: texts.home__open_menu }).press('Enter');

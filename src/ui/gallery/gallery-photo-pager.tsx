@@ -178,7 +178,7 @@ function PageButton({
   return (
     <button
       type="button"
-      className={`gallery-viewer__turn gallery-viewer__turn--${side}`}
+      className={`gallery-viewer__turn gallery-viewer__turn--${side} qd-over-photo`}
       aria-label={label}
       aria-disabled={atEnd}
       onClick={() => {
