@@ -51,6 +51,15 @@ describe('TransactionStatusChip', () => {
     expect(background.contrastWith(chipTextColor(background))).toBeGreaterThanOrEqual(4.5);
   });
 
+  it.each([
+    { label: undefined, name: 'On The Way' },
+    { label: 'Order status', name: 'Order status: On The Way' },
+  ])('as a button labelled $label, is named "$name"', ({ label, name }) => {
+    const status = new TransactionStatus().fromMap({ id: 's', title: 'On The Way', color_value: '#3F51B5' })!;
+    render(<TransactionStatusChip status={status} onTap={() => {}} {...(label ? { label } : {})} />);
+    expect(screen.getByRole('button')).toHaveAccessibleName(name);
+  });
+
   it('reaches 4.5:1 on every grey and on a sweep of colours', () => {
     for (let value = 0; value <= 0xffffff; value += 0x0f0f0f / 3) {
       const background = new QdColor((0xff000000 | Math.floor(value)) >>> 0);

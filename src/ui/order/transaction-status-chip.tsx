@@ -42,7 +42,7 @@ export function TransactionStatusChip({ status, onTap, label }: TransactionStatu
       className="transaction-status-chip transaction-status-chip--button"
       style={style}
       onClick={onTap}
-      aria-label={label === undefined ? title : `${label}: $<bdi>{title}</bdi>`}
+      aria-label={label === undefined ? title : `${label}: ${title}`}
       data-testid="transaction-status-chip"
     >
       {title}
