@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import type { QdResource } from '../../api/common/qd-resource';
 import { QdStatus } from '../../api/common/qd-status';
 import { Utils } from '../../utils/utils';
+import { RetryButton } from '../common/retry-button';
 import './order-list-failure-notice.css';
 
 /** Why an order list does not show the server's answer: the reason a person reads, perhaps empty. */
@@ -69,9 +70,7 @@ export function OrderListNotice({
         <strong className="order-list-notice__title">{Utils.getString(titleKey)}</strong>
         {children}
       </div>
-      <button type="button" className="order-list-notice__retry" onClick={onRetry}>
-        {Utils.getString('order_list__try_again')}
-      </button>
+      <RetryButton className="order-list-notice__retry" onRetry={onRetry} />
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { Utils } from '../../utils/utils';
+import { RetryButton } from './retry-button';
 import './load-failure-notice.css';
 
 /**
@@ -11,9 +11,7 @@ export function LoadFailureNotice({ reason, onRetry }: { reason: string; onRetry
       <p className="load-failure__reason" role="status">
         {reason}
       </p>
-      <button type="button" className="load-failure__retry" onClick={onRetry}>
-        {Utils.getString('order_list__try_again')}
-      </button>
+      <RetryButton className="load-failure__retry" onRetry={onRetry} />
     </div>
   );
 }
