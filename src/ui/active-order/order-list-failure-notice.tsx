@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import type { QdResource } from '../../api/common/qd-resource';
-import { QdStatus } from '../../api/common/qd-status';
 import { Utils } from '../../utils/utils';
+import { failureReason } from '../common/load-failure';
 import { RetryButton } from '../common/retry-button';
 import './order-list-failure-notice.css';
 
@@ -20,12 +20,8 @@ export function listFailure(
   resource: QdResource<unknown>,
   provider: { readonly isConnectedToInternet: boolean },
 ): ListFailure | undefined {
-  const { status, message } = resource;
-  if (status === QdStatus.ERROR) return { reason: message.trim() };
-  if (status === QdStatus.SUCCESS && !provider.isConnectedToInternet) {
-    return { reason: Utils.getString('error_dialog__no_internet') };
-  }
-  return undefined;
+  const reason = failureReason(resource, provider.isConnectedToInternet);
+  return reason === undefined ? undefined : { reason };
 }
 
 /**
