@@ -15,14 +15,29 @@ export const pageLoadFailed: LoadFailed = (retry) => (
 );
 
 /**
- * In place of a screen whose code could not be loaded: its app bar, titled by the translation of
+ * In place of a screen that has nothing to show: its app bar, titled by the translation of
  * `titleKey` and with its back arrow, over the reason and "Try again".
  */
-export const screenLoadFailed =
-  (titleKey: string): LoadFailed =>
-  (retry) => (
+export function ScreenFailure({
+  titleKey,
+  reason,
+  onRetry,
+}: {
+  titleKey: string;
+  reason: string;
+  onRetry: () => void;
+}) {
+  return (
     <div className="qd-page">
       <QdAppBar title={Utils.getString(titleKey)} />
-      <main className="qd-page__body">{pageLoadFailed(retry)}</main>
+      <main className="qd-page__body">
+        <LoadFailureNotice reason={reason} onRetry={onRetry} />
+      </main>
     </div>
   );
+}
+
+/** In place of a screen whose code could not be loaded: `ScreenFailure`, titled by `titleKey`. */
+export const screenLoadFailed =
+  (titleKey: string): LoadFailed =>
+  (retry) => <ScreenFailure titleKey={titleKey} reason={reasonNow()} onRetry={retry} />;

@@ -94,6 +94,17 @@ describe('ShopInfoContainerView: the page', () => {
     await waitFor(() => expect(navigator.pops).toEqual([true]));
   });
 
+  it('offline with nothing kept, shows its app bar over why, and "Try again" asks again', async () => {
+    Platform.use({ connectivity: new MemoryConnectivity('none') });
+    const { repository, navigator } = await showShop(undefined);
+    expect(await screen.findByTestId('load-failure')).toHaveTextContent('error_dialog__no_internet');
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('order_list__shop_name');
+    await userEvent.click(screen.getByRole('button', { name: 'order_list__try_again' }));
+    await waitFor(() => expect(repository.askedFor).toEqual([sampleShopId, sampleShopId]));
+    await userEvent.click(screen.getByRole('button', { name: 'app_bar__back' }));
+    await waitFor(() => expect(navigator.pops).toHaveLength(1));
+  });
+
   it('loads the shop once, shows the server record after the stored one, and frees its state with the screen', async () => {
     const dispose = vi.spyOn(ShopInfoProvider.prototype, 'dispose');
     const { repository, unmount } = await showShop(shop({ name: 'Stored name' }), shop());

@@ -6,9 +6,8 @@ import { QdLog } from '../../utils/qd-log';
 import { Utils } from '../../utils/utils';
 import type { ShopInfo } from '../../viewobject/shop-info';
 import { useAnimationController, type AnimationController } from '../common/animation/animation-controller';
-import { QdAppBar } from '../common/base/qd-app-bar';
 import { loadFailure } from '../common/load-failure';
-import { LoadFailureNotice } from '../common/load-failure-notice';
+import { ScreenFailure } from '../common/screen-load-failure';
 import { QdWidgetWithMultiProvider } from '../common/base/qd-widget-with-multi-provider';
 import { ImagesIcon } from '../common/icons/images-icon';
 import { QdIcon } from '../common/icons/qd-icon';
@@ -76,12 +75,11 @@ function ShopInfoScreen({
     const failure = loadFailure(provider.shopInfo, provider.isConnectedToInternet);
     if (failure === undefined) return <div className="shop-info-screen shop-info-screen--empty" />;
     return (
-      <div className="qd-page">
-        <QdAppBar title={Utils.getString('order_list__shop_name')} />
-        <main className="qd-page__body">
-          <LoadFailureNotice reason={failure} onRetry={() => void provider.loadShopInfoById(shopId)} />
-        </main>
-      </div>
+      <ScreenFailure
+        titleKey="order_list__shop_name"
+        reason={failure}
+        onRetry={() => void provider.loadShopInfoById(shopId)}
+      />
     );
   }
   const openGallery = () => void navigator.pushNamed(SHOP_GALLERY_GRID_ROUTE, shopInfo);
