@@ -1,3 +1,4 @@
+import { errorMessage } from '../../utils/error-message';
 import { QdLog } from '../../utils/qd-log';
 import { QdCallFailure } from './qd-call-failure';
 
@@ -99,14 +100,14 @@ export class QdApiResponse {
       try {
         return new QdApiResponse(statusCode, decodeBody(bytes, contentType), '');
       } catch (error) {
-        throw new QdCallFailure('badAnswer', errorText(error), { cause: error, statusCode });
+        throw new QdCallFailure('badAnswer', errorMessage(error), { cause: error, statusCode });
       }
     }
     let message: string;
     try {
       message = errorMessageOf(decodeBody(bytes, contentType), statusCode);
     } catch (error) {
-      throw new QdCallFailure(statusCode >= 500 ? 'serverError' : 'refused', errorText(error), {
+      throw new QdCallFailure(statusCode >= 500 ? 'serverError' : 'refused', errorMessage(error), {
         cause: error,
         statusCode,
       });
@@ -114,10 +115,6 @@ export class QdApiResponse {
     QdLog.print(message);
     return new QdApiResponse(statusCode, null, message);
   }
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function errorMessageOf(text: string, statusCode: number): string {

@@ -1,3 +1,4 @@
+import { errorMessage } from '../../utils/error-message';
 import type { QdObject } from '../../viewobject/common/qd-object';
 import { decodeBody } from './qd-api-response';
 import { asCallFailure, QdCallFailure } from './qd-call-failure';
@@ -41,7 +42,7 @@ export function decodeAnswer<T extends QdObject<T>, E extends Expect>(
   try {
     text = decodeBody(answer.bytes, answer.contentType);
   } catch (error) {
-    throw bad(error instanceof Error ? error.message : String(error), error);
+    throw bad(errorMessage(error), error);
   }
   let json: unknown;
   try {

@@ -1,3 +1,5 @@
+import { errorMessage } from '../../utils/error-message';
+
 /**
  * A step of the local database that failed for a reason of its own (the browser's file system
  * refused a write, the file could not be opened): the person reads that the data could not be
@@ -12,6 +14,6 @@ export class DatabaseFailure extends Error {
     readonly reading: boolean,
     cause: unknown,
   ) {
-    super(cause instanceof Error ? cause.message : String(cause), { cause });
+    super(errorMessage(cause), { cause });
   }
 }
