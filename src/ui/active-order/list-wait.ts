@@ -30,9 +30,9 @@ export function awaitsAnswer(resource: QdResource<readonly unknown[]>, provider:
 
 /**
  * Whether a wait has lasted `SLOW_LIST_MS` without its answer. Each wait counts afresh, and so does
- * a wait asked again (`again`, for the notice's "Try again").
+ * a wait asked again: `again(ask)` is the notice's "Try again", which counts afresh and calls `ask`.
  */
-export function useSlowWait(waiting: boolean): { slow: boolean; again: () => void } {
+export function useSlowWait(waiting: boolean): { slow: boolean; again: (ask: () => void) => () => void } {
   const [episode, setEpisode] = useState(0);
   const [slowEpisode, setSlowEpisode] = useState<number | undefined>(undefined);
   const [wasWaiting, setWasWaiting] = useState(waiting);
@@ -45,5 +45,11 @@ export function useSlowWait(waiting: boolean): { slow: boolean; again: () => voi
     const timer = setTimeout(() => setSlowEpisode(episode), SLOW_LIST_MS);
     return () => clearTimeout(timer);
   }, [waiting, episode]);
-  return { slow: waiting && slowEpisode === episode, again: () => setEpisode((current) => current + 1) };
+  return {
+    slow: waiting && slowEpisode === episode,
+    again: (ask) => () => {
+      setEpisode((current) => current + 1);
+      ask();
+    },
+  };
 }

@@ -167,12 +167,7 @@ function OrderListBody<P extends OrderListProvider>({
     failure !== undefined ? (
       <OrderListFailureNotice failure={failure} hasRows={list.length > 0} onRetry={retry} />
     ) : slowWait.slow ? (
-      <OrderListSlowNotice
-        onRetry={() => {
-          slowWait.again();
-          retry();
-        }}
-      />
+      <OrderListSlowNotice onRetry={slowWait.again(retry)} />
     ) : null;
   // Only the server's answer says there are no orders: until it comes the list is loading, and
   // after a failure the notice says why.

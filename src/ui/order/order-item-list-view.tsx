@@ -208,10 +208,7 @@ export function OrderItemListView({ transaction }: { transaction: TransactionHea
             ) : linesWait.slow ? (
               <OrderListSlowNotice
                 titleKey="order_detail__lines_slow"
-                onRetry={() => {
-                  linesWait.again();
-                  reloadLines();
-                }}
+                onRetry={linesWait.again(reloadLines)}
               />
             ) : null}
             {lines.map((line, index) => (

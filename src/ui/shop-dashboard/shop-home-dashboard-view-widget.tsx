@@ -207,14 +207,7 @@ function HomeFailureNotice({ onRetry }: { onRetry: () => void }) {
   const failure = listFailure(pending, pendingProvider) ?? listFailure(completed, completedProvider);
   if (failure === undefined) {
     if (!slowWait.slow) return null;
-    return (
-      <OrderListSlowNotice
-        onRetry={() => {
-          slowWait.again();
-          onRetry();
-        }}
-      />
-    );
+    return <OrderListSlowNotice onRetry={slowWait.again(onRetry)} />;
   }
   const hasRows = (pending.data?.length ?? 0) > 0 || (completed.data?.length ?? 0) > 0;
   return <OrderListFailureNotice failure={failure} hasRows={hasRows} onRetry={onRetry} />;
