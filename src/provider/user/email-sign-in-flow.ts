@@ -15,12 +15,12 @@ import {
   refusal,
   showErrorOf,
   showSignInError,
-  showSignInFailure,
   showWarning,
   showWarningOf,
   signedInUser,
 } from './sign-in-steps';
 import type { SignedInCallback, UserProvider } from './user-provider';
+import { showSignInFailure } from '../../ui/user/account-dialogs';
 
 /** The e-mail verification screen; it ends with the verified `User`, or with nothing. */
 export const VERIFY_EMAIL_ROUTE = '/user_verify_email_container';

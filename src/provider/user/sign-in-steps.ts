@@ -10,7 +10,6 @@ import { QdProgressDialog } from '../../utils/qd-progress-dialog';
 import { Utils } from '../../utils/utils';
 import type { User } from '../../viewobject/user';
 import { errorMessage } from '../../utils/error-message';
-import { signInFailureMessage } from '../../utils/failure-message';
 
 // What the sign-in flows share: their dialogs (shown, not waited for), the progress step, and how
 // they tell a signed-in answer and a refusal of the authentication service.
@@ -32,15 +31,6 @@ export function showErrorOf(key: string): void {
 /** The backend did not sign the user in: its message, or the general sign-in failure. */
 export function showSignInError(result: QdResource<User> | undefined): void {
   const message = result?.message ? result.message : Utils.getString('login__error_signin');
-  QdDialogs.show(createElement(ErrorDialog, { message }));
-}
-
-/**
- * A step of a sign-in that failed before the backend was asked: the app's own text for it, never
- * the service's or the browser's words (`signInFailureMessage`).
- */
-export function showSignInFailure(error: unknown): void {
-  const message = signInFailureMessage(error, Utils.checkInternetConnectivityNow());
   QdDialogs.show(createElement(ErrorDialog, { message }));
 }
 

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { ProviderTree } from '../../provider/common/provider-tree';
 import { Platform } from '../../platform/platform';
-import { failureLogLine, signInFailureMessage } from '../../utils/failure-message';
+import { failureLogLine } from '../../utils/failure-message';
 import { QdLog } from '../../utils/qd-log';
 import { Utils } from '../../utils/utils';
 import { VerifyPhoneIntentHolder } from '../../viewobject/holder/intent-holder/verify-phone-intent-holder';
@@ -12,7 +12,7 @@ import { PhoneIcon } from '../common/icons/phone-icon';
 import { useNavigator } from '../common/navigator/qd-navigator';
 import { QDButtonWidget } from '../common/qd-button-widget';
 import { TextEditingController } from '../common/text-editing-controller';
-import { callWarningDialog, showError } from './account-dialogs';
+import { callWarningDialog, showSignInFailure } from './account-dialogs';
 import { AccountFormField } from './account-form-field';
 import { AccountFormHeader } from './account-form-header';
 import { PHONE_SIGN_IN_ROUTE } from './login-view';
@@ -114,7 +114,7 @@ function SendButtonWidget({ userName, phoneNumber }: FieldsProps) {
       verificationId = await Platform.services.auth.verifyPhoneNumber(phoneNumber.text);
     } catch (error) {
       QdLog.print(failureLogLine(error));
-      showError(signInFailureMessage(error, Utils.checkInternetConnectivityNow()));
+      showSignInFailure(error);
       return undefined;
     }
     QdLog.print('code has been send');

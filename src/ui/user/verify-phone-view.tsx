@@ -3,14 +3,14 @@ import { notifierEntry, ProviderTree, useProvided, useWatched } from '../../prov
 import { UserProvider } from '../../provider/user/user-provider';
 import { Platform } from '../../platform/platform';
 import { UserRepository } from '../../repository/user-repository';
-import { failureLogLine, signInFailureMessage } from '../../utils/failure-message';
+import { failureLogLine } from '../../utils/failure-message';
 import { QdLog } from '../../utils/qd-log';
 import { Utils } from '../../utils/utils';
 import { PhoneLoginParameterHolder } from '../../viewobject/holder/phone-login-parameter-holder';
 import { QdValueHolder } from '../../viewobject/qd-value-holder';
 import { useEntryAnimation, type AnimationController } from '../common/animation/animation-controller';
 import { useNavigator, type QdNavigator } from '../common/navigator/qd-navigator';
-import { callWarningDialog, showError } from './account-dialogs';
+import { callWarningDialog, showError, showSignInFailure } from './account-dialogs';
 import { OneAtATime } from './one-at-a-time';
 import { VerifyCodeForm } from './verify-code-form';
 import './verify-phone-view.css';
@@ -135,7 +135,7 @@ function VerifyPhoneContent({ valueHolder }: { valueHolder: QdValueHolder }) {
       QdLog.print(`show error: ${failureLogLine(error)}`);
       // A wrong or expired code reads as such; no network or the service failing is told as what
       // failed, since the code may be right.
-      showError(signInFailureMessage(error, Utils.checkInternetConnectivityNow()));
+      showSignInFailure(error);
       return;
     }
     QdLog.print('correct code again');
@@ -165,7 +165,7 @@ function VerifyPhoneContent({ valueHolder }: { valueHolder: QdValueHolder }) {
     } catch (error) {
       // A failure after the code was proven: the backend step, not the code.
       QdLog.print(`show error: ${failureLogLine(error)}`);
-      showError(signInFailureMessage(error, Utils.checkInternetConnectivityNow()));
+      showSignInFailure(error);
     }
   };
 
