@@ -10,6 +10,7 @@ import { Utils } from '../../utils/utils';
 import type { DefaultPhoto } from '../../viewobject/default-photo';
 import { heroAttributes } from '../common/qd-hero';
 import { fullImageUrl, PLACEHOLDER_IMAGE } from '../common/qd-network-picture';
+import { photoPosition } from './photo-position';
 import { ZoomPagerController, type ZoomPagerSnapshot } from './zoom-pager-controller';
 import './gallery-photo-pager.css';
 
@@ -19,11 +20,6 @@ const PRELOADED_NEIGHBOURS = 1;
 export interface GalleryPhotoPagerProps {
   readonly photos: readonly DefaultPhoto[];
   readonly startIndex: number;
-}
-
-/** "Photo 2 of 5": a photo's name, the same as its tile's in the grid. */
-export function photoPosition(index: number, count: number): string {
-  return Utils.getStringWith('gallery__photo_position', { index: String(index + 1), count: String(count) });
 }
 
 // The keys that turn the page; the strip runs left to right in every language, as a swipe does.

@@ -12,6 +12,7 @@ import { loadFailure } from '../common/load-failure';
 import { LoadFailureNotice } from '../common/load-failure-notice';
 import { QdNetworkImage } from '../common/qd-network-image';
 import { BUILD_LOG, loadImagesOf } from './gallery-loading';
+import { photoPosition } from './photo-position';
 import './shop-gallery-grid-view.css';
 
 export const GALLERY_DETAIL_ROUTE = '/galleryDetail';
@@ -134,10 +135,7 @@ function GalleryTiles({
             image={photo}
             heroTag={heroTags[index] ?? ''}
             size={tileSize}
-            label={Utils.getStringWith('gallery__photo_position', {
-              index: String(index + 1),
-              count: String(photos.length),
-            })}
+            label={photoPosition(index, photos.length)}
             onImageTap={() => onTap(photo)}
           />
         ))}
