@@ -7,7 +7,16 @@ import {
   sampleUnapprovedPassword,
   sampleUser,
 } from '../dev/backend/sample-data.mjs';
-import { dialog, openApp, receivedAt, resetBackend, shown, signIn } from './support/sample-backend';
+import {
+  closeDialog,
+  dialog,
+  escapeRegExp,
+  openApp,
+  receivedAt,
+  resetBackend,
+  shown,
+  signIn,
+} from './support/sample-backend';
 
 // The account pages against the sample backend: the profile with its editing, photo upload and
 // password change, and the pages of delivery people whom the service has not approved.
@@ -34,11 +43,11 @@ const newText: Record<string, string> = {
   user__reject_desc: 'Your account has not been approved. For questions, contact us:',
   user__refresh: 'Refresh',
 };
-const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 /** The key's text, whole, in any letter case (buttons show theirs in capitals). */
-const shownAs = (key: string) => new RegExp(`^(${escape(texts[key] ?? newText[key] ?? key)}|${key})$`, 'i');
+const shownAs = (key: string) =>
+  new RegExp(`^(${escapeRegExp(texts[key] ?? newText[key] ?? key)}|${key})$`, 'i');
 /** The key's text as part of a longer one. */
-const within = (key: string) => new RegExp(`${escape(texts[key] ?? newText[key] ?? key)}|${key}`);
+const within = (key: string) => new RegExp(`${escapeRegExp(texts[key] ?? newText[key] ?? key)}|${key}`);
 
 /** A 4 x 4 orange PNG, the photo chosen in the file chooser. */
 const PNG = Buffer.from(
@@ -61,11 +70,6 @@ async function signedInProfile(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: texts.app_name, level: 1 })).toBeVisible();
   await openDrawerEntry(page, texts.home__menu_drawer_profile!);
   await expect(page.getByRole('heading', { name: texts.profile__title, level: 1 })).toBeVisible();
-}
-
-async function closeDialog(page: Page): Promise<void> {
-  await dialog(page).getByRole('button', { name: texts.dialog__ok }).tap();
-  await expect(dialog(page)).toHaveCount(0);
 }
 
 test('profile: the sample user, an edit that saves, a new photo uploaded, and back to the reloaded profile', async ({

@@ -2,7 +2,15 @@ import { expect, test, type Page } from '@playwright/test';
 import english from '../assets/langs/en-US.json' with { type: 'json' };
 import { NO_DATA_MESSAGE, sampleEmail, sampleVerifyCode } from '../dev/backend/sample-data.mjs';
 import { emulatorUsers, plantEmulatorAccount } from './support/auth-emulator';
-import { dialog, openApp, receivedAt, resetBackend, shown } from './support/sample-backend';
+import {
+  closeDialog,
+  dialog,
+  escapeRegExp,
+  openApp,
+  receivedAt,
+  resetBackend,
+  shown,
+} from './support/sample-backend';
 
 // A new delivery person registers and verifies the e-mail; a forgotten password is reset. Both
 // start from the home page's sign-in gate, against the sample backend and the Auth emulator.
@@ -24,21 +32,14 @@ const newTexts: Record<string, string> = {
   forgot_psw__login: 'Back to Sign In',
 };
 
-const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-
 /** The key's text, whether translated (in any letter case: buttons show upper case) or not. */
 function textOf(key: string): RegExp {
   const known = texts[key] ?? newTexts[key];
   const choices = known === undefined ? [key] : [known, key];
-  return new RegExp(`^(${choices.map(escape).join('|')})$`, 'i');
+  return new RegExp(`^(${choices.map(escapeRegExp).join('|')})$`, 'i');
 }
 
 const appBarTitle = (page: Page) => shown(page).locator('header h1');
-
-async function closeDialog(page: Page): Promise<void> {
-  await dialog(page).getByRole('button', { name: texts.dialog__ok }).tap();
-  await expect(dialog(page)).toHaveCount(0);
-}
 
 test.beforeEach(async () => {
   await resetBackend();

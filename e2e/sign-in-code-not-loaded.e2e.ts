@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import english from '../assets/langs/en-US.json' with { type: 'json' };
 import { sampleEmail, samplePassword, sampleUser } from '../dev/backend/sample-data.mjs';
 import { goOffline } from './support/offline';
-import { dialog, receivedAt, resetBackend, shown } from './support/sample-backend';
+import { closeDialog, dialog, receivedAt, resetBackend, shown, whole } from './support/sample-backend';
 import { openAppWithStandIns } from './support/stand-ins';
 
 // The sign-in code loads with the sign-in page; here its files cannot be fetched, as on a first
@@ -22,16 +22,8 @@ test.beforeEach(async () => {
 
 const signInCode = /\/assets\/(email-sign-in-flow|account-sign-in-flow|index\.esm)-[^/]+\.js$/;
 
-const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-
 /** The shown screen's button of the key's text (buttons may show it in upper case). */
-const named = (page: Page, key: string) =>
-  shown(page).getByRole('button', { name: new RegExp(`^${escape(texts[key]!)}$`, 'i') });
-
-async function closeDialog(page: Page): Promise<void> {
-  await dialog(page).getByRole('button', { name: texts.dialog__ok }).tap();
-  await expect(dialog(page)).toHaveCount(0);
-}
+const named = (page: Page, key: string) => shown(page).getByRole('button', { name: whole(texts[key]!) });
 
 /** Every sign-in button of the sign-in page, and the register and phone send buttons behind its links. */
 const taps: readonly {

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import english from '../../assets/langs/en-US.json' with { type: 'json' };
 import { sampleEmail, samplePassword } from '../../dev/backend/sample-data.mjs';
 
 /** What the sample backend saw of one request of the app. */
@@ -95,6 +96,12 @@ export async function openApp(page: Page): Promise<void> {
 
 /** The topmost open dialog. */
 export const dialog = (page: Page) => page.locator('[role="dialog"], [role="alertdialog"]').last();
+
+/** Closes the English message dialog on top with its OK button, and waits until it has gone. */
+export async function closeDialog(page: Page): Promise<void> {
+  await dialog(page).getByRole('button', { name: english.dialog__ok }).tap();
+  await expect(dialog(page)).toHaveCount(0);
+}
 
 /** The screen on top: covered screens stay mounted but hidden. */
 export const shown = (page: Page) => page.locator('.qd-route:not([hidden])');
