@@ -1,3 +1,4 @@
+import i18next, { type i18n } from 'i18next';
 import { QdLog } from './qd-log';
 import type enUS from '../../assets/langs/en-US.json';
 
@@ -22,30 +23,14 @@ export function localeToPreference(locale: string): string {
   return locale.replace('-', '_');
 }
 
-/** A text's path through nested tables: "home.drawer.logout" is drawer "logout" of table "home". */
-function textAtPath(table: TranslationTable, key: string): string | undefined {
-  let at: unknown = table;
-  for (const part of key.split('.')) {
-    if (at === null || typeof at !== 'object' || !Object.hasOwn(at, part)) return undefined;
-    at = (at as TranslationTable)[part];
-  }
-  return typeof at === 'string' ? at : undefined;
-}
-
 /**
  * The translation loader: one JSON object per locale, read from "assets/langs". Only the current
- * locale is loaded; switching loads the next file on demand. A lookup is a member of the table,
- * or a dotted path through its nested tables; nothing more is asked of a translation library, so
- * the start does without one (a library would be a tenth of the first download).
+ * locale is loaded; switching loads the next file on demand.
  */
 export class QdTranslations {
   private constructor() {}
 
-  /** The tables loaded so far, by locale. */
-  private static readonly tables = new Map<string, TranslationTable>();
-  private static current: string | undefined;
-  /** The texts found by their dotted path in the current table, so that each path is walked once. */
-  private static readonly paths = new Map<string, string>();
+  private static instance: i18n | undefined;
   private static saveLocale: ((locale: string) => Promise<void>) | undefined;
   private static readonly listeners = new Set<() => void>();
   private static loads = 0;
@@ -79,24 +64,39 @@ export class QdTranslations {
 
   /**
    * Makes the locale current, loading its file (English when the locale has none). A table given
-   * here is used instead of the file, its members over those loaded before for the locale.
+   * here is used instead of the file.
    */
   static async load(locale: string, given?: TranslationTable): Promise<void> {
     const known = given || files[`../../assets/langs/${locale}.json`] ? locale : 'en-US';
-    const tables = QdTranslations.tables;
-    if (given) {
-      tables.set(known, { ...tables.get(known), ...given });
-    } else if (!tables.has(known)) {
-      const loader = files[`../../assets/langs/${known}.json`];
-      tables.set(known, loader ? await loader() : {});
+    const loader = files[`../../assets/langs/${known}.json`];
+    const table = given ?? (loader ? await loader() : {});
+    let instance = QdTranslations.instance;
+    if (!instance) {
+      instance = i18next.createInstance();
+      await instance.init({
+        lng: known,
+        resources: { [known]: { translation: table } },
+        keySeparator: '.',
+        nsSeparator: false,
+        returnNull: false,
+        returnEmptyString: true,
+        interpolation: { escapeValue: false },
+        saveMissing: true,
+        missingKeyHandler: (_lngs, _ns, key) => QdLog.warn(`Translation key not found: "${key}"`),
+      });
+      QdTranslations.instance = instance;
+    } else {
+      if (given || !instance.hasResourceBundle(known, 'translation')) {
+        instance.addResourceBundle(known, 'translation', table, true, true);
+      }
+      const changed = instance.language !== known;
+      await instance.changeLanguage(known);
+      // The views show the new texts even when remembering the choice fails.
+      QdTranslations.announce();
+      if (changed) await QdTranslations.saveLocale?.(known);
+      return;
     }
-    const first = QdTranslations.current === undefined;
-    const changed = QdTranslations.current !== known;
-    QdTranslations.current = known;
-    QdTranslations.paths.clear();
-    // The views show the new texts even when remembering the choice fails.
     QdTranslations.announce();
-    if (changed && !first) await QdTranslations.saveLocale?.(known);
   }
 
   private static announce(): void {
@@ -105,27 +105,19 @@ export class QdTranslations {
   }
 
   static get locale(): string | undefined {
-    return QdTranslations.current;
+    return QdTranslations.instance?.language;
   }
 
-  /**
-   * The text of a key in the current locale: the table's member of that name, else the text at
-   * the key's dotted path; the key itself (and a warning) when there is neither.
-   */
+  /** The text of a key in the current locale; the key itself when there is none. */
   static translate(key: string): string {
-    const current = QdTranslations.current;
-    if (current === undefined) return key;
-    const table = QdTranslations.tables.get(current)!;
+    const instance = QdTranslations.instance;
+    if (!instance) return key;
     // A key present at the top level wins over a dotted path of the same spelling.
-    const flat = Object.hasOwn(table, key) ? table[key] : undefined;
+    const flat: unknown = instance.getResource(instance.language, 'translation', key, {
+      keySeparator: false,
+    });
     if (typeof flat === 'string') return flat;
-    let text = QdTranslations.paths.get(key);
-    if (text === undefined && key.includes('.')) {
-      text = textAtPath(table, key);
-      if (text !== undefined) QdTranslations.paths.set(key, text);
-    }
-    if (text !== undefined) return text;
-    QdLog.warn(`Translation key not found: "${key}"`);
-    return key;
+    const text: unknown = instance.t(key);
+    return typeof text === 'string' ? text : '';
   }
 }

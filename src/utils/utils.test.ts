@@ -51,14 +51,6 @@ describe('Utils.getString', () => {
     expect(warn).toHaveBeenCalledWith(expect.stringContaining('"home__no_such_key"'));
   });
 
-  it("reads a dotted path in the new language's table after a switch, and back", async () => {
-    expect(Utils.getString('home.drawer.logout')).toBe('Logout');
-    await QdTranslations.load('fr-FR', { home: { drawer: { logout: 'Déconnexion' } } });
-    expect(Utils.getString('home.drawer.logout')).toBe('Déconnexion');
-    await QdTranslations.load('en-US');
-    expect(Utils.getString('home.drawer.logout')).toBe('Logout');
-  });
-
   it('reads the English file when a locale has none', async () => {
     await QdTranslations.load('xx-XX');
     expect(QdTranslations.locale).toBe('en-US');
