@@ -20,6 +20,7 @@ import { findChromium } from '../dev/chromium.mjs';
 import { freePort } from '../dev/free-port.mjs';
 import { workerStartOf } from '../src/db/common/database-protocol';
 import { QdAppDatabase } from '../src/db/common/qd-app-database';
+import { NETWORK_QUIET_MS } from '../src/ui/common/network-quiet';
 import {
   bareRowsPage,
   buildApp,
@@ -999,7 +1000,7 @@ describe('the built app in Chromium: the database worker, an online refresh and 
     const lines = [
       `The first status dialog after a start (online, ${OPEN_ORDERS} orders), the page's CPU ${CPU_SLOWDOWN}x slower, median of ${RUNS} starts:` +
         ` from the tap on the order's status until its statuses are shown, each tap once the order's screen` +
-        ` had loaded all it asked for and the page had been idle`,
+        ` had loaded all it asked for, no request had ended for ${LOOK_MS / 1000} s and the page had been idle`,
       `       first opening after the start       ${ms(first)}`,
       `       second opening                      ${ms(second)}`,
       `       first / second                      ${times(ratio)}   goal within ${goals.firstDialogVsSecond}x: ${verdict(ratio, goals.firstDialogVsSecond)}`,
@@ -1012,24 +1013,40 @@ describe('the built app in Chromium: the database worker, an online refresh and 
 });
 
 /**
- * Waits until no request of the page is in flight and its main thread has been idle since: what a
- * person sees as a screen that has finished loading.
+ * How long a person looks at a screen that has finished loading before a tap: a few seconds, more
+ * than the app's wait for a quiet network before it fetches the other screens' and the dialogs'
+ * code in its idle moments, with time for that fetch.
+ */
+const LOOK_MS = 3 * NETWORK_QUIET_MS;
+
+/**
+ * Waits until no request of the page is in flight, none has ended for `LOOK_MS`, and its main
+ * thread has been idle since: a screen that has finished loading, looked at as a person would.
  */
 function settledPage(page: Page): () => Promise<void> {
   let inFlight = 0;
+  let lastEnded = Date.now();
+  const ended = () => {
+    inFlight--;
+    lastEnded = Date.now();
+  };
   page.on('request', () => inFlight++);
-  page.on('requestfinished', () => inFlight--);
-  page.on('requestfailed', () => inFlight--);
+  page.on('requestfinished', ended);
+  page.on('requestfailed', ended);
   return async () => {
     const due = Date.now() + WAIT_MS;
     for (;;) {
-      while (inFlight > 0) {
+      while (inFlight > 0 || Date.now() - lastEnded < LOOK_MS) {
         if (Date.now() > due)
-          throw new errors.TimeoutError(`${inFlight} requests of the page were still in flight`);
+          throw new errors.TimeoutError(
+            inFlight > 0
+              ? `${inFlight} requests of the page were still in flight`
+              : `the page's requests did not rest for ${LOOK_MS} ms`,
+          );
         await new Promise((wait) => setTimeout(wait, 20));
       }
       await page.evaluate(() => new Promise((idle) => requestIdleCallback(() => idle(undefined))));
-      if (inFlight === 0) return;
+      if (inFlight === 0 && Date.now() - lastEnded >= LOOK_MS) return;
     }
   };
 }

@@ -2,15 +2,13 @@ import type { AdBannerService } from './ads/ad-banner-service';
 import { BrowserAdBannerService } from './ads/browser-ad-banner-service';
 import type { AppleSignInAvailability } from './apple-sign-in/apple-sign-in-availability';
 import type { AppleSignInService } from './apple-sign-in/apple-sign-in-service';
-import { BrowserAppleSignIn } from './apple-sign-in/browser-apple-sign-in';
 import { BrowserAppleSignInAvailability } from './apple-sign-in/browser-apple-sign-in-availability';
 import type { AuthService } from './auth/auth-service';
-import { FirebaseAuthService } from './auth/firebase-auth-service';
+import type { FirebaseAuthService } from './auth/firebase-auth-service';
 import { BrowserConnectivity } from './connectivity/browser-connectivity';
 import type { Connectivity } from './connectivity/connectivity';
 import type { FacebookGraph } from './facebook/facebook-graph';
 import type { FacebookLoginWindow } from './facebook/facebook-login-window';
-import { BrowserFacebookLogin } from './facebook/browser-facebook-login';
 import type { ProviderSignInPage } from './auth/firebase-provider-sign-in';
 import type { DatabaseAccess } from '../db/common/database-access';
 import type { DatabaseOptions } from '../db/common/document-database';
@@ -19,7 +17,6 @@ import { HttpReverseGeocoder } from './geocoding/http-reverse-geocoder';
 import type { ReverseGeocoder } from './geocoding/reverse-geocoder';
 import { BrowserPositionService } from './geolocation/browser-position-service';
 import type { PositionService } from './geolocation/position-service';
-import { BrowserGoogleSignIn } from './google-sign-in/browser-google-sign-in';
 import type { GoogleSignInService } from './google-sign-in/google-sign-in-service';
 import type { ImageService } from './image/image-service';
 import { BrowserLinkLauncher } from './link-launcher/browser-link-launcher';
@@ -39,6 +36,7 @@ import type { StoreReviewLauncher } from './store-review/store-review-launcher';
 import { OpfsTempFolder } from './temp-folder/opfs-temp-folder';
 import type { TempFolder } from './temp-folder/temp-folder';
 import { firstSuccess } from '../utils/first-success';
+import { callsWhenLoaded } from './calls-when-loaded';
 
 /** The platform services the app uses, chosen in one place. */
 export interface PlatformServices {
@@ -103,6 +101,24 @@ const providerPages: ProviderSignInPage = {
   redirectResult: (request) => pages.run((page) => page.redirectResult(request)),
 };
 
+// The providers' own sign-ins over those pages load with the sign-in page too, which prepares
+// them as it shows.
+const googleSignIn = firstSuccess(() =>
+  import('./google-sign-in/browser-google-sign-in').then(
+    ({ BrowserGoogleSignIn }) => new BrowserGoogleSignIn(providerPages),
+  ),
+);
+const appleSignIn = firstSuccess(() =>
+  import('./apple-sign-in/browser-apple-sign-in').then(
+    ({ BrowserAppleSignIn }) => new BrowserAppleSignIn(providerPages),
+  ),
+);
+const facebookLogin = firstSuccess(() =>
+  import('./facebook/browser-facebook-login').then(
+    ({ BrowserFacebookLogin }) => new BrowserFacebookLogin(providerPages),
+  ),
+);
+
 /**
  * Photos are read only after the person picked one: the decoder's code loads then, the same
  * service for every later photo.
@@ -111,10 +127,34 @@ function lazyImageService(): ImageService {
   const service = firstSuccess(() =>
     import('./image/browser-image-service').then(({ BrowserImageService }) => new BrowserImageService()),
   );
+  return callsWhenLoaded(service, ['readPicked', 'readSize', 'compress']);
+}
+
+/**
+ * The authentication service's code (the SDK's already loads with its first call) comes with its
+ * first call: the first screen signs nobody in. Until then nobody is signed in with it, as the
+ * service itself answers while its SDK is not open.
+ */
+function lazyAuthService(): AuthService & Pick<FirebaseAuthService, 'sdkAuth'> {
+  const service = firstSuccess(() =>
+    import('./auth/firebase-auth-service').then(({ FirebaseAuthService }) => new FirebaseAuthService()),
+  );
   return {
-    readPicked: (asset, quality) => service().then((images) => images.readPicked(asset, quality)),
-    readSize: (image) => service().then((images) => images.readSize(image)),
-    compress: (image, options) => service().then((images) => images.compress(image, options)),
+    ...callsWhenLoaded(service, [
+      'signInWithEmailAndPassword',
+      'createUserWithEmailAndPassword',
+      'fetchSignInMethodsForEmail',
+      'signInWithCredential',
+      'updateDisplayName',
+      'deleteUser',
+      'verifyPhoneNumber',
+      'signInWithPhoneCode',
+      'signOut',
+      'sdkAuth',
+    ]),
+    get currentUser() {
+      return service.value?.currentUser ?? null;
+    },
   };
 }
 
@@ -169,7 +209,7 @@ const browserServices: Factories = {
   tempFolder: () => new OpfsTempFolder(),
   appleSignInAvailability: () => new BrowserAppleSignInAvailability(),
   ads: () => new BrowserAdBannerService(),
-  facebookLogin: () => new BrowserFacebookLogin(providerPages),
+  facebookLogin: () => callsWhenLoaded(facebookLogin, ['prepare', 'open', 'redirectResult']),
   // Asked only after a Facebook sign-in came back: its code loads then.
   facebookGraph: () => ({
     me: (accessToken) =>
@@ -177,9 +217,9 @@ const browserServices: Factories = {
         new HttpFacebookGraph().me(accessToken),
       ),
   }),
-  auth: () => new FirebaseAuthService(),
-  googleSignIn: () => new BrowserGoogleSignIn(providerPages),
-  appleSignIn: () => new BrowserAppleSignIn(providerPages),
+  auth: () => lazyAuthService(),
+  googleSignIn: () => callsWhenLoaded(googleSignIn, ['prepare', 'signIn', 'redirectResult', 'signOut']),
+  appleSignIn: () => callsWhenLoaded(appleSignIn, ['prepare', 'authorize', 'redirectResult']),
   push: () => new BrowserPushMessaging(),
   geolocation: () => new BrowserPositionService(),
   reverseGeocoder: () => new HttpReverseGeocoder(),
