@@ -269,7 +269,7 @@ describe('DocumentDatabase list reads', () => {
     expect(answer).toEqual({ names: [], records: [] });
   });
 
-  it('holds once the objects that records carry equal, also across a copy', async () => {
+  it('holds once the objects that records carry equal, also across a copy, and leaves the stored records alone', async () => {
     const { db, answer } = await listed(
       [order('a'), order('b'), order('c', { shop: { ...shop(), name: 'Shwe Noodle Bar' } }), order('d')],
       ['a', 'b', 'c', 'd'].map((id, sorting) => entry('pending:', id, sorting)),
@@ -281,17 +281,8 @@ describe('DocumentDatabase list reads', () => {
     expect(c!['shop']).not.toBe(a!['shop']);
     const copied = structuredClone(answer);
     expect(copied.records[1]!['shop']).toBe(copied.records[0]!['shop']);
-  });
-
-  it('shares across the orders of one list read even when they were stored apart', async () => {
-    const { db } = await openWith({});
-    await db.addAll('Order', [order('a')]);
-    await db.addAll('Order', [order('b')]);
-    await db.addAll('Map', [entry('pending:', 'a', 0), entry('pending:', 'b', 1)]);
-    const stored = values(db, 'Order');
-    expect(stored[1]!['shop']).not.toBe(stored[0]!['shop']);
-    const { records } = db.findListed(pending, 'Order', 'id');
-    expect(records[1]!['shop']).toBe(records[0]!['shop']);
+    const [storedA, storedB] = values(db, 'Order');
+    expect(storedB!['shop']).not.toBe(storedA!['shop']);
   });
 
   it.each([
@@ -329,70 +320,6 @@ describe('DocumentDatabase list reads', () => {
     expect(answer.records).toEqual(values(db, 'Order'));
     const shops = new Set(answer.records.map((record) => record['shop']));
     expect(shops.size).toBe(20);
-  });
-});
-
-describe('DocumentDatabase records in memory', () => {
-  const shop = { id: 's1', name: 'Golden Tea House', photo: { id: 'p1', path: 'front.jpg' } };
-  const status = { id: 'ts2', title: 'Picked up' };
-  const order = (id: string, extra: object = {}) => ({ id, shop, transaction_status: status, ...extra });
-  const orders = [
-    order('a'),
-    order('b'),
-    order('c', { shop: { ...shop, name: 'Shwe Noodle Bar' } }),
-    order('d', { shop: { ...shop, photo: { id: 'p1', path: 'side.jpg' } } }),
-    order('e', { shop: { name: shop.name, id: shop.id, photo: shop.photo } }),
-    order('f'),
-  ];
-  /** Which of the orders' shops and statuses are one object: the index of the first holding each. */
-  const sameAs = (stored: readonly Readonly<JsonMap>[], member: string) =>
-    stored.map((record) => stored.findIndex((other) => other[member] === record[member]));
-
-  it.each([
-    {
-      name: 'read from the file',
-      open: () => openWith({ [DB]: file(HEADER, ...orders.map((value, i) => put(i + 1, 'Order', value))) }),
-    },
-    {
-      name: 'added in one write step',
-      open: async () => {
-        const opened = await openWith({});
-        await opened.db.addAll('Order', orders);
-        return opened;
-      },
-    },
-    {
-      name: 'stored by a list replacement',
-      open: async () => {
-        const opened = await openWith({});
-        await opened.db.batch([{ store: 'Order', add: orders }]);
-        return opened;
-      },
-    },
-  ])('holds once the objects that the records $name carry equal, and writes each whole', async ({ open }) => {
-    const { folder, db } = await open();
-    const stored = values(db, 'Order');
-    expect(stored).toEqual(orders);
-    // Equal means the same members in the same order: "e" lists its shop's members in another.
-    expect(sameAs(stored, 'shop')).toEqual([0, 0, 2, 3, 4, 0]);
-    expect(sameAs(stored, 'transaction_status')).toEqual([0, 0, 0, 0, 0, 0]);
-    await db.compact();
-    expect(await folder.readText(DB)).toBe(
-      file(HEADER, ...orders.map((value, i) => put(i + 1, 'Order', value))),
-    );
-    expect(values(await DocumentDatabase.open(folder, DB), 'Order')).toEqual(orders);
-  });
-
-  it('leaves the records of earlier steps as they were', async () => {
-    const { db } = await openWith({ [DB]: file(HEADER, put(1, 'Order', order('a'))) });
-    const [before] = values(db, 'Order');
-    const beforeShop = before!['shop'];
-    await db.addAll('Order', [order('b'), order('c')]);
-    const [a, b, c] = values(db, 'Order');
-    expect(a).toBe(before);
-    expect(a!['shop']).toBe(beforeShop);
-    expect(c!['shop']).toBe(b!['shop']);
-    expect(values(db, 'Order')).toEqual([order('a'), order('b'), order('c')]);
   });
 });
 

@@ -182,13 +182,6 @@ export class DocumentDatabase {
   private signedOutAt: number | undefined;
   /** Per list of `StepOptions.list`, when the request of its latest replacement was begun. */
   private readonly listAsOf = new Map<string, number>();
-  /**
-   * While a write step applies its records (the open has its own while it reads the file): puts
-   * one object in the place of equal ones that the records carry (the shop and the status of
-   * every order of that shop), so that memory keeps each once rather than once a record. Not kept
-   * beyond the step, so that it holds on to no record that has gone.
-   */
-  private held: SharedMembers | undefined;
   /** The write steps made since the open, counted: the first is 1. */
   private stepCount = 0;
   /** Per list of the unlisted rule, the step that last replaced it. */
@@ -408,7 +401,7 @@ export class DocumentDatabase {
 
   /** Sets a record of the store (a new key, above every key it holds), index entries included. */
   private setRecord(storeName: string, key: number, value: JsonMap): void {
-    this.storeFor(storeName).set(key, this.held?.shareInto(value) ?? value);
+    this.storeFor(storeName).set(key, value);
     const indexes = this.indexes.get(storeName);
     if (indexes !== undefined) for (const index of indexes.values()) index.add(key, value);
   }
@@ -500,12 +493,7 @@ export class DocumentDatabase {
         if (this.groupLineInFile) this.obsoleteCount++;
         this.groupLineInFile = true;
       }
-      this.held = new SharedMembers();
-      try {
-        apply();
-      } finally {
-        this.held = undefined;
-      }
+      apply();
       if (
         this.obsoleteCount > MIN_OBSOLETE_LINES &&
         this.obsoleteCount * OBSOLETE_SHARE_DIVISOR > this.lineCount
@@ -770,7 +758,6 @@ export class DocumentDatabase {
     this.lineCount = 1;
     // Keys whose last line so far removed them: a later line for one makes that line obsolete.
     const removed = new Set<string>();
-    const held = new SharedMembers();
     const apply = (entry: LineEntry): void => {
       const { storeName, key } = entry;
       if (storeName === SIGN_OUT_STORE) {
@@ -787,7 +774,7 @@ export class DocumentDatabase {
         records.delete(key);
         removed.add(removedId);
       } else {
-        records.set(key, held.shareInto(entry.value));
+        records.set(key, entry.value);
       }
       if (key > (this.lastKeys.get(storeName) ?? 0)) this.lastKeys.set(storeName, key);
     };

@@ -17,31 +17,13 @@ export class SharedMembers {
     let copy: JsonMap | undefined;
     for (const name in record) {
       const value = record[name];
-      const earlier = this.earlierMember(name, value);
+      if (value === null || typeof value !== 'object') continue;
+      const earlier = this.earlierEqual(`${name}\u0000${firstMember(value)}`, value);
       if (earlier === value) continue;
       copy ??= { ...record };
       copy[name] = earlier;
     }
     return copy ?? record;
-  }
-
-  /**
-   * The same for a record that nobody holds yet (one just read or copied): it is given the earlier
-   * objects itself, with no copy made.
-   */
-  shareInto(record: JsonMap): JsonMap {
-    for (const name in record) {
-      const value = record[name];
-      const earlier = this.earlierMember(name, value);
-      if (earlier !== value) record[name] = earlier;
-    }
-    return record;
-  }
-
-  /** The earlier object equal to a record's member `name` holding `value`; else `value` itself. */
-  private earlierMember(name: string, value: unknown): unknown {
-    if (value === null || typeof value !== 'object') return value;
-    return this.earlierEqual(`${name}\u0000${firstMember(value)}`, value);
   }
 
   private earlierEqual(look: string, value: object): object {
