@@ -1,5 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
-import { findChromium } from './dev/chromium.mjs';
+import { chromiumFlags, findChromium } from './dev/chromium.mjs';
 
 // Browser journeys: the built app against the sample backend, in the system Chromium, on a phone-sized
 // touch screen. The global set-up builds the app and starts what it needs; the tear-down stops it.
@@ -23,14 +23,7 @@ export default defineConfig({
     trace: 'off',
     launchOptions: {
       executablePath: findChromium(),
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      args: [...chromiumFlags],
     },
   },
 });

@@ -16,7 +16,7 @@ import {
   startBackend,
   type SampleBackend,
 } from '../dev/backend/server.mjs';
-import { findChromium } from '../dev/chromium.mjs';
+import { chromiumFlags, findChromium } from '../dev/chromium.mjs';
 import { freePort } from '../dev/free-port.mjs';
 import { workerStartOf } from '../src/db/common/database-protocol';
 import { QdAppDatabase } from '../src/db/common/qd-app-database';
@@ -262,14 +262,7 @@ async function serveApp(outDir: string, cleanup: Cleanup): Promise<string> {
 async function launchBrowser(cleanup: Cleanup): Promise<Browser> {
   const browser = await chromium.launch({
     executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: [...chromiumFlags],
   });
   cleanup.add('browser', () => browser.close());
   return browser;
