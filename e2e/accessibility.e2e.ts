@@ -20,6 +20,7 @@ import {
   escapeRegExp,
   openApp,
   resetBackend,
+  forcedUpdate,
   setAppInfo,
   shown,
   whole,
@@ -454,14 +455,7 @@ for (const mode of modes) {
   }) => {
     const { texts } = mode;
     const found: string[] = [];
-    await setAppInfo({
-      deliboy_version: {
-        deli_boy_version_no: '2.0',
-        deli_boy_version_force_update: '1',
-        deli_boy_version_title: 'Version 2.0 is out',
-        deli_boy_version_message: 'This version is no longer supported.',
-      },
-    });
+    await setAppInfo(forcedUpdate);
     await openIn(page, mode, { home: false });
     await expect(page.getByRole('button', { name: texts.force_update__update })).toBeVisible();
     found.push(...(await findings(page, 'forced update')));

@@ -7,6 +7,7 @@ import {
   openApp,
   receivedAt,
   resetBackend,
+  forcedUpdate,
   setAppInfo,
   shown,
   signIn,
@@ -213,14 +214,7 @@ test('offline after a reload: the cached orders still show, a backend action say
 });
 
 test('the backend version record forces an update, or offers one', async ({ page }) => {
-  await setAppInfo({
-    deliboy_version: {
-      deli_boy_version_no: '2.0',
-      deli_boy_version_force_update: '1',
-      deli_boy_version_title: 'Version 2.0 is out',
-      deli_boy_version_message: 'This version is no longer supported.',
-    },
-  });
+  await setAppInfo(forcedUpdate);
   await page.goto(appUrl());
   await expect(page.getByText('Version 2.0 is out')).toBeVisible();
   await expect(page.getByText('This version is no longer supported.')).toBeVisible();

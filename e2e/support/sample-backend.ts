@@ -45,6 +45,16 @@ export const setOpenOrders = (count: number) => control('open-orders', { count }
 /** Merges objects ("deliboy_version", "user_info") into the backend's app-information answer. */
 export const setAppInfo = (changes: Record<string, unknown>) => control('app-info', changes);
 
+/** The backend's version record of a release that this build must update to before it goes on. */
+export const forcedUpdate = {
+  deliboy_version: {
+    deli_boy_version_no: '2.0',
+    deli_boy_version_force_update: '1',
+    deli_boy_version_title: 'Version 2.0 is out',
+    deli_boy_version_message: 'This version is no longer supported.',
+  },
+};
+
 /**
  * How the app requests whose path contains `path` answer until the next reset: "html-502" (a
  * proxy's HTML error page), "html-200" (HTML with a success code), "text-404" (a 404 without a
