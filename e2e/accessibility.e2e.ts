@@ -4,6 +4,7 @@ import arabic from '../assets/langs/ar-DZ.json' with { type: 'json' };
 import english from '../assets/langs/en-US.json' with { type: 'json' };
 import {
   sampleEmail,
+  sampleOrderLines,
   sampleOrders,
   samplePassword,
   sampleShopInfo,
@@ -203,6 +204,10 @@ for (const mode of modes) {
       .tap();
     const detail = shown(page);
     await expect(detail.getByTestId('transaction-status-chip').first()).toBeVisible();
+    // The order's lines come with their own request and fade in once they are there: checked
+    // before, they would be checked half faded in.
+    for (const line of sampleOrderLines.filter((each) => each.transactions_header_id === openOrder.id))
+      await expect(detail.getByText(line.product_name).first()).toBeVisible();
     found.push(...(await findings(page, 'order detail')));
     await detail.getByTestId('transaction-status-chip').first().tap();
     await expect(dialog(page)).toBeVisible();
