@@ -14,6 +14,7 @@ import {
 import { baseThemeColors } from '../src/config/qd-theme-data';
 import { QdColors } from '../src/config/qd-colors';
 import { animationsSettled } from './support/animations';
+import { controlApp } from './support/push-delivery';
 import {
   appUrl,
   back,
@@ -31,7 +32,8 @@ import {
 // backend and the Auth emulator, in light and dark mode and in Arabic. A critical or serious finding
 // fails the journey, and so does a break of the screens' structure (landmarks, lists, headings).
 // Colour contrast is checked too: only the palette's own pairs below the minimum are let pass, each
-// by name (`palettePairs`).
+// by name (`palettePairs`). Push messages come through the app's real service worker, delivered by
+// the browser's DevTools protocol in place of the push service (support/push-delivery).
 
 type Texts = Record<string, string>;
 const modes = [
@@ -472,6 +474,26 @@ for (const mode of modes) {
     await expect(dialog(page)).toContainText('Try 2.0');
     found.push(...(await findings(page, 'update prompt')));
 
+    expect(found).toEqual([]);
+  });
+
+  test(`a push message's dialog while the app is in front has no critical or serious accessibility finding: ${mode.name}`, async ({
+    page,
+    context,
+  }) => {
+    const { texts } = mode;
+    await context.grantPermissions(['geolocation', 'notifications']);
+    await openIn(page, mode);
+    await signIn(page, texts);
+    const { deliver } = await controlApp(page, context, texts.noti_dialog__notification);
+    await page.bringToFront();
+
+    await deliver({ data: { message: 'Order KD-1001 is ready at the shop' }, from: '1234567890' });
+
+    await expect(dialog(page)).toContainText('Order KD-1001 is ready at the shop');
+    await expect(dialog(page)).toContainText(texts.noti_dialog__notification!);
+    const found = await findings(page, 'push message');
+    await closeMessage(page, texts);
     expect(found).toEqual([]);
   });
 }

@@ -1,10 +1,11 @@
-import { expect, test, type BrowserContext, type Page, type Worker } from '@playwright/test';
+import { expect, test, type Page, type Worker } from '@playwright/test';
 import english from '../assets/langs/en-US.json' with { type: 'json' };
+import { kept, openControlled, readyPages } from './support/push-delivery';
 import { appUrl, dialog, resetBackend, shown } from './support/sample-backend';
 
 // Push messages through the app's real service worker, delivered by the browser's DevTools
-// protocol (ServiceWorker.deliverPushMessage) in place of the push service, which needs Google's
-// servers. Nothing else is stood in: the worker shows the notification; a tap on it, which a
+// protocol in place of the push service, which needs Google's servers (support/push-delivery).
+// Nothing else is stood in: the worker shows the notification; a tap on it, which a
 // journey cannot make on a system notification, is the worker's own "notificationclick" event
 // dispatched in the worker with the notification it shows. Playwright tells every tab it has the
 // focus; a journey with the app behind another tab turns that off for the app's tab, so that the
@@ -26,64 +27,6 @@ const later = { data: { message: 'Order KD-1002 is ready at the shop' }, from: '
 test.beforeEach(async () => {
   await resetBackend();
 });
-
-/**
- * Opens the app, waits until its worker controls the page and knows the dialog's title, and gives
- * the worker and a way to deliver a message to it. The delivery goes through a tab of its own
- * (`control`), so that it works while no window of the app is open.
- */
-async function openControlled(
-  page: Page,
-  context: BrowserContext,
-): Promise<{ worker: Worker; control: Page; deliver: (payload: unknown) => Promise<void> }> {
-  await context.grantPermissions(['notifications']);
-  await page.goto(appUrl());
-  await expect(page.locator('.dashboard')).toBeVisible();
-  await page.waitForFunction(() => navigator.serviceWorker?.controller?.state === 'activated', undefined, {
-    timeout: 15_000,
-  });
-  const origin = new URL(appUrl()).origin;
-  const control = await context.newPage();
-  const cdp = await context.newCDPSession(control);
-  const registrationId = new Promise<string>((resolve) =>
-    cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
-      const ours = registrations.find((each) => !each.isDeleted && each.scopeURL === `${origin}/`);
-      if (ours) resolve(ours.registrationId);
-    }),
-  );
-  await cdp.send('ServiceWorker.enable');
-  const id = await registrationId;
-  const worker = context.serviceWorkers().find((each) => each.url().startsWith(origin));
-  if (!worker) throw new Error('The app has no service worker');
-  await expect
-    .poll(() =>
-      worker.evaluate(async () => {
-        const answer = await (await caches.open('qd-push')).match('/__qd-push/texts');
-        return answer ? ((await answer.json()) as { title: string }).title : undefined;
-      }),
-    )
-    .toBe(texts.noti_dialog__notification);
-  // The page has configured push: the worker hands it messages from now on.
-  await expect.poll(() => readyPages(worker)).toHaveLength(1);
-  const deliver = async (payload: unknown) => {
-    await cdp.send('ServiceWorker.deliverPushMessage', {
-      origin,
-      registrationId: id,
-      data: JSON.stringify(payload),
-    });
-  };
-  return { worker, control, deliver };
-}
-
-/** What the worker keeps in its own store under `key`. */
-const kept = (worker: Worker, key: string) =>
-  worker.evaluate(async (key) => {
-    const answer = await (await caches.open('qd-push')).match(key);
-    return answer ? ((await answer.json()) as unknown) : undefined;
-  }, key);
-
-/** The windows whose page has told the worker that it configured push. */
-const readyPages = async (worker: Worker) => ((await kept(worker, '/__qd-push/ready')) ?? []) as string[];
 
 /** The message the worker keeps for the next page that configures push. */
 const keptForThePage = async (worker: Worker) =>

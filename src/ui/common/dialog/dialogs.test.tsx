@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { QdTranslations } from '../../../utils/qd-translations';
+import { QdThemeProvider } from '../qd-theme';
 import { ConfirmDialogView } from './confirm-dialog-view';
 import { useDialogClose } from './dialog-close-context';
 import { ErrorDialog } from './error-dialog';
@@ -94,6 +95,22 @@ describe('message dialogs', () => {
     const dialog = screen.getByRole('dialog', { name: title });
     expect(dialog).not.toHaveAttribute('aria-describedby');
     expect(dialog).toHaveTextContent(new RegExp(`^${title}OK$`));
+  });
+});
+
+describe('NotiDialog', () => {
+  it.each([
+    { theme: 'light', dark: false, color: 'rgb(0, 0, 0)' },
+    { theme: 'dark', dark: true, color: 'rgb(255, 255, 255)' },
+  ])('shows the message in a colour that reads on the $theme dialog', ({ dark, color }) => {
+    render(
+      <QdThemeProvider initialDark={dark}>
+        <QdDialogHost />
+      </QdThemeProvider>,
+    );
+    open(<NotiDialog message="Order KD-1001 is ready at the shop" />);
+    const dialog = screen.getByRole('dialog', { name: 'Notification' });
+    expect(within(dialog).getByText('Order KD-1001 is ready at the shop')).toHaveStyle({ color });
   });
 });
 
