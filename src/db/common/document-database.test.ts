@@ -437,32 +437,32 @@ describe('DocumentDatabase records sharing their equal objects after the open', 
   });
 
   it('answers reads and makes writes between its chunks; a record changed or removed meanwhile keeps its new state', async () => {
-    const orders = Array.from({ length: 600 }, (_, n) => order(n));
+    const orders = Array.from({ length: 6 }, (_, n) => order(n));
     const { db } = await openWith({ [DB]: fileOf(orders) });
     const pauses = steppedPauses();
-    const pass = db.shareMembers(pauses.pause);
+    const pass = db.shareMembers(pauses.pause, 2);
     (await pauses.paused())();
-    // Between the first chunk and the second.
+    // Between the first chunk (o0, o1) and the second.
     const go = await pauses.paused();
-    const readDuring = values(db, 'Order', Finder.oneOf('id', ['o0', 'o1', 'o599']));
-    expect(readDuring).toEqual([orders[0], orders[1], orders[599]]);
-    // The first chunk shares; the records after it wait for the next.
-    const now = values(db, 'Order');
-    expect(now[3]!['shop']).toBe(readDuring[0]!['shop']);
-    expect(now[300]!['shop']).not.toBe(readDuring[0]!['shop']);
-    const changed = order(599, { total: '99.00', shop: { ...shopOf(2), name: 'Bagan Biryani' } });
-    await db.replace('Order', Finder.equals('id', 'o599'), [changed]);
-    await db.delete('Order', Finder.oneOf('id', ['o2', 'o598']));
-    await db.addAll('Order', [order(600)]);
+    const readDuring = values(db, 'Order', Finder.oneOf('id', ['o0', 'o3']));
+    expect(readDuring).toEqual([orders[0], orders[3]]);
+    const sharedYet = (n: number) =>
+      values(db, 'Order')[n]!['transaction_status'] === readDuring[0]!['transaction_status'];
+    expect([sharedYet(2), sharedYet(4)]).toEqual([false, false]);
+    const changed = order(4, { total: '99.00', shop: { ...shopOf(1), name: 'Bagan Biryani' } });
+    await db.replace('Order', Finder.equals('id', 'o4'), [changed]);
+    // o2 is the record that the pass comes to next.
+    await db.delete('Order', Finder.oneOf('id', ['o2', 'o5']));
+    await db.addAll('Order', [order(6)]);
     pauses.release(go);
     await pass;
 
-    const expected = [...orders.filter((_, n) => n !== 2 && n < 598), changed, order(600)];
+    const expected = [orders[0], orders[1], orders[3], changed, order(6)];
     const stored = values(db, 'Order');
     expect(stored).toEqual(expected);
-    expect(sameAs(stored, 'shop')).toEqual(byShop(expected));
-    expect(new Set(stored.map((record) => record['transaction_status'])).size).toBe(2);
-    expect(readDuring).toEqual([orders[0], orders[1], orders[599]]);
+    expect(sameAs(stored, 'shop')).toEqual([0, 1, 0, 3, 0]);
+    expect(sameAs(stored, 'transaction_status')).toEqual([0, 1, 1, 0, 0]);
+    expect(readDuring).toEqual([orders[0], orders[3]]);
   });
 
   it('lets go at a compaction of the objects that only records gone held, so that later ones share in their place', async () => {

@@ -24,7 +24,7 @@ const MIN_OBSOLETE_LINES = 5;
 /** ...and more than this share of all lines (obsolete * 5 > lines, to stay in whole numbers). */
 const OBSOLETE_SHARE_DIVISOR = 5;
 
-/** How many records `shareMembers` goes through before it lets other work run again. */
+/** How many records `shareMembers` goes through, by default, before it lets other work run again. */
 const SHARED_CHUNK = 250;
 
 /**
@@ -412,18 +412,18 @@ export class DocumentDatabase {
   /**
    * Lets the records held keep one object for equal ones that they carry, the open having read
    * each line into objects of its own (equal means the same members in the same order, so every
-   * record reads exactly as before). It goes through them `SHARED_CHUNK` at a time and awaits
+   * record reads exactly as before). It goes through them `chunk` at a time and awaits
    * `pause` before each chunk, so that steps asked for meanwhile are answered first and no chunk
    * holds the thread for long; the records of write steps share from its start on. A record is
    * never changed: a copy holding the shared objects takes its place, so a record handed out
    * earlier stays as it was. The file does not change. Called again, it gives the same pass.
    */
-  shareMembers(pause: () => Promise<void>): Promise<void> {
-    this.sharing ??= this.shareHeld(pause);
+  shareMembers(pause: () => Promise<void>, chunk = SHARED_CHUNK): Promise<void> {
+    this.sharing ??= this.shareHeld(pause, chunk);
     return this.sharing;
   }
 
-  private async shareHeld(pause: () => Promise<void>): Promise<void> {
+  private async shareHeld(pause: () => Promise<void>, chunk: number): Promise<void> {
     const held = new SharedMembers();
     this.held = held;
     await pause();
@@ -436,7 +436,7 @@ export class DocumentDatabase {
         if (shared !== value) records.set(key, shared as JsonMap);
         // The next record is taken only after the pause: one that a step removed meanwhile is
         // not met any more, so never put back.
-        if (++count % SHARED_CHUNK === 0) await pause();
+        if (++count % chunk === 0) await pause();
       }
     }
   }
