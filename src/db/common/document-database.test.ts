@@ -345,11 +345,6 @@ describe('DocumentDatabase records sharing their equal objects after the open', 
   /** Which records hold one object as `member`: for each record, the index of the first holding it. */
   const sameAs = (stored: readonly Readonly<JsonMap>[], member: string) =>
     stored.map((record) => stored.findIndex((other) => other[member] === record[member]));
-  /** The index of the first record of the same shop, as `sameAs` gives it when each shop is held once. */
-  const byShop = (orders: readonly JsonMap[]) =>
-    orders.map((each) =>
-      orders.findIndex((other) => JSON.stringify(other['shop']) === JSON.stringify(each['shop'])),
-    );
   const atOnce = () => Promise.resolve();
 
   /** Pauses that wait for the test: it acts between the chunks of a pass, then lets the pass go on. */
