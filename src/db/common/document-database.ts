@@ -24,8 +24,11 @@ const MIN_OBSOLETE_LINES = 5;
 /** ...and more than this share of all lines (obsolete * 5 > lines, to stay in whole numbers). */
 const OBSOLETE_SHARE_DIVISOR = 5;
 
-/** How many records `shareMembers` goes through, by default, before it lets other work run again. */
-const SHARED_CHUNK = 250;
+/**
+ * How many records `shareMembers` goes through, by default, before it lets other work run again: a
+ * write that arrives meanwhile waits for a fraction of a millisecond here.
+ */
+const SHARED_CHUNK = 50;
 
 /**
  * The store of the line that opens a line group: its value {"lines": N, "members": ...} says that
