@@ -18,6 +18,7 @@ import {
 } from '../dev/backend/server.mjs';
 import { chromiumFlags, findChromium } from '../dev/chromium.mjs';
 import { freePort } from '../dev/free-port.mjs';
+import { MEMBERS_SHARED_MARK } from '../src/db/common/database-owner';
 import { workerStartOf } from '../src/db/common/database-protocol';
 import { QdAppDatabase } from '../src/db/common/qd-app-database';
 import { NETWORK_QUIET_MS } from '../src/ui/common/network-quiet';
@@ -216,6 +217,13 @@ class Subject {
         run.heapBytes = (await this.cdp.send('Runtime.getHeapUsage')).usedSize;
         if (this.workers) {
           const worker = await this.workers.latest(isDatabaseWorker, WAIT_MS);
+          // Once the open has answered, the worker's records share their equal objects, a chunk at
+          // a time: its heap is counted when that is done.
+          await this.workers.until(
+            worker,
+            `performance.getEntriesByName(${JSON.stringify(MEMBERS_SHARED_MARK)}).length > 0`,
+            WAIT_MS,
+          );
           await this.workers.send(worker, 'HeapProfiler.collectGarbage');
           run.workerHeapBytes = (
             await this.workers.send<{ usedSize: number }>(worker, 'Runtime.getHeapUsage')

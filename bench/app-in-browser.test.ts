@@ -320,6 +320,25 @@ describe("a page's workers over its DevTools session", () => {
     await expect(gc).rejects.toThrow('HeapProfiler.collectGarbage: not now');
   });
 
+  it('waits until an expression gives true in the worker, and fails when it does not in time', async () => {
+    const { session, workers } = await attached();
+    session.attach('s1', 'database');
+    const worker = await workers.latest(() => true, 1000);
+    const answers = [false, undefined, true];
+    const answering = setInterval(() => {
+      for (const { message } of session.sent.splice(0))
+        session.answer('s1', { id: message.id, result: { result: { value: answers.shift() } } });
+    }, 1);
+    try {
+      await workers.until(worker, 'ready', 60_000);
+      expect(answers).toEqual([]);
+      answers.push(false, false, false);
+      await expect(workers.until(worker, 'ready', 0)).rejects.toThrow('ready was not true in the worker');
+    } finally {
+      clearInterval(answering);
+    }
+  });
+
   it('fails the calls of a worker that has gone, and waits for the next one to start', async () => {
     const { session, workers } = await attached();
     session.attach('s1', 'database');

@@ -581,6 +581,24 @@ export class PageWorkers {
     }
   }
 
+  /**
+   * Waits until `expression`, evaluated in `worker`, gives true: asked again every 20 ms, for up to
+   * `timeoutMs`.
+   */
+  async until(worker: PageWorker, expression: string, timeoutMs: number): Promise<void> {
+    const due = Date.now() + timeoutMs;
+    for (;;) {
+      const { result } = await this.send<{ result: { value?: unknown } }>(worker, 'Runtime.evaluate', {
+        expression,
+        returnByValue: true,
+      });
+      if (result.value === true) return;
+      if (Date.now() > due)
+        throw new Error(`${expression} was not true in the worker within ${timeoutMs} ms`);
+      await new Promise((wait) => setTimeout(wait, 20));
+    }
+  }
+
   /** Sends a protocol command to `worker` and gives its result. */
   send<T>(worker: PageWorker, method: string, params: object = {}): Promise<T> {
     const id = ++this.lastId;

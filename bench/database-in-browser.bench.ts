@@ -30,6 +30,33 @@ const line = (name: string, ms: number, base: string, baseMs: number, target?: n
 
 const launchOptions = { executablePath: findChromium(), args: ['--disable-gpu'] };
 
+/**
+ * How long one step in the page may take: each takes a few seconds. A step that never ends (an open
+ * worker of the browser's that never answers) fails the run with the step's name and what the page
+ * said last, rather than leaving it to the test's time limit with nothing printed.
+ */
+const STEP_LIMIT_MS = 120_000;
+
+async function stepOf<T>(name: string, said: readonly string[], step: Promise<T>): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () =>
+        reject(
+          new Error(
+            `${name} did not end within ${STEP_LIMIT_MS / 1000} s; the page said last:\n${said.slice(-10).join('\n')}`,
+          ),
+        ),
+      STEP_LIMIT_MS,
+    );
+  });
+  try {
+    return await Promise.race([step, limit]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /** Lays the database file down in `context`'s file system, then times its open and the writes. */
 async function measureIn(
   context: BrowserContext,
@@ -38,19 +65,37 @@ async function measureIn(
   pages: JsonMap[][],
 ): Promise<{ open: OpenFigures; writes: WriteFigures }> {
   const page = await context.newPage();
+  const said: string[] = [];
+  page.on('console', (message) => said.push(`${message.type()}: ${message.text()}`));
+  page.on('pageerror', (error) => said.push(`error: ${String(error)}`));
+  page.on('crash', () => said.push('the page crashed'));
   await page.goto(address);
   await page.waitForFunction(() => document.title === 'Database bench ready');
-  await page.evaluate(([url, names]) => window.databaseBench.prepare(url, names), [
-    '/orders.db',
-    [ORDER_FILE, 'open-bench.db'],
-  ] as [string, string[]]);
-  const open = await page.evaluate(([name, runs]) => window.databaseBench.timeOpen(name, runs), [
-    'open-bench.db',
-    RUNS,
-  ] as [string, number]);
-  const writes = await page.evaluate(
-    ([one, many, runs, longRun]) => window.databaseBench.timeWrites(one, many, runs, longRun),
-    [order, pages, WRITE_RUNS, LONG_RUN] as [JsonMap, JsonMap[][], number, number],
+  await stepOf(
+    'Laying the file down',
+    said,
+    page.evaluate(([url, names]) => window.databaseBench.prepare(url, names), [
+      '/orders.db',
+      [ORDER_FILE, 'open-bench.db'],
+    ] as [string, string[]]),
+  );
+  const open = await stepOf(
+    'Timing the open',
+    said,
+    page.evaluate(([name, runs]) => window.databaseBench.timeOpen(name, runs), ['open-bench.db', RUNS] as [
+      string,
+      number,
+    ]),
+  );
+  const writes = await stepOf(
+    'Timing the writes',
+    said,
+    page.evaluate(([one, many, runs, longRun]) => window.databaseBench.timeWrites(one, many, runs, longRun), [
+      order,
+      pages,
+      WRITE_RUNS,
+      LONG_RUN,
+    ] as [JsonMap, JsonMap[][], number, number]),
   );
   return { open, writes };
 }

@@ -89,6 +89,15 @@ const bench: DatabaseBenchApi = {
         if (event.data.error !== undefined) reject(new Error(event.data.error));
         else resolve(event.data);
       };
+      // A worker that does not load or dies sends no message: without these the wait never ends.
+      worker.onerror = (event) => {
+        worker.terminate();
+        reject(new Error(`The open worker failed: ${event.message || 'no reason given'}`));
+      };
+      worker.onmessageerror = () => {
+        worker.terminate();
+        reject(new Error('The open worker sent figures that could not be read'));
+      };
       worker.postMessage({ fileName, runs });
     });
   },

@@ -5,7 +5,7 @@ import { DatabaseClient } from './database-client';
 import { DatabaseFailure } from './database-failure';
 import { DatabaseOwnerGone } from './database-owner-gone';
 import { DatabaseTimeout } from './database-timeout';
-import { DatabaseOwner } from './database-owner';
+import { DatabaseOwner, MEMBERS_SHARED_MARK } from './database-owner';
 import type { DatabaseMessage, MessageLine } from './database-protocol';
 import { DocumentDatabase } from './document-database';
 import { Finder } from './finder';
@@ -183,6 +183,36 @@ describe('a database shared by tabs through one owner', () => {
     }
     expect(await remote.find('Shop')).toEqual(await local.find('Shop'));
     expect((await remote.find('Shop')).map((record) => record.value['id'])).toEqual(['s3']);
+  });
+
+  it('answers the steps that waited for the open, then lets the records it holds keep their equal objects once', async () => {
+    const shop = { id: 's1', name: 'Golden Tea House', photo: { id: 'p1', path: 'front.jpg' } };
+    const orders = [
+      { id: 'o1', shop },
+      { id: 'o2', shop },
+    ];
+    const text = [HEADER, ...orders.map((value, i) => JSON.stringify({ key: i + 1, store: 'Order', value }))]
+      .map((line) => `${line}\n`)
+      .join('');
+    const folder = new MemoryFileFolder({ 'qd_db.db': text });
+    const broadcast = new MemoryBroadcast();
+    const remote = tab(broadcast, 'tab-1');
+    const early = remote.find('Order');
+    let database: DocumentDatabase | undefined;
+    await ownerOver(broadcast, folder, 'owner-1', {
+      open: async () => (database = await DocumentDatabase.open(folder, 'qd_db.db')),
+    });
+    expect((await early).map((record) => record.value)).toEqual(orders);
+    await vi.waitFor(
+      () => {
+        const [first, second] = database!.find('Order');
+        expect(second!.value['shop']).toBe(first!.value['shop']);
+      },
+      { timeout: TIMEOUT_MS },
+    );
+    expect(performance.getEntriesByName(MEMBERS_SHARED_MARK)).not.toHaveLength(0);
+    expect((await remote.find('Order')).map((record) => record.value)).toEqual(orders);
+    expect(await folder.readText('qd_db.db')).toBe(text);
   });
 
   it('fails a step with the owner’s error as a failure of the database, which the person reads in their language', async () => {

@@ -2,6 +2,17 @@ import { READ_STEPS, runStep } from './database-access';
 import type { DatabaseMessage, MessageLine, StepCall } from './database-protocol';
 import type { DocumentDatabase } from './document-database';
 import { firstSuccess } from '../../utils/first-success';
+import { errorMessage } from '../../utils/error-message';
+import { QdLog } from '../../utils/qd-log';
+
+/**
+ * The user timing mark that an owner sets in its thread once the records it opened share their
+ * equal objects: a tool that measures the thread's memory waits for it.
+ */
+export const MEMBERS_SHARED_MARK = 'qd-db members shared';
+
+/** Lets every task that waits run first: messages that arrived meanwhile are answered. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** What the owner holds: the open database, and whether it lives in memory only. */
 export interface OwnedDatabase {
@@ -16,11 +27,21 @@ export interface OwnedDatabase {
  * call on the line the call came by: the channel, or the direct line from its own tab.
  *
  * The database opens when the owner starts; steps that arrive meanwhile wait for it. A failed
- * open fails the steps waiting for it, and the next step tries again. A call whose caller has
+ * open fails the steps waiting for it, and the next step tries again. Once open, and the steps
+ * waiting for it answered, the records share their equal objects, a chunk at a time between the
+ * steps (`DocumentDatabase.shareMembers`). A call whose caller has
  * given up by the time the owner gets to it (for a write: by the time its turn comes) is not run.
  */
 export class DatabaseOwner {
-  private readonly database = firstSuccess(() => this.open());
+  private readonly database = firstSuccess(async () => {
+    const owned = await this.open();
+    void owned.database.shareMembers(nextTask).then(
+      () => performance.mark(MEMBERS_SHARED_MARK),
+      (error: unknown) =>
+        QdLog.warn(`The database records could not share their objects: ${errorMessage(error)}`),
+    );
+    return owned;
+  });
   /**
    * The write steps run one after the other here rather than wait in the database's own queue: a
    * step's deadline is looked at when its turn comes, so a write whose caller gave up while it

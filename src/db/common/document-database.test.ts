@@ -323,6 +323,160 @@ describe('DocumentDatabase list reads', () => {
   });
 });
 
+describe('DocumentDatabase records sharing their equal objects after the open', () => {
+  const statuses = [
+    { id: 'ts1', title: 'Pending' },
+    { id: 'ts2', title: 'Picked up' },
+  ];
+  const shopOf = (n: number) => ({
+    id: `s${n}`,
+    name: 'Golden Tea House',
+    photo: { id: `p${n}`, path: 'front.jpg' },
+  });
+  const order = (n: number, extra: object = {}) => ({
+    id: `o${n}`,
+    total: '12.50',
+    shop: shopOf(n % 3),
+    transaction_status: statuses[n % 2],
+    ...extra,
+  });
+  const fileOf = (orders: readonly object[]) =>
+    file(HEADER, ...orders.map((value, i) => put(i + 1, 'Order', value)));
+  /** Which records hold one object as `member`: for each record, the index of the first holding it. */
+  const sameAs = (stored: readonly Readonly<JsonMap>[], member: string) =>
+    stored.map((record) => stored.findIndex((other) => other[member] === record[member]));
+  const atOnce = () => Promise.resolve();
+
+  /** Pauses that wait for the test: it acts between the chunks of a pass, then lets the pass go on. */
+  function steppedPauses() {
+    let free = false;
+    let arrive: (go: () => void) => void = () => undefined;
+    let arrived = new Promise<() => void>((resolve) => (arrive = resolve));
+    return {
+      pause: () => (free ? Promise.resolve() : new Promise<void>((go) => arrive(go))),
+      /** Waits for the pass to pause; gives what lets it go on. */
+      async paused(): Promise<() => void> {
+        const go = await arrived;
+        arrived = new Promise((resolve) => (arrive = resolve));
+        return go;
+      },
+      /** Lets the pass go on without pausing any more. */
+      release(go: () => void) {
+        free = true;
+        go();
+      },
+    };
+  }
+
+  it('holds once each object that the records read from the file carry equal, and reads and writes them as before', async () => {
+    const orders: JsonMap[] = [
+      order(0),
+      order(1),
+      order(3),
+      order(6, { shop: { ...shopOf(0), name: 'Shwe Noodle Bar' } }),
+      order(9, { shop: { ...shopOf(0), photo: { id: 'p0', path: 'side.jpg' } } }),
+      order(12, { shop: { name: 'Golden Tea House', id: 's0', photo: { id: 'p0', path: 'front.jpg' } } }),
+      order(15, { shop: { ...shopOf(0), tags: ['tea'] } }),
+      order(18, { shop: { ...shopOf(0), tags: ['tea', 'noodles'] } }),
+      order(21),
+    ];
+    const { folder, db } = await openWith({ [DB]: fileOf(orders) });
+    const handedOut = values(db, 'Order');
+    const pass = db.shareMembers(atOnce);
+    // Nothing is done before the first pause: the caller's turn is its own.
+    expect(values(db, 'Order')[2]).toBe(handedOut[2]);
+    await pass;
+    const stored = values(db, 'Order');
+    expect(stored).toEqual(orders);
+    expect(stored.map((record) => Object.keys(record['shop'] as object))).toEqual(
+      orders.map((record) => Object.keys(record['shop'] as object)),
+    );
+    // Equal means the same members in the same order: order 12 lists its shop's in another.
+    expect(sameAs(stored, 'shop')).toEqual([0, 1, 0, 3, 4, 5, 6, 7, 0]);
+    expect(sameAs(stored, 'transaction_status')).toEqual([0, 1, 1, 0, 1, 0, 1, 0, 1]);
+    // The records handed out before are not changed: copies holding the shared objects took their places.
+    expect(handedOut).toEqual(orders);
+    expect(handedOut[2]!['shop']).not.toBe(handedOut[0]!['shop']);
+    expect(stored[1]).toBe(handedOut[1]);
+    expect(await folder.readText(DB)).toBe(fileOf(orders));
+    await db.compact();
+    expect(await folder.readText(DB)).toBe(fileOf(orders));
+    expect(values(await DocumentDatabase.open(folder, DB), 'Order')).toEqual(orders);
+  });
+
+  it.each([
+    {
+      name: 'added in one write step',
+      write: (db: DocumentDatabase, added: JsonMap[]) => db.addAll('Order', added),
+    },
+    {
+      name: 'stored by a list replacement',
+      write: (db: DocumentDatabase, added: JsonMap[]) =>
+        db.batch([{ store: 'Order', remove: Finder.equals('id', 'o1'), add: added }], { list: 'pending:' }),
+    },
+  ])('shares the records $name afterwards against the records held', async ({ write }) => {
+    const orders = [order(0), order(1), order(2)];
+    const { folder, db } = await openWith({ [DB]: fileOf(orders) });
+    await db.shareMembers(atOnce);
+    const added = [order(3), order(4), order(5, { shop: { ...shopOf(2), name: 'Inle Fish Curry' } })];
+    await write(db, added);
+    const stored = values(db, 'Order');
+    expect(stored.slice(-3)).toEqual(added);
+    const [o3, o4, o5] = stored.slice(-3);
+    expect(o3!['shop']).toBe(stored[0]!['shop']);
+    expect(o4!['transaction_status']).toBe(stored[0]!['transaction_status']);
+    expect(o5!['shop']).not.toBe(o4!['shop']);
+    const text = (await folder.readText(DB))!;
+    for (const value of added) expect(text).toContain(JSON.stringify(value));
+    expect(values(await DocumentDatabase.open(folder, DB), 'Order')).toEqual(stored);
+  });
+
+  it('answers reads and makes writes between its chunks; a record changed or removed meanwhile keeps its new state', async () => {
+    const orders = Array.from({ length: 6 }, (_, n) => order(n));
+    const { db } = await openWith({ [DB]: fileOf(orders) });
+    const pauses = steppedPauses();
+    const pass = db.shareMembers(pauses.pause, 2);
+    (await pauses.paused())();
+    // Between the first chunk (o0, o1) and the second.
+    const go = await pauses.paused();
+    const readDuring = values(db, 'Order', Finder.oneOf('id', ['o0', 'o3']));
+    expect(readDuring).toEqual([orders[0], orders[3]]);
+    const sharedYet = (n: number) =>
+      values(db, 'Order')[n]!['transaction_status'] === readDuring[0]!['transaction_status'];
+    expect([sharedYet(2), sharedYet(4)]).toEqual([false, false]);
+    const changed = order(4, { total: '99.00', shop: { ...shopOf(1), name: 'Bagan Biryani' } });
+    await db.replace('Order', Finder.equals('id', 'o4'), [changed]);
+    // o2 is the record that the pass comes to next.
+    await db.delete('Order', Finder.oneOf('id', ['o2', 'o5']));
+    await db.addAll('Order', [order(6)]);
+    pauses.release(go);
+    await pass;
+
+    const expected = [orders[0], orders[1], orders[3], changed, order(6)];
+    const stored = values(db, 'Order');
+    expect(stored).toEqual(expected);
+    expect(sameAs(stored, 'shop')).toEqual([0, 1, 0, 3, 0]);
+    expect(sameAs(stored, 'transaction_status')).toEqual([0, 1, 1, 0, 0]);
+    expect(readDuring).toEqual([orders[0], orders[3]]);
+  });
+
+  it('lets go at a compaction of the objects that only records gone held, so that later ones share in their place', async () => {
+    // More variants of one shop than are compared with each other: the later ones stay unshared.
+    const variants = Array.from({ length: 8 }, (_, n) =>
+      order(n * 3, { shop: { ...shopOf(0), name: `Tea ${n}` } }),
+    );
+    const { db } = await openWith({ [DB]: fileOf(variants) });
+    await db.shareMembers(atOnce);
+    const later = { ...shopOf(0), name: 'Golden Tea House, new' };
+    await db.delete('Order');
+    await db.compact();
+    await db.addAll('Order', [order(30, { shop: later }), order(33, { shop: later })]);
+    const [first, second] = values(db, 'Order');
+    expect(second).toEqual(order(33, { shop: later }));
+    expect(second!['shop']).toBe(first!['shop']);
+  });
+});
+
 describe('DocumentDatabase compaction', () => {
   const live = (count: number, from = 1) =>
     Array.from({ length: count }, (_, i) => put(from + i, 'Noti', { n: from + i }));

@@ -25,6 +25,12 @@ const MIN_OBSOLETE_LINES = 5;
 const OBSOLETE_SHARE_DIVISOR = 5;
 
 /**
+ * How many records `shareMembers` goes through, by default, before it lets other work run again: a
+ * write that arrives meanwhile waits for a fraction of a millisecond here.
+ */
+const SHARED_CHUNK = 50;
+
+/**
  * The store of the line that opens a line group: its value {"lines": N, "members": ...} says that
  * the N lines after it were written by one write step, and names them (see `groupLine`), so a
  * reader applies them all or, when the group was cut short, none. It is an ordinary record line
@@ -182,6 +188,13 @@ export class DocumentDatabase {
   private signedOutAt: number | undefined;
   /** Per list of `StepOptions.list`, when the request of its latest replacement was begun. */
   private readonly listAsOf = new Map<string, number>();
+  /**
+   * One object for equal ones among the objects that the records carry (the shop and the status
+   * of every order of that shop), from `shareMembers` on: the records of every write step share
+   * against it, so that memory keeps each once rather than once a record.
+   */
+  private held: SharedMembers | undefined;
+  private sharing: Promise<void> | undefined;
   /** The write steps made since the open, counted: the first is 1. */
   private stepCount = 0;
   /** Per list of the unlisted rule, the step that last replaced it. */
@@ -399,9 +412,42 @@ export class DocumentDatabase {
     });
   }
 
+  /**
+   * Lets the records held keep one object for equal ones that they carry, the open having read
+   * each line into objects of its own (equal means the same members in the same order, so every
+   * record reads exactly as before). It goes through them `chunk` at a time and awaits
+   * `pause` before each chunk, so that steps asked for meanwhile are answered first and no chunk
+   * holds the thread for long; the records of write steps share from its start on. A record is
+   * never changed: a copy holding the shared objects takes its place, so a record handed out
+   * earlier stays as it was. The file does not change. Called again, it gives the same pass.
+   */
+  shareMembers(pause: () => Promise<void>, chunk = SHARED_CHUNK): Promise<void> {
+    this.sharing ??= this.shareHeld(pause, chunk);
+    return this.sharing;
+  }
+
+  private async shareHeld(pause: () => Promise<void>, chunk: number): Promise<void> {
+    const held = new SharedMembers();
+    this.held = held;
+    await pause();
+    // Store maps are never replaced once loaded, and a record never changes under its key: a step
+    // removes it and adds the new one under a new key, which the live iteration reaches later.
+    for (const records of [...this.stores.values()]) {
+      let count = 0;
+      for (const [key, value] of records) {
+        const shared = held.share(value);
+        if (shared !== value) records.set(key, shared as JsonMap);
+        // The next record is taken only after the pause: one that a step removed meanwhile is
+        // not met any more, so never put back.
+        if (++count % chunk === 0) await pause();
+      }
+    }
+  }
+
   /** Sets a record of the store (a new key, above every key it holds), index entries included. */
   private setRecord(storeName: string, key: number, value: JsonMap): void {
-    this.storeFor(storeName).set(key, value);
+    // The step's own copy, which nobody else holds yet: it takes the shared objects itself.
+    this.storeFor(storeName).set(key, this.held?.shareInto(value) ?? value);
     const indexes = this.indexes.get(storeName);
     if (indexes !== undefined) for (const index of indexes.values()) index.add(key, value);
   }
@@ -441,6 +487,10 @@ export class DocumentDatabase {
       indexes.set(filter.field, index);
     }
     return index.keysOf(values);
+  }
+
+  private *allRecords(): Iterable<Readonly<JsonMap>> {
+    for (const records of this.stores.values()) yield* records.values();
   }
 
   private storeFor(storeName: string): Map<number, JsonMap> {
@@ -736,6 +786,7 @@ export class DocumentDatabase {
       removed += keys.size;
     }
     if (removed > 0) QdLog.print(`${this.fileName}: ${removed} records that no list names any more are gone`);
+    this.held?.keepOnlyHeldBy(this.allRecords());
     this.lineCount = lines.length;
     this.obsoleteCount = 0;
     this.startOnNewLine = false;

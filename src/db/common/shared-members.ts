@@ -4,7 +4,8 @@ import type { JsonMap } from '../../viewobject/common/json-map';
 const SHARED_PER_LOOK = 8;
 
 /**
- * Puts one object in the place of equal ones across the records of an answer: each record whose
+ * Puts one object in the place of equal ones across records (of an answer, or of the records a
+ * database holds): each record whose
  * member holds an object equal to one an earlier record held there comes back as a copy holding
  * the earlier object. Equal means the same members in the same order with equal values, so the
  * answer reads exactly as the records do. Objects are looked up by their member's name and their
@@ -17,13 +18,50 @@ export class SharedMembers {
     let copy: JsonMap | undefined;
     for (const name in record) {
       const value = record[name];
-      if (value === null || typeof value !== 'object') continue;
-      const earlier = this.earlierEqual(`${name}\u0000${firstMember(value)}`, value);
+      const earlier = this.earlierMember(name, value);
       if (earlier === value) continue;
       copy ??= { ...record };
       copy[name] = earlier;
     }
     return copy ?? record;
+  }
+
+  /**
+   * The same for a record that nobody holds yet (one just parsed): it is given the earlier objects
+   * itself, with no copy made.
+   */
+  shareInto(record: JsonMap): JsonMap {
+    for (const name in record) {
+      const value = record[name];
+      const earlier = this.earlierMember(name, value);
+      if (earlier !== value) record[name] = earlier;
+    }
+    return record;
+  }
+
+  /**
+   * Forgets every object that none of `records` holds as a member, so that the objects of records
+   * gone are not kept for ever, and their places go to later ones.
+   */
+  keepOnlyHeldBy(records: Iterable<Readonly<JsonMap>>): void {
+    const held = new Set<unknown>();
+    for (const record of records) {
+      for (const name in record) {
+        const value = record[name];
+        if (value !== null && typeof value === 'object') held.add(value);
+      }
+    }
+    for (const [look, objects] of this.seen) {
+      const kept = objects.filter((object) => held.has(object));
+      if (kept.length === 0) this.seen.delete(look);
+      else this.seen.set(look, kept);
+    }
+  }
+
+  /** The earlier object equal to a record's member `name` holding `value`; else `value` itself. */
+  private earlierMember(name: string, value: unknown): unknown {
+    if (value === null || typeof value !== 'object') return value;
+    return this.earlierEqual(`${name}\u0000${firstMember(value)}`, value);
   }
 
   private earlierEqual(look: string, value: object): object {
