@@ -28,11 +28,17 @@ export function awaitsAnswer(resource: QdResource<readonly unknown[]>, provider:
   return loading && !provider.lastLoadAnswered;
 }
 
+/** Whether a wait has lasted long, and the "Try again" that counts it afresh and calls `ask`. */
+export interface SlowWait {
+  readonly slow: boolean;
+  readonly again: (ask: () => void) => () => void;
+}
+
 /**
  * Whether a wait has lasted `SLOW_LIST_MS` without its answer. Each wait counts afresh, and so does
  * a wait asked again: `again(ask)` is the notice's "Try again", which counts afresh and calls `ask`.
  */
-export function useSlowWait(waiting: boolean): { slow: boolean; again: (ask: () => void) => () => void } {
+export function useSlowWait(waiting: boolean): SlowWait {
   const [episode, setEpisode] = useState(0);
   const [slowEpisode, setSlowEpisode] = useState<number | undefined>(undefined);
   const [wasWaiting, setWasWaiting] = useState(waiting);

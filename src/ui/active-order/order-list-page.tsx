@@ -23,8 +23,8 @@ import { PullToRefresh } from '../common/pull-to-refresh';
 import { QdAdMobBannerWidget } from '../common/qd-ad-mob-banner-widget';
 import { QDProgressIndicator } from '../common/qd-progress-indicator';
 import { awaitsAnswer, useSlowWait } from './list-wait';
-import { listFailure, OrderListFailureNotice } from './order-list-failure-notice';
-import { OrderListSlowNotice } from './order-list-slow-notice';
+import { ListStateNotice } from './list-state-notice';
+import { listFailure } from './order-list-failure-notice';
 import type { OrderListItemProps } from './order-row-parts';
 import { OrderRows } from './order-rows';
 import './order-list-page.css';
@@ -163,16 +163,13 @@ function OrderListBody<P extends OrderListProvider>({
   if (list == null) return null;
   const failure = listFailure(resource, provider);
   const retry = () => void kind.reset(provider, request.body, kind.filter());
-  const notice =
-    failure !== undefined ? (
-      <OrderListFailureNotice failure={failure} hasRows={list.length > 0} onRetry={retry} />
-    ) : slowWait.slow ? (
-      <OrderListSlowNotice onRetry={slowWait.again(retry)} />
-    ) : null;
+  const notice = (
+    <ListStateNotice failure={failure} hasRows={list.length > 0} slowWait={slowWait} onRetry={retry} />
+  );
   // Only the server's answer says there are no orders: until it comes the list is loading, and
   // after a failure the notice says why.
   if (list.length === 0) {
-    if (notice === null && !waiting) return <EmptyOrderList kind={kind} />;
+    if (failure === undefined && !waiting) return <EmptyOrderList kind={kind} />;
     return (
       <div className="order-list-page">
         <QdAdMobBannerWidget />

@@ -32,8 +32,8 @@ import { callPhoneNumber, decimalOf, hasText, moneyText } from './order-texts';
 import { TransactionStatusChip } from './transaction-status-chip';
 import { useRequestPop } from '../user/use-request-pop';
 import { awaitsAnswer, useSlowWait } from '../active-order/list-wait';
-import { listFailure, OrderListFailureNotice } from '../active-order/order-list-failure-notice';
-import { OrderListSlowNotice } from '../active-order/order-list-slow-notice';
+import { ListStateNotice } from '../active-order/list-state-notice';
+import { listFailure } from '../active-order/order-list-failure-notice';
 import './order-item-list-view.css';
 
 export const SHOP_INFO_ROUTE = '/shop_info_container';
@@ -198,19 +198,14 @@ export function OrderItemListView({ transaction }: { transaction: TransactionHea
           ) : null}
           <NoOrderWidget transaction={order} valueHolder={valueHolder} />
           <div className="order-detail__lines">
-            {linesFailure !== undefined ? (
-              <OrderListFailureNotice
-                failure={linesFailure}
-                hasRows={false}
-                onRetry={reloadLines}
-                titleKey="order_detail__lines_failed"
-              />
-            ) : linesWait.slow ? (
-              <OrderListSlowNotice
-                titleKey="order_detail__lines_slow"
-                onRetry={linesWait.again(reloadLines)}
-              />
-            ) : null}
+            <ListStateNotice
+              failure={linesFailure}
+              hasRows={false}
+              slowWait={linesWait}
+              onRetry={reloadLines}
+              failedTitleKey="order_detail__lines_failed"
+              slowTitleKey="order_detail__lines_slow"
+            />
             {lines.map((line, index) => (
               <OrderItemView
                 key={line.id ?? index}

@@ -15,8 +15,8 @@ import { TransactionParameterHolder } from '../../viewobject/holder/transaction-
 import { QdValueHolder } from '../../viewobject/qd-value-holder';
 import type { TransactionHeader } from '../../viewobject/transaction-header';
 import { awaitsAnswer, useSlowWait } from '../active-order/list-wait';
-import { listFailure, OrderListFailureNotice } from '../active-order/order-list-failure-notice';
-import { OrderListSlowNotice } from '../active-order/order-list-slow-notice';
+import { ListStateNotice } from '../active-order/list-state-notice';
+import { listFailure } from '../active-order/order-list-failure-notice';
 import { OrderListItem } from '../active-order/order-list-item';
 import { OrderRows } from '../active-order/order-rows';
 import { PendingOrderListItem } from '../active-order/pending-order-list-item';
@@ -205,12 +205,8 @@ function HomeFailureNotice({ onRetry }: { onRetry: () => void }) {
     (awaitsAnswer(completed, completedProvider) && (pending.data?.length ?? 0) === 0);
   const slowWait = useSlowWait(waiting);
   const failure = listFailure(pending, pendingProvider) ?? listFailure(completed, completedProvider);
-  if (failure === undefined) {
-    if (!slowWait.slow) return null;
-    return <OrderListSlowNotice onRetry={slowWait.again(onRetry)} />;
-  }
   const hasRows = (pending.data?.length ?? 0) > 0 || (completed.data?.length ?? 0) > 0;
-  return <OrderListFailureNotice failure={failure} hasRows={hasRows} onRetry={onRetry} />;
+  return <ListStateNotice failure={failure} hasRows={hasRows} slowWait={slowWait} onRetry={onRetry} />;
 }
 
 /** Reloads both lists for the current user after an order's detail screen closed with true. */
