@@ -4,8 +4,11 @@ import { SerialQueue } from '../../platform/file/serial-queue';
 import { QdLog } from '../../utils/qd-log';
 import type { JsonMap } from '../../viewobject/common/json-map';
 import type { EqualsFilter, Finder, InListFilter, SortOrder } from './finder';
-import { AnswerAfterSignOut } from './answer-after-sign-out';
 import { SharedMembers } from './shared-members';
+import { firstSuccess } from '../../utils/first-success';
+import type { PlannedStep } from './document-database-writes';
+
+type Writes = typeof import('./document-database-writes');
 
 /** One record of a store: its integer key and its JSON object (shared, never to be changed). */
 export interface StoredRecord {
@@ -18,11 +21,6 @@ export const FORMAT_KEY = 'qd_format';
 
 /** The first line of every database file this app writes. */
 export const HEADER_LINE = `{"version":1,"${FORMAT_KEY}":1}`;
-
-/** A compaction needs more obsolete lines than this... */
-const MIN_OBSOLETE_LINES = 5;
-/** ...and more than this share of all lines (obsolete * 5 > lines, to stay in whole numbers). */
-const OBSOLETE_SHARE_DIVISOR = 5;
 
 /**
  * How many records `shareMembers` goes through, by default, before it lets other work run again: a
@@ -44,9 +42,6 @@ export const GROUP_STORE = '~group';
  * the signed-in person's records for a request begun at or before that time is refused.
  */
 export const SIGN_OUT_STORE = '~signout';
-
-/** The stores of the engine itself, which no step of the app may write. */
-const ENGINE_STORES: ReadonlySet<string> = new Set([GROUP_STORE, SIGN_OUT_STORE]);
 
 /** The name a database file that cannot be read is set aside under; a later one replaces it. */
 export function setAsideName(fileName: string): string {
@@ -158,59 +153,23 @@ export interface DatabaseOptions {
  * first line is not this header) is set aside under `setAsideName`, and a new database starts.
  */
 export class DocumentDatabase {
-  private readonly stores = new Map<string, Map<number, JsonMap>>();
-  /**
-   * Per store and field, the keys of the records by the field's value: built on the first
-   * equality finder on that field, then kept up to date by every change of the store's records.
-   */
-  private readonly indexes = new Map<string, Map<string, FieldIndex>>();
-  /** The highest key each store has held (or had reserved) since the file was opened. */
-  private readonly lastKeys = new Map<string, number>();
+  private readonly state: DatabaseState;
   private readonly writes = new SerialQueue();
-  private lineCount = 0;
-  private obsoleteCount = 0;
-  /** The file does not end with a line feed (a torn last write): the next append starts one. */
-  private startOnNewLine = false;
-  /**
-   * An append or a compaction failed half way, so the file may differ from memory: it is rewritten
-   * from memory before anything else is appended.
-   */
-  private compactionDue = false;
-  /** The open dropped lines; the first compaction is logged, once. */
-  private droppedAtOpen = false;
-  /**
-   * The file holds a group line, or the sign-out line, since its last rewrite: the next one makes
-   * it obsolete, as a later line of the same record does.
-   */
-  private groupLineInFile = false;
-  private signOutLineInFile = false;
-  /** When the last recorded sign-out was begun; undefined when the file records none. */
-  private signedOutAt: number | undefined;
-  /** Per list of `StepOptions.list`, when the request of its latest replacement was begun. */
-  private readonly listAsOf = new Map<string, number>();
-  /**
-   * One object for equal ones among the objects that the records carry (the shop and the status
-   * of every order of that shop), from `shareMembers` on: the records of every write step share
-   * against it, so that memory keeps each once rather than once a record.
-   */
-  private held: SharedMembers | undefined;
+  /** The write steps' code, loaded with the first write: opening and reading the file need none of it. */
+  private readonly writer = firstSuccess(() => import('./document-database-writes'));
   private sharing: Promise<void> | undefined;
-  /** The write steps made since the open, counted: the first is 1. */
-  private stepCount = 0;
-  /** Per list of the unlisted rule, the step that last replaced it. */
-  private readonly listReplacedAt = new Map<unknown, number>();
-  /** Per name of the unlisted rule, the step that last removed an entry naming it. */
-  private readonly entryRemovedAt = new Map<unknown, number>();
 
-  private constructor(
-    private readonly folder: FileFolder,
-    readonly fileName: string,
-    private readonly options: DatabaseOptions,
-  ) {}
+  private constructor(folder: FileFolder, fileName: string, options: DatabaseOptions) {
+    this.state = new DatabaseState(folder, fileName, options);
+  }
+
+  get fileName(): string {
+    return this.state.fileName;
+  }
 
   /** The file that a compaction writes before it takes the database file's name. */
   get compactionFileName(): string {
-    return `~${this.fileName}`;
+    return this.state.compactionFileName;
   }
 
   /**
@@ -281,10 +240,10 @@ export class DocumentDatabase {
    * (ascending, ties in key order), or in ascending key order when it has none.
    */
   find(storeName: string, finder: Finder = {}): StoredRecord[] {
-    const records = this.stores.get(storeName);
+    const records = this.state.stores.get(storeName);
     if (records === undefined) return [];
     const found: StoredRecord[] = [];
-    const indexed = this.indexedKeys(storeName, finder.filter);
+    const indexed = this.state.indexedKeys(storeName, finder.filter);
     if (indexed !== undefined) {
       for (const key of indexed) found.push({ key, value: records.get(key)! });
     } else {
@@ -337,44 +296,19 @@ export class DocumentDatabase {
 
   /** Adds the records under new keys rising in list order, as one write step; returns the keys. */
   addAll(storeName: string, values: readonly JsonMap[]): Promise<number[]> {
-    return this.step(() => {
-      checkStoreName(storeName);
-      const copies = values.map((value) => storedCopy(storeName, value));
-      let lastKey = this.lastKeys.get(storeName) ?? 0;
-      const keys = copies.map(() => ++lastKey);
-      // Reserved at once: should the append fail after some lines reached the file, their keys
-      // are never handed out again.
-      this.lastKeys.set(storeName, lastKey);
-      return {
-        lines: copies.map((copy, i) => valueLine(storeName, keys[i]!, copy.json)),
-        apply: () => {
-          copies.forEach((copy, i) => this.setRecord(storeName, keys[i]!, copy.value));
-        },
-        result: keys,
-      };
-    });
+    return this.step((writes) => writes.planAdditions(this.state, storeName, values));
   }
 
   /** Removes the records that the finder's filter matches, as one write step; returns how many. */
   delete(storeName: string, finder: Finder = {}): Promise<number> {
-    return this.step(() => {
-      const found = this.find(storeName, { filter: finder.filter });
-      const noted = this.noteRemovals(
+    return this.step((writes) =>
+      writes.planDeletion(
+        this.state,
         storeName,
         finder.filter,
-        found.map(({ value }) => value),
-      );
-      return {
-        lines: found.map(({ key }) => deletedLine(storeName, key)),
-        apply: () => {
-          for (const { key } of found) this.deleteRecord(storeName, key);
-          // Each removal makes the line that held the record obsolete.
-          this.obsoleteCount += found.length;
-          noted();
-        },
-        result: found.length,
-      };
-    });
+        this.find(storeName, { filter: finder.filter }),
+      ),
+    );
   }
 
   /**
@@ -397,7 +331,7 @@ export class DocumentDatabase {
    * new keys of each change (none, when `options.list` says that a later list is there already).
    */
   batch(changes: readonly StoreChange[], options: StepOptions = {}): Promise<number[][]> {
-    return this.step(() => this.planChanges(changes, options), true);
+    return this.step((writes) => writes.planChanges(this.state, changes, options), true);
   }
 
   /**
@@ -407,8 +341,9 @@ export class DocumentDatabase {
    */
   compact({ removeSetAside = false }: { removeSetAside?: boolean } = {}): Promise<void> {
     return this.writes.run(async () => {
-      await this.rewrite();
-      if (removeSetAside) await this.folder.remove(setAsideName(this.fileName));
+      const writes = await this.writer();
+      await writes.rewrite(this.state);
+      if (removeSetAside) await this.state.folder.remove(setAsideName(this.fileName));
     });
   }
 
@@ -428,11 +363,11 @@ export class DocumentDatabase {
 
   private async shareHeld(pause: () => Promise<void>, chunk: number): Promise<void> {
     const held = new SharedMembers();
-    this.held = held;
+    this.state.held = held;
     await pause();
     // Store maps are never replaced once loaded, and a record never changes under its key: a step
     // removes it and adds the new one under a new key, which the live iteration reaches later.
-    for (const records of [...this.stores.values()]) {
+    for (const records of [...this.state.stores.values()]) {
       let count = 0;
       for (const [key, value] of records) {
         const shared = held.share(value);
@@ -444,355 +379,16 @@ export class DocumentDatabase {
     }
   }
 
-  /** Sets a record of the store (a new key, above every key it holds), index entries included. */
-  private setRecord(storeName: string, key: number, value: JsonMap): void {
-    // The step's own copy, which nobody else holds yet: it takes the shared objects itself.
-    this.storeFor(storeName).set(key, this.held?.shareInto(value) ?? value);
-    const indexes = this.indexes.get(storeName);
-    if (indexes !== undefined) for (const index of indexes.values()) index.add(key, value);
-  }
-
-  /** Removes a record of the store, index entries included. */
-  private deleteRecord(storeName: string, key: number): void {
-    const records = this.stores.get(storeName);
-    const value = records?.get(key);
-    if (value === undefined) return;
-    records!.delete(key);
-    const indexes = this.indexes.get(storeName);
-    if (indexes !== undefined) for (const index of indexes.values()) index.remove(key, value);
-  }
-
   /**
-   * The keys of the store's records that an equality filter matches, in ascending key order, from
-   * the index of its field (built now if there is none yet); undefined when the filter is not one
-   * an index answers (no filter, or a list or object among its values), so a scan must.
+   * One write step, in its turn after the steps before it: plans its lines against the state as
+   * it then stands, appends them all in one append, and only then applies them to memory. A step
+   * whose code could not be loaded fails, having changed nothing; the next one loads it again.
    */
-  private indexedKeys(
-    storeName: string,
-    filter: EqualsFilter | InListFilter | undefined,
-  ): readonly number[] | undefined {
-    if (filter === undefined) return undefined;
-    const values = 'equals' in filter ? [filter.equals] : filter.oneOf;
-    if (!values.every(isPlainValue)) return undefined;
-    const records = this.stores.get(storeName);
-    if (records === undefined) return [];
-    let indexes = this.indexes.get(storeName);
-    if (indexes === undefined) {
-      indexes = new Map();
-      this.indexes.set(storeName, indexes);
-    }
-    let index = indexes.get(filter.field);
-    if (index === undefined) {
-      index = new FieldIndex(filter.field, records);
-      indexes.set(filter.field, index);
-    }
-    return index.keysOf(values);
-  }
-
-  private *allRecords(): Iterable<Readonly<JsonMap>> {
-    for (const records of this.stores.values()) yield* records.values();
-  }
-
-  private storeFor(storeName: string): Map<number, JsonMap> {
-    let records = this.stores.get(storeName);
-    if (records === undefined) {
-      records = new Map();
-      this.stores.set(storeName, records);
-    }
-    return records;
-  }
-
-  /**
-   * One write step: plans its lines against the current state, appends them all in one append,
-   * and only then applies them to memory. A step that changes nothing appends nothing.
-   */
-  private step<R>(plan: () => PlannedStep<R>, grouped = false): Promise<R> {
+  private step<R>(plan: (writes: Writes) => PlannedStep<R>, grouped = false): Promise<R> {
     return this.writes.run(async () => {
-      if (this.compactionDue) {
-        await this.rewrite();
-        if (this.droppedAtOpen) {
-          this.droppedAtOpen = false;
-          QdLog.print(`${this.fileName}: rewritten without the lines dropped when it was opened`);
-        }
-      }
-      this.stepCount++;
-      const planned = plan();
-      const { apply, result } = planned;
-      let { lines } = planned;
-      if (lines.length === 0) {
-        // Nothing to write, but the step happened: a list replaced by an empty one, say.
-        apply();
-        return result;
-      }
-      const opensGroup = grouped && lines.length > 1;
-      if (opensGroup) lines = [groupLine(planned.members ?? []), ...lines];
-      const text = `${this.startOnNewLine ? '\n' : ''}${lines.join('\n')}\n`;
-      try {
-        await this.folder.appendText(this.fileName, text);
-      } catch (error) {
-        // Part of the text may have reached the file. Until the file is rewritten from memory
-        // (before the next append), a reopen steps over the torn line.
-        this.startOnNewLine = true;
-        this.compactionDue = true;
-        throw error;
-      }
-      this.startOnNewLine = false;
-      this.lineCount += lines.length;
-      if (opensGroup) {
-        // It changes the record of the engine's store that the group line before it held.
-        if (this.groupLineInFile) this.obsoleteCount++;
-        this.groupLineInFile = true;
-      }
-      apply();
-      if (
-        this.obsoleteCount > MIN_OBSOLETE_LINES &&
-        this.obsoleteCount * OBSOLETE_SHARE_DIVISOR > this.lineCount
-      ) {
-        try {
-          await this.rewrite();
-        } catch (error) {
-          // The step itself is in the file; the compaction is retried before the next append.
-          QdLog.warn(`${this.fileName}: compaction failed and will be retried: ${String(error)}`);
-        }
-      }
-      return result;
+      const writes = await this.writer();
+      return writes.writeStep(this.state, () => plan(writes), grouped);
     });
-  }
-
-  /** Plans a `batch` against the current state, which changes only when the lines are in the file. */
-  private planChanges(
-    changes: readonly StoreChange[],
-    { asOf, list, personal = false, signsOut = false }: StepOptions,
-  ): PlannedStep<number[][]> {
-    this.forgetMarksAfter(Date.now());
-    if (personal && asOf !== undefined && this.signedOutAt !== undefined && asOf <= this.signedOutAt) {
-      throw new AnswerAfterSignOut(
-        'The answer of a request begun before the last sign-out is not stored on this device',
-      );
-    }
-    const latest = list === undefined ? undefined : this.listAsOf.get(list);
-    if (latest !== undefined && asOf !== undefined && asOf < latest) {
-      QdLog.print(`${this.fileName}: "${list}" was replaced already by the answer of a later request; kept`);
-      return { lines: [], members: [], apply: () => undefined, result: changes.map(() => []) };
-    }
-    const planned = new Map<string, PlannedStore>();
-    const planFor = (storeName: string): PlannedStore => {
-      let store = planned.get(storeName);
-      if (store === undefined) {
-        store = new PlannedStore(this.stores.get(storeName));
-        planned.set(storeName, store);
-      }
-      return store;
-    };
-    const lines: string[] = [];
-    const members: Member[] = [];
-    const notes: (() => void)[] = [];
-    const at = asOf ?? Date.now();
-    if (signsOut) {
-      lines.push(signOutLine(at));
-      members.push([SIGN_OUT_STORE, 1]);
-    }
-    const result: number[][] = [];
-    let removals = 0;
-    const removeWhere = (
-      storeName: string,
-      filter: Finder['filter'] | 'unreferenced',
-      matches: (value: Readonly<JsonMap>) => boolean,
-      indexed?: readonly number[],
-    ) => {
-      const store = planFor(storeName);
-      const keys = store.keysWhere(matches, indexed);
-      const values: Readonly<JsonMap>[] = [];
-      for (const key of keys) {
-        values.push(store.value(key)!);
-        store.remove(key);
-        lines.push(deletedLine(storeName, key));
-        members.push([storeName, key]);
-      }
-      removals += keys.length;
-      notes.push(this.noteRemovals(storeName, filter, values));
-    };
-    for (const change of changes) {
-      const storeName = change.store;
-      checkStoreName(storeName);
-      if (change.remove !== undefined) {
-        const { filter } = change.remove;
-        // The index holds the records before the step, which is what the planned store starts from.
-        removeWhere(storeName, filter, matcher(filter), this.indexedKeys(storeName, filter));
-      }
-      // A tab of an older version still sends the removal of the orders no list names with its
-      // list replacement; here the compaction removes them, once no list is half refreshed.
-      if (change.removeUnreferenced !== undefined && !this.removesUnlisted(storeName)) {
-        const { field, by } = change.removeUnreferenced;
-        const referenced = new Set<unknown>();
-        for (const value of planFor(by.store).values()) {
-          if (Object.hasOwn(value, by.field)) referenced.add(comparable(value[by.field]));
-        }
-        removeWhere(
-          storeName,
-          'unreferenced',
-          (value) => !Object.hasOwn(value, field) || !referenced.has(comparable(value[field])),
-        );
-      }
-      const copies = (change.add ?? []).map((value) => storedCopy(storeName, value));
-      let lastKey = this.lastKeys.get(storeName) ?? 0;
-      const keys = copies.map(() => ++lastKey);
-      // Reserved at once, as by `addAll`.
-      this.lastKeys.set(storeName, lastKey);
-      const store = planFor(storeName);
-      copies.forEach((copy, i) => {
-        store.add(keys[i]!, copy.value);
-        lines.push(valueLine(storeName, keys[i]!, copy.json));
-        members.push([storeName, keys[i]!]);
-      });
-      result.push(keys);
-    }
-    return {
-      lines,
-      members,
-      apply: () => {
-        for (const [storeName, store] of planned) {
-          for (const key of store.removedKeys()) this.deleteRecord(storeName, key);
-          for (const [key, value] of store.addedRecords()) this.setRecord(storeName, key, value);
-        }
-        // Each removal makes the line that held the record obsolete.
-        this.obsoleteCount += removals;
-        for (const note of notes) note();
-        if (list !== undefined && asOf !== undefined) this.listAsOf.set(list, Math.max(latest ?? asOf, asOf));
-        if (signsOut) {
-          if (this.signOutLineInFile) this.obsoleteCount++;
-          this.signOutLineInFile = true;
-          this.signedOutAt = at;
-        }
-      },
-      result,
-    };
-  }
-
-  /**
-   * The device clock can be set back (by hand, or by a time sync after a flat battery), and the
-   * requests' times come from that clock. A mark later than now is forgotten: kept, it would refuse
-   * every answer of the person's next sign-in, or every newer list, until the clock caught up with
-   * it, and the lists would show nothing new meanwhile. Only a request under way while the clock
-   * went back could slip past the marks, which keeps the person's lists working.
-   */
-  private forgetMarksAfter(now: number): void {
-    if (this.signedOutAt !== undefined && this.signedOutAt > now) this.signedOutAt = undefined;
-    for (const [list, at] of this.listAsOf) if (at > now) this.listAsOf.delete(list);
-  }
-
-  /** Whether the unlisted rule removes the records of this store at compaction. */
-  private removesUnlisted(storeName: string): boolean {
-    const rule = this.options.unlisted;
-    return (
-      rule !== undefined &&
-      (rule.store === storeName || rule.belonging.some((belonging) => belonging.store === storeName))
-    );
-  }
-
-  /**
-   * What a step's removal from `storeName` tells the unlisted rule, to be noted once the step is
-   * made: which entries went (and so when each record was last named), and which lists were
-   * replaced (their entries removed by the list's key, or every entry at once).
-   */
-  private noteRemovals(
-    storeName: string,
-    filter: Finder['filter'] | 'unreferenced',
-    removed: readonly Readonly<JsonMap>[],
-  ): () => void {
-    const rule = this.options.unlisted;
-    if (rule === undefined || rule.entries.store !== storeName) return () => undefined;
-    const { listField, nameField } = rule.entries;
-    let replaced: readonly unknown[] = [];
-    if (filter === undefined) replaced = rule.lists;
-    else if (filter !== 'unreferenced' && filter.field === listField)
-      replaced = 'equals' in filter ? [filter.equals] : filter.oneOf;
-    return () => {
-      for (const value of removed) {
-        if (Object.hasOwn(value, nameField))
-          this.entryRemovedAt.set(comparable(value[nameField]), this.stepCount);
-      }
-      for (const key of replaced) this.listReplacedAt.set(key, this.stepCount);
-    };
-  }
-
-  /**
-   * The records that the unlisted rule lets go now, by store: each named record that no entry
-   * names and whose lists have all been replaced since the last entry naming it went (since the
-   * open, for one unnamed from the start), and the records belonging to no record that stays.
-   */
-  private unlistedRecords(): Map<string, Set<number>> {
-    const gone = new Map<string, Set<number>>();
-    const rule = this.options.unlisted;
-    if (rule === undefined) return gone;
-    const { store, field, entries, lists } = rule;
-    const named = new Set<unknown>();
-    for (const value of this.stores.get(entries.store)?.values() ?? []) {
-      if (Object.hasOwn(value, entries.nameField)) named.add(comparable(value[entries.nameField]));
-    }
-    const staying = new Set<unknown>();
-    const goneRecords = new Set<number>();
-    for (const [key, value] of this.stores.get(store) ?? []) {
-      const name = Object.hasOwn(value, field) ? comparable(value[field]) : undefined;
-      if (name !== undefined && named.has(name)) {
-        staying.add(name);
-        continue;
-      }
-      const since = (name === undefined ? undefined : this.entryRemovedAt.get(name)) ?? 1;
-      if (lists.every((list) => (this.listReplacedAt.get(list) ?? 0) >= since)) goneRecords.add(key);
-      else staying.add(name);
-    }
-    if (goneRecords.size > 0) gone.set(store, goneRecords);
-    for (const belonging of rule.belonging) {
-      const goneBelonging = new Set<number>();
-      for (const [key, value] of this.stores.get(belonging.store) ?? []) {
-        const name = Object.hasOwn(value, belonging.field) ? comparable(value[belonging.field]) : undefined;
-        if (name === undefined || !staying.has(name)) goneBelonging.add(key);
-      }
-      if (goneBelonging.size > 0) gone.set(belonging.store, goneBelonging);
-    }
-    for (const name of this.entryRemovedAt.keys()) {
-      if (named.has(name) || !staying.has(name)) this.entryRemovedAt.delete(name);
-    }
-    return gone;
-  }
-
-  /**
-   * Rewrites the file as the header and one line per live record, less what the unlisted rule
-   * lets go now. The new text is written whole to the compaction file first, so that whenever this
-   * is cut short one complete copy remains: the old file (the compaction file beside it is ignored
-   * at open) or the compaction file alone (which the next open renames).
-   */
-  private async rewrite(): Promise<void> {
-    // Cut short, the file may be missing or differ from memory: the next write rewrites it first,
-    // rather than append to what is left.
-    this.compactionDue = true;
-    const unlisted = this.unlistedRecords();
-    const lines = [HEADER_LINE];
-    if (this.signedOutAt !== undefined) lines.push(signOutLine(this.signedOutAt));
-    for (const [storeName, records] of this.stores) {
-      const gone = unlisted.get(storeName);
-      for (const [key, value] of records) {
-        if (gone === undefined || !gone.has(key)) lines.push(valueLine(storeName, key, encodedJson(value)));
-      }
-    }
-    await this.folder.remove(this.compactionFileName);
-    await this.folder.writeText(this.compactionFileName, `${lines.join('\n')}\n`);
-    await this.folder.remove(this.fileName);
-    await this.folder.rename(this.compactionFileName, this.fileName);
-    let removed = 0;
-    for (const [storeName, keys] of unlisted) {
-      for (const key of keys) this.deleteRecord(storeName, key);
-      removed += keys.size;
-    }
-    if (removed > 0) QdLog.print(`${this.fileName}: ${removed} records that no list names any more are gone`);
-    this.held?.keepOnlyHeldBy(this.allRecords());
-    this.lineCount = lines.length;
-    this.obsoleteCount = 0;
-    this.startOnNewLine = false;
-    this.compactionDue = false;
-    this.groupLineInFile = false;
-    this.signOutLineInFile = this.signedOutAt !== undefined;
   }
 
   /**
@@ -803,31 +399,31 @@ export class DocumentDatabase {
    */
   private load(text: string): void {
     // Indexes are built on first use, from the records as loaded.
-    this.indexes.clear();
+    this.state.indexes.clear();
     const lines = text.split('\n');
     checkHeader(lines[0]!, this.fileName);
-    this.lineCount = 1;
+    this.state.lineCount = 1;
     // Keys whose last line so far removed them: a later line for one makes that line obsolete.
     const removed = new Set<string>();
     const apply = (entry: LineEntry): void => {
       const { storeName, key } = entry;
       if (storeName === SIGN_OUT_STORE) {
-        if (this.signOutLineInFile) this.obsoleteCount++;
-        this.signOutLineInFile = true;
+        if (this.state.signOutLineInFile) this.state.obsoleteCount++;
+        this.state.signOutLineInFile = true;
         const at = entry.value?.['at'];
-        this.signedOutAt = typeof at === 'number' ? at : undefined;
+        this.state.signedOutAt = typeof at === 'number' ? at : undefined;
         return;
       }
-      const records = this.storeFor(storeName);
+      const records = this.state.storeFor(storeName);
       const removedId = entry.value === undefined || removed.size > 0 ? `${key}\u0000${storeName}` : '';
-      if (records.has(key) || (removed.size > 0 && removed.delete(removedId))) this.obsoleteCount++;
+      if (records.has(key) || (removed.size > 0 && removed.delete(removedId))) this.state.obsoleteCount++;
       if (entry.value === undefined) {
         records.delete(key);
         removed.add(removedId);
       } else {
         records.set(key, entry.value);
       }
-      if (key > (this.lastKeys.get(storeName) ?? 0)) this.lastKeys.set(storeName, key);
+      if (key > (this.state.lastKeys.get(storeName) ?? 0)) this.state.lastKeys.set(storeName, key);
     };
     /** The line group being read: its lines are applied once the last of them is read. */
     let group:
@@ -836,15 +432,15 @@ export class DocumentDatabase {
     const dropGroup = (reason: string): void => {
       if (group === undefined) return;
       // Every line of it is counted already; none holds a record.
-      this.obsoleteCount += group.entries.length;
+      this.state.obsoleteCount += group.entries.length;
       for (const { storeName, key } of group.entries) {
-        if (key > (this.lastKeys.get(storeName) ?? 0)) this.lastKeys.set(storeName, key);
+        if (key > (this.state.lastKeys.get(storeName) ?? 0)) this.state.lastKeys.set(storeName, key);
       }
       QdLog.warn(
         `${this.fileName}: the write step of ${group.size} lines from line ${group.firstLine + 1} ${reason}; ` +
           'all of it is dropped, the rest of the file is read',
       );
-      this.compactionDue = true;
+      this.state.compactionDue = true;
       group = undefined;
     };
     /** The lines after a group line that names other lines are ordinary lines. */
@@ -872,9 +468,9 @@ export class DocumentDatabase {
         entry = readLine(line, wrapped);
       } catch (error) {
         if (line.trim() === '') continue;
-        this.lineCount++;
+        this.state.lineCount++;
         // Holds no record, so compaction may drop it like any obsolete line.
-        this.obsoleteCount++;
+        this.state.obsoleteCount++;
         // This app never writes a broken line: inside a group it is where the group was torn.
         if (group !== undefined) {
           dropGroup('was cut short');
@@ -882,10 +478,10 @@ export class DocumentDatabase {
         }
         const reason = error instanceof BadLine ? error.message : 'is not JSON';
         QdLog.warn(`${this.fileName}: line ${i + 1} ${reason}; dropped, the rest of the file is read`);
-        this.compactionDue = true;
+        this.state.compactionDue = true;
         continue;
       }
-      this.lineCount++;
+      this.state.lineCount++;
       if (group?.members !== undefined && !isMember(entry, group.members[group.entries.length]!)) {
         readOnWithoutGroup();
       }
@@ -893,8 +489,8 @@ export class DocumentDatabase {
         // A group line without the names of its lines (as this app wrote them before) is trusted.
         dropGroup('was cut short');
         // It changes the record of the engine's store that the group line before it held.
-        if (this.groupLineInFile) this.obsoleteCount++;
-        this.groupLineInFile = true;
+        if (this.state.groupLineInFile) this.state.obsoleteCount++;
+        this.state.groupLineInFile = true;
         const opened = openedGroup(entry.value);
         if (opened !== undefined) {
           group = { firstLine: i, ...opened, entries: [] };
@@ -902,7 +498,7 @@ export class DocumentDatabase {
           QdLog.warn(
             `${this.fileName}: line ${i + 1} opens no line group; dropped, the rest of the file is read`,
           );
-          this.compactionDue = true;
+          this.state.compactionDue = true;
         }
         continue;
       }
@@ -917,83 +513,136 @@ export class DocumentDatabase {
       }
     }
     dropGroup('ends the file unfinished');
-    this.droppedAtOpen = this.compactionDue;
-    for (const [storeName, records] of this.stores) {
-      if (records.size === 0) this.stores.delete(storeName);
+    this.state.droppedAtOpen = this.state.compactionDue;
+    for (const [storeName, records] of this.state.stores) {
+      if (records.size === 0) this.state.stores.delete(storeName);
       else if (!inKeyOrder(records))
-        this.stores.set(storeName, new Map([...records].sort((a, b) => a[0] - b[0])));
+        this.state.stores.set(storeName, new Map([...records].sort((a, b) => a[0] - b[0])));
     }
-    this.startOnNewLine = !text.endsWith('\n');
+    this.state.startOnNewLine = !text.endsWith('\n');
+  }
+}
+
+/**
+ * What the open database holds and knows of its file: the records in memory, their indexes, and
+ * the counts that the write steps keep (their code, in `document-database-writes`, loads with the
+ * first write step).
+ */
+export class DatabaseState {
+  readonly stores = new Map<string, Map<number, JsonMap>>();
+  /**
+   * Per store and field, the keys of the records by the field's value: built on the first
+   * equality finder on that field, then kept up to date by every change of the store's records.
+   */
+  readonly indexes = new Map<string, Map<string, FieldIndex>>();
+  /** The highest key each store has held (or had reserved) since the file was opened. */
+  readonly lastKeys = new Map<string, number>();
+  lineCount = 0;
+  obsoleteCount = 0;
+  /** The file does not end with a line feed (a torn last write): the next append starts one. */
+  startOnNewLine = false;
+  /**
+   * An append or a compaction failed half way, so the file may differ from memory: it is rewritten
+   * from memory before anything else is appended.
+   */
+  compactionDue = false;
+  /** The open dropped lines; the first compaction is logged, once. */
+  droppedAtOpen = false;
+  /**
+   * The file holds a group line, or the sign-out line, since its last rewrite: the next one makes
+   * it obsolete, as a later line of the same record does.
+   */
+  groupLineInFile = false;
+  signOutLineInFile = false;
+  /** When the last recorded sign-out was begun; undefined when the file records none. */
+  signedOutAt: number | undefined;
+  /** Per list of `StepOptions.list`, when the request of its latest replacement was begun. */
+  readonly listAsOf = new Map<string, number>();
+  /**
+   * One object for equal ones among the objects that the records carry (the shop and the status
+   * of every order of that shop), from `shareMembers` on: the records of every write step share
+   * against it, so that memory keeps each once rather than once a record.
+   */
+  held: SharedMembers | undefined;
+  /** The write steps made since the open, counted: the first is 1. */
+  stepCount = 0;
+  /** Per list of the unlisted rule, the step that last replaced it. */
+  readonly listReplacedAt = new Map<unknown, number>();
+  /** Per name of the unlisted rule, the step that last removed an entry naming it. */
+  readonly entryRemovedAt = new Map<unknown, number>();
+
+  constructor(
+    readonly folder: FileFolder,
+    readonly fileName: string,
+    readonly options: DatabaseOptions,
+  ) {}
+
+  /** The file that a compaction writes before it takes the database file's name. */
+  get compactionFileName(): string {
+    return `~${this.fileName}`;
+  }
+
+  /** Sets a record of the store (a new key, above every key it holds), index entries included. */
+  setRecord(storeName: string, key: number, value: JsonMap): void {
+    // The step's own copy, which nobody else holds yet: it takes the shared objects itself.
+    this.storeFor(storeName).set(key, this.held?.shareInto(value) ?? value);
+    const indexes = this.indexes.get(storeName);
+    if (indexes !== undefined) for (const index of indexes.values()) index.add(key, value);
+  }
+
+  /** Removes a record of the store, index entries included. */
+  deleteRecord(storeName: string, key: number): void {
+    const records = this.stores.get(storeName);
+    const value = records?.get(key);
+    if (value === undefined) return;
+    records!.delete(key);
+    const indexes = this.indexes.get(storeName);
+    if (indexes !== undefined) for (const index of indexes.values()) index.remove(key, value);
+  }
+
+  /**
+   * The keys of the store's records that an equality filter matches, in ascending key order, from
+   * the index of its field (built now if there is none yet); undefined when the filter is not one
+   * an index answers (no filter, or a list or object among its values), so a scan must.
+   */
+  indexedKeys(
+    storeName: string,
+    filter: EqualsFilter | InListFilter | undefined,
+  ): readonly number[] | undefined {
+    if (filter === undefined) return undefined;
+    const values = 'equals' in filter ? [filter.equals] : filter.oneOf;
+    if (!values.every(isPlainValue)) return undefined;
+    const records = this.stores.get(storeName);
+    if (records === undefined) return [];
+    let indexes = this.indexes.get(storeName);
+    if (indexes === undefined) {
+      indexes = new Map();
+      this.indexes.set(storeName, indexes);
+    }
+    let index = indexes.get(filter.field);
+    if (index === undefined) {
+      index = new FieldIndex(filter.field, records);
+      indexes.set(filter.field, index);
+    }
+    return index.keysOf(values);
+  }
+
+  *allRecords(): Iterable<Readonly<JsonMap>> {
+    for (const records of this.stores.values()) yield* records.values();
+  }
+
+  storeFor(storeName: string): Map<number, JsonMap> {
+    let records = this.stores.get(storeName);
+    if (records === undefined) {
+      records = new Map();
+      this.stores.set(storeName, records);
+    }
+    return records;
   }
 }
 
 /** A line of a write step: the store and key of the record it changes. */
-type Member = readonly [store: string, key: number];
-
-/** A write step as planned: its lines (with their records, for a group line), then what it does. */
-interface PlannedStep<R> {
-  readonly lines: string[];
-  readonly members?: readonly Member[];
-  readonly apply: () => void;
-  readonly result: R;
-}
-
-/**
- * The records of one store as a write step plans them: the store's records, less the ones the step
- * removes, plus the ones it adds. The store itself changes only in `applyTo`.
- */
-class PlannedStore {
-  private readonly removed = new Set<number>();
-  private readonly added = new Map<number, JsonMap>();
-
-  constructor(private readonly base: Map<number, JsonMap> | undefined) {}
-
-  *values(): Iterable<Readonly<JsonMap>> {
-    if (this.base !== undefined) {
-      for (const [key, value] of this.base) if (!this.removed.has(key)) yield value;
-    }
-    yield* this.added.values();
-  }
-
-  /**
-   * The keys of the planned records that `matches`, base records first in key order; `indexed`, when
-   * given, are the base records' keys that match, in key order, so the base need not be scanned.
-   */
-  keysWhere(matches: (value: Readonly<JsonMap>) => boolean, indexed?: readonly number[]): number[] {
-    const keys: number[] = [];
-    if (indexed !== undefined) {
-      for (const key of indexed) if (!this.removed.has(key)) keys.push(key);
-    } else if (this.base !== undefined) {
-      for (const [key, value] of this.base) if (!this.removed.has(key) && matches(value)) keys.push(key);
-    }
-    for (const [key, value] of this.added) if (matches(value)) keys.push(key);
-    return keys;
-  }
-
-  /** The planned record under `key`, if there is one. */
-  value(key: number): Readonly<JsonMap> | undefined {
-    if (this.removed.has(key)) return undefined;
-    return this.added.get(key) ?? this.base?.get(key);
-  }
-
-  remove(key: number): void {
-    if (!this.added.delete(key)) this.removed.add(key);
-  }
-
-  add(key: number, value: JsonMap): void {
-    this.added.set(key, value);
-  }
-
-  /** The base records the step removes. */
-  removedKeys(): Iterable<number> {
-    return this.removed;
-  }
-
-  /** The records the step adds: new keys, higher than every key the store holds, in key order. */
-  addedRecords(): Iterable<[number, JsonMap]> {
-    return this.added;
-  }
-}
+export type Member = readonly [store: string, key: number];
 
 /**
  * The keys of one store's records by the value of one field, for equality finders. Only texts,
@@ -1113,30 +762,6 @@ function nextQuotedAt(text: string, from: number): number {
 
 const QUOTE = 0x22;
 
-function valueLine(storeName: string, key: number, valueJson: string): string {
-  return `{"key":${key},"store":${JSON.stringify(storeName)},"value":${valueJson}}`;
-}
-
-/** Records of the engine's own stores would be read as line groups or sign-outs. */
-function checkStoreName(storeName: string): void {
-  if (ENGINE_STORES.has(storeName)) throw new Error(`The store name "${storeName}" is the engine's own`);
-}
-
-/**
- * The line that opens the group of a step's `members` lines: {"lines": N, "members": [[store,
- * [key, ...]], ...]}, the store and key of each line in order (runs of one store together). A
- * reader applies the group only when exactly these lines follow it.
- */
-function groupLine(members: readonly Member[]): string {
-  const runs: [string, number[]][] = [];
-  for (const [store, key] of members) {
-    const run = runs.at(-1);
-    if (run?.[0] === store) run[1].push(key);
-    else runs.push([store, [key]]);
-  }
-  return valueLine(GROUP_STORE, 1, JSON.stringify({ lines: members.length, members: runs }));
-}
-
 /**
  * The group that a group line's value opens: its size, and the lines it names (none named in a
  * group line written before groups named them); undefined when it opens none.
@@ -1166,39 +791,8 @@ function isMember(entry: LineEntry, [store, key]: Member): boolean {
   return entry.storeName === store && entry.key === key;
 }
 
-function signOutLine(at: number): string {
-  return valueLine(SIGN_OUT_STORE, 1, JSON.stringify({ at }));
-}
-
-/** A JSON value as a set member: texts, numbers, booleans and null as they are, others as JSON. */
-function comparable(value: unknown): unknown {
-  return value !== null && typeof value === 'object' ? `\u0000${JSON.stringify(value)}` : value;
-}
-
-function deletedLine(storeName: string, key: number): string {
-  return `{"key":${key},"deleted":true,"store":${JSON.stringify(storeName)}}`;
-}
-
-/**
- * The copy of a value that the store keeps (exactly what a reader of the file gets back, so the
- * memory never differs from the file) and its JSON for the line.
- */
-function storedCopy(storeName: string, value: JsonMap): { value: JsonMap; json: string } {
-  const plain = JSON.stringify(value);
-  const copy: unknown = plain === undefined ? undefined : JSON.parse(plain);
-  if (!isJsonObject(copy)) {
-    throw new Error(`Store "${storeName}": a value must be a JSON object, got ${plain ?? String(value)}`);
-  }
-  return { value: copy, json: plain.includes('"@') ? JSON.stringify(wrap(copy)) : plain };
-}
-
-function encodedJson(value: JsonMap): string {
-  const plain = JSON.stringify(value);
-  return plain.includes('"@') ? JSON.stringify(wrap(value)) : plain;
-}
-
 /** An object with exactly one member whose name begins with "@", which the file keeps wrapped. */
-function isAtShaped(object: JsonMap): boolean {
+export function isAtShaped(object: JsonMap): boolean {
   let count = 0;
   let first = '';
   for (const name in object) {
@@ -1206,14 +800,6 @@ function isAtShaped(object: JsonMap): boolean {
     first = name;
   }
   return count === 1 && first.startsWith('@');
-}
-
-/** Wraps every "@"-shaped object, at any depth, as the single member "@" of an outer object. */
-function wrap(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(wrap);
-  if (!isJsonObject(value)) return value;
-  const members = mapMembers(value, wrap);
-  return isAtShaped(value) ? { '@': members } : members;
 }
 
 /** Undoes `wrap`. Any other "@"-shaped object is an encoding this file format does not know. */
@@ -1230,13 +816,13 @@ function unwrap(value: unknown): unknown {
   return mapMembers(value, unwrap);
 }
 
-function mapMembers(object: JsonMap, convert: (member: unknown) => unknown): JsonMap {
+export function mapMembers(object: JsonMap, convert: (member: unknown) => unknown): JsonMap {
   const result: JsonMap = {};
   for (const [name, member] of Object.entries(object)) result[name] = convert(member);
   return result;
 }
 
-function isJsonObject(value: unknown): value is JsonMap {
+export function isJsonObject(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
@@ -1253,11 +839,13 @@ function inKeyOrder(records: Map<number, JsonMap>): boolean {
  * Whether `value` is text, a number, true/false or null: such values compare by identity, so a set or
  * an index answers an equality with them; objects and arrays need `jsonEquals`.
  */
-function isPlainValue(value: unknown): boolean {
+export function isPlainValue(value: unknown): boolean {
   return value === null || typeof value !== 'object';
 }
 
-function matcher(filter: EqualsFilter | InListFilter | undefined): (value: Readonly<JsonMap>) => boolean {
+export function matcher(
+  filter: EqualsFilter | InListFilter | undefined,
+): (value: Readonly<JsonMap>) => boolean {
   if (filter === undefined) return () => true;
   const { field } = filter;
   if ('equals' in filter) {
