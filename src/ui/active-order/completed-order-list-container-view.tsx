@@ -4,6 +4,7 @@ import { Utils } from '../../utils/utils';
 import { useAnimationController } from '../common/animation/animation-controller';
 import '../common/base/qd-page.css';
 import { QdIcon } from '../common/icons/qd-icon';
+import { arrowBackIcon } from '../common/icons/material-icon-paths';
 import { useNavigator } from '../common/navigator/qd-navigator';
 import { useRequestPop } from '../user/use-request-pop';
 import { OrderHistoryListView } from './order-history-list-view';
@@ -32,7 +33,7 @@ export function CompletedOrderListContainerView() {
             aria-label={Utils.getString('app_bar__back')}
             onClick={() => void requestPop()}
           >
-            <QdIcon name="arrowBack" />
+            <QdIcon icon={arrowBackIcon} />
           </button>
         ) : (
           <span />

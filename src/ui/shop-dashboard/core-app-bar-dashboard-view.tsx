@@ -4,6 +4,7 @@ import { useWatched } from '../../provider/common/provider-tree';
 import { MainDashboardProvider } from '../../provider/dashboard/main-dashboard-provider';
 import { Utils } from '../../utils/utils';
 import { QdIcon } from '../common/icons/qd-icon';
+import { menuIcon } from '../common/icons/material-icon-paths';
 import { focusIsLost } from '../common/navigator/qd-navigator-host';
 import './core-app-bar-dashboard-view.css';
 
@@ -70,7 +71,7 @@ export function CoreAppBarDashboardView({
         aria-haspopup="dialog"
         onClick={onMenu}
       >
-        <QdIcon name="menu" />
+        <QdIcon icon={menuIcon} />
       </button>
       {dashboard.appBarTitle !== '' || unseenKey !== undefined ? (
         <h1 className="dashboard-app-bar__title" ref={title} tabIndex={-1}>

@@ -16,7 +16,18 @@ import { QdValueHolder } from '../../viewobject/qd-value-holder';
 import { ConfirmDialogView } from '../common/dialog/confirm-dialog-view';
 import { QdDialogs, type DialogHandle } from '../common/dialog/qd-dialogs';
 import { QdIcon } from '../common/icons/qd-icon';
-import type { MaterialIconName } from '../common/icons/material-icon-paths';
+import {
+  autorenewIcon,
+  contactsIcon,
+  infoOutlineIcon,
+  personIcon,
+  powerIcon,
+  settingsIcon,
+  starBorderIcon,
+  storeIcon,
+  swapHorizIcon,
+  translateIcon,
+} from '../common/icons/drawer-icon-paths';
 import './core-drawer-dashboard-view.css';
 
 /**
@@ -53,7 +64,7 @@ function DrawerMenuWidget({
   pageCode,
   onTap,
 }: {
-  icon: MaterialIconName;
+  icon: string;
   title: string;
   pageCode: number;
   onTap: (title: string, pageCode: number) => void;
@@ -62,7 +73,7 @@ function DrawerMenuWidget({
     <li>
       <button type="button" className="qd-drawer__row" onClick={() => onTap(title, pageCode)}>
         <span className="qd-drawer__icon">
-          <QdIcon name={icon} />
+          <QdIcon icon={icon} />
         </span>
         <span className="qd-drawer__title">{Utils.getString(title)}</span>
       </button>
@@ -70,20 +81,12 @@ function DrawerMenuWidget({
   );
 }
 
-function DrawerActionRow({
-  icon,
-  textKey,
-  onTap,
-}: {
-  icon: MaterialIconName;
-  textKey: string;
-  onTap: () => void;
-}) {
+function DrawerActionRow({ icon, textKey, onTap }: { icon: string; textKey: string; onTap: () => void }) {
   return (
     <li>
       <button type="button" className="qd-drawer__row" onClick={onTap}>
         <span className="qd-drawer__icon">
-          <QdIcon name={icon} />
+          <QdIcon icon={icon} />
         </span>
         <span className="qd-drawer__title">{Utils.getString(textKey)}</span>
       </button>
@@ -208,7 +211,7 @@ function DrawerMenu({
       <DrawerHeaderWidget />
       <DrawerSection id={`${idPrefix}-home`} headingKey="home__drawer_menu_home">
         <DrawerMenuWidget
-          icon="store"
+          icon={storeIcon}
           title="home__drawer_menu_home"
           pageCode={QdConst.PAGE_CODE_HOME}
           onTap={() => {
@@ -220,7 +223,7 @@ function DrawerMenu({
       {divider()}
       <DrawerSection id={`${idPrefix}-user`} headingKey="home__menu_drawer_user_info">
         <DrawerMenuWidget
-          icon="person"
+          icon={personIcon}
           title="home__menu_drawer_profile"
           pageCode={QdConst.PAGE_CODE_PROFILE}
           onTap={profileTap}
@@ -228,13 +231,13 @@ function DrawerMenu({
         {approved ? (
           <>
             <DrawerMenuWidget
-              icon="autorenew"
+              icon={autorenewIcon}
               title="home__menu_drawer_active_order"
               pageCode={QdConst.PAGE_CODE_ACTIVE_ORDERS}
               onTap={entryTap}
             />
             <DrawerMenuWidget
-              icon="swapHoriz"
+              icon={swapHorizIcon}
               title="home__menu_drawer_order_history"
               pageCode={QdConst.PAGE_CODE_ORDER_HISTORY}
               onTap={entryTap}
@@ -242,36 +245,36 @@ function DrawerMenu({
           </>
         ) : null}
         {signedIn ? (
-          <DrawerActionRow icon="power" textKey="home__menu_drawer_logout" onTap={signOutTap} />
+          <DrawerActionRow icon={powerIcon} textKey="home__menu_drawer_logout" onTap={signOutTap} />
         ) : null}
       </DrawerSection>
       {divider()}
       <DrawerSection id={`${idPrefix}-app`} headingKey="home__menu_drawer_app">
         <DrawerMenuWidget
-          icon="translate"
+          icon={translateIcon}
           title="home__menu_drawer_language"
           pageCode={QdConst.PAGE_CODE_LANGUAGE}
           onTap={(_title, pageCode) => entryTap('', pageCode)}
         />
         <DrawerMenuWidget
-          icon="contacts"
+          icon={contactsIcon}
           title="home__menu_drawer_contact_us"
           pageCode={QdConst.PAGE_CODE_CONTACT_US}
           onTap={entryTap}
         />
         <DrawerMenuWidget
-          icon="settings"
+          icon={settingsIcon}
           title="home__menu_drawer_setting"
           pageCode={QdConst.PAGE_CODE_SETTING}
           onTap={entryTap}
         />
         <DrawerMenuWidget
-          icon="infoOutline"
+          icon={infoOutlineIcon}
           title="privacy_policy__toolbar_name"
           pageCode={QdConst.PAGE_CODE_TERMS}
           onTap={entryTap}
         />
-        <DrawerActionRow icon="starBorder" textKey="home__menu_drawer_rate_this_app" onTap={rateTap} />
+        <DrawerActionRow icon={starBorderIcon} textKey="home__menu_drawer_rate_this_app" onTap={rateTap} />
       </DrawerSection>
     </>
   );

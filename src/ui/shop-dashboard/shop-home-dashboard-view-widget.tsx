@@ -23,6 +23,7 @@ import { PendingOrderListItem } from '../active-order/pending-order-list-item';
 import { useEntryAnimation, type AnimationController } from '../common/animation/animation-controller';
 import { Rising } from '../common/animation/rising';
 import { QdIcon } from '../common/icons/qd-icon';
+import { refreshIcon } from '../common/icons/material-icon-paths';
 import { useNavigator } from '../common/navigator/qd-navigator';
 import { PullToRefresh } from '../common/pull-to-refresh';
 import { QDProgressIndicator } from '../common/qd-progress-indicator';
@@ -273,7 +274,7 @@ function PendingOrderListWidget({ animationController }: { animationController: 
                   )
                 }
               >
-                <QdIcon name="refresh" size={40} />
+                <QdIcon icon={refreshIcon} size={40} />
               </button>
             ) : null}
           </div>

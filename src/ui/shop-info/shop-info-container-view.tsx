@@ -11,6 +11,7 @@ import { ScreenFailure } from '../common/screen-load-failure';
 import { QdWidgetWithMultiProvider } from '../common/base/qd-widget-with-multi-provider';
 import { ImagesIcon } from '../common/icons/images-icon';
 import { QdIcon } from '../common/icons/qd-icon';
+import { arrowBackIcon } from '../common/icons/material-icon-paths';
 import { useNavigator } from '../common/navigator/qd-navigator';
 import { QdNetworkImage } from '../common/qd-network-image';
 import { useRequestPop } from '../user/use-request-pop';
@@ -165,7 +166,7 @@ function PhotoHeader({
         aria-label={Utils.getString('app_bar__back')}
         onClick={onBack}
       >
-        <QdIcon name="arrowBack" />
+        <QdIcon icon={arrowBackIcon} />
       </button>
       <button type="button" className="shop-info-screen__more-images qd-over-photo" onClick={onOpenGallery}>
         <ImagesIcon size={20} />

@@ -2,6 +2,7 @@ import { useEffect, type ReactNode } from 'react';
 import { QdLog } from '../../utils/qd-log';
 import { Utils } from '../../utils/utils';
 import { QdIcon } from '../common/icons/qd-icon';
+import { arrowBackIcon } from '../common/icons/material-icon-paths';
 import { BellIcon } from '../common/icons/bell-icon';
 import { BookIcon } from '../common/icons/book-icon';
 import { useNavigator } from '../common/navigator/qd-navigator';
@@ -45,7 +46,7 @@ export function AccountAppBar({ title, onBack, actions, scrolls = false }: Accou
             aria-label={Utils.getString('app_bar__back')}
             onClick={onBack}
           >
-            <QdIcon name="arrowBack" />
+            <QdIcon icon={arrowBackIcon} />
           </button>
         ) : null}
       </div>

@@ -8,6 +8,7 @@ import { VerifyPhoneIntentHolder } from '../../viewobject/holder/intent-holder/v
 import { User } from '../../viewobject/user';
 import { useChangeNotifier } from '../common/base/use-change-notifier';
 import { QdIcon } from '../common/icons/qd-icon';
+import { personIcon } from '../common/icons/drawer-icon-paths';
 import { PhoneIcon } from '../common/icons/phone-icon';
 import { useNavigator } from '../common/navigator/qd-navigator';
 import { QDButtonWidget } from '../common/qd-button-widget';
@@ -65,7 +66,7 @@ function CardWidget({ userName, phoneNumber }: FieldsProps) {
   return (
     <div className="account-form__card">
       <AccountFormField
-        icon={<QdIcon name="person" size={20} />}
+        icon={<QdIcon icon={personIcon} size={20} />}
         hint={nameHint}
         controller={userName}
         className="account-form__input--body"

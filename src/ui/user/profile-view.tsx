@@ -13,6 +13,7 @@ import {
 } from '../common/animation/animation-controller';
 import { EditIcon } from '../common/icons/edit-icon';
 import { QdIcon } from '../common/icons/qd-icon';
+import { settingsIcon } from '../common/icons/drawer-icon-paths';
 import { useNavigator } from '../common/navigator/qd-navigator';
 import { loadFailure } from '../common/load-failure';
 import { LoadFailureNotice } from '../common/load-failure-notice';
@@ -171,7 +172,7 @@ function FavAndSettingWidget({ onEdit, onSetting }: { onEdit: () => void; onSett
       </button>
       <span className="profile-detail__button-rule" />
       <button type="button" className="profile-detail__button" onClick={onSetting}>
-        <QdIcon name="settings" size={20} />
+        <QdIcon icon={settingsIcon} size={20} />
         <span>{Utils.getString('profile__setting')}</span>
       </button>
     </div>

@@ -6,6 +6,7 @@ import type { QdValueHolder } from '../../viewobject/qd-value-holder';
 import { useChangeNotifier } from '../common/base/use-change-notifier';
 import { MailIcon } from '../common/icons/mail-icon';
 import { QdIcon } from '../common/icons/qd-icon';
+import { personIcon } from '../common/icons/drawer-icon-paths';
 import { useNavigator, type QdNavigator } from '../common/navigator/qd-navigator';
 import { QDButtonWidget } from '../common/qd-button-widget';
 import { QdForm } from '../common/qd-form';
@@ -92,7 +93,7 @@ function TextFieldWidget({ userName, userEmail, userPassword }: Fields) {
   return (
     <div className="account-form__card">
       <AccountFormField
-        icon={<QdIcon name="person" size={20} />}
+        icon={<QdIcon icon={personIcon} size={20} />}
         hint={nameHint}
         controller={userName}
         type="text"

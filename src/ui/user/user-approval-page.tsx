@@ -5,6 +5,7 @@ import { UserProvider } from '../../provider/user/user-provider';
 import { Utils } from '../../utils/utils';
 import { QdValueHolder } from '../../viewobject/qd-value-holder';
 import { QdIcon } from '../common/icons/qd-icon';
+import { refreshIcon } from '../common/icons/material-icon-paths';
 import { QDProgressIndicator } from '../common/qd-progress-indicator';
 import { useQdTheme } from '../common/qd-theme';
 import './user-approval-page.css';
@@ -52,7 +53,7 @@ export function UserApprovalPage({ titleKey, textKey }: { titleKey: string; text
             aria-label={Utils.getString('user__refresh')}
             onClick={refresh}
           >
-            <QdIcon name="refresh" size={40} color={QdColors.mainColor.css} />
+            <QdIcon icon={refreshIcon} size={40} color={QdColors.mainColor.css} />
           </button>
         ) : null}
       </div>

@@ -1,6 +1,7 @@
 import { Fragment, useContext, type ReactNode } from 'react';
 import { Utils } from '../../../utils/utils';
 import { QdIcon } from '../icons/qd-icon';
+import { arrowBackIcon } from '../icons/material-icon-paths';
 import { QdNavigatorContext } from '../navigator/qd-navigator';
 import './qd-page.css';
 
@@ -20,7 +21,7 @@ export function QdAppBar({ title, actions = [] }: { title: string; actions?: rea
           aria-label={Utils.getString('app_bar__back')}
           onClick={() => void navigator?.maybePop()}
         >
-          <QdIcon name="arrowBack" />
+          <QdIcon icon={arrowBackIcon} />
         </button>
       ) : null}
       <h1 className="qd-app-bar__title">{title}</h1>

@@ -1,15 +1,8 @@
-import { MaterialIconPaths, type MaterialIconName } from './material-icon-paths';
-
-/** One icon of the app's set, drawn in the current text colour unless `color` is given. */
-export function QdIcon({
-  name,
-  size = 24,
-  color,
-}: {
-  name: MaterialIconName;
-  size?: number;
-  color?: string;
-}) {
+/**
+ * One icon of the app's set (its path data, from `material-icon-paths` or `drawer-icon-paths`), drawn in the current text
+ * colour unless `color` is given.
+ */
+export function QdIcon({ icon, size = 24, color }: { icon: string; size?: number; color?: string }) {
   return (
     <svg
       className="qd-icon"
@@ -20,7 +13,7 @@ export function QdIcon({
       focusable="false"
       style={color === undefined ? undefined : { color }}
     >
-      <path d={MaterialIconPaths[name]} fill="currentColor" />
+      <path d={icon} fill="currentColor" />
     </svg>
   );
 }
