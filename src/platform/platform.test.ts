@@ -14,6 +14,36 @@ vi.mock('./secure-storage/web-crypto-secure-storage', async () => {
   };
 });
 
+// The temporary folder's own code, counted: the browser's folder is stood in by one in memory.
+const folders = vi.hoisted(() => ({ made: 0 }));
+vi.mock('./temp-folder/opfs-temp-folder', async () => {
+  const { MemoryTempFolder } = await import('./temp-folder/memory-temp-folder');
+  return {
+    OpfsTempFolder: class extends MemoryTempFolder {
+      constructor() {
+        super();
+        folders.made++;
+      }
+    },
+  };
+});
+
+describe("the browser's temporary folder", () => {
+  it('tells its path without loading its code, and loads it once with the first call', async () => {
+    folders.made = 0;
+    vi.resetModules();
+    const folder = (await import('./platform')).Platform.services.tempFolder;
+    expect(folder.path).toBe('/tmp');
+    await vi.dynamicImportSettled();
+    expect(folders.made).toBe(0);
+    await folder.create('KovalDrive');
+    await expect(folder.exists('KovalDrive')).resolves.toBe(true);
+    await folder.remove('KovalDrive');
+    await expect(folder.exists('KovalDrive')).resolves.toBe(false);
+    expect(folders.made).toBe(1);
+  });
+});
+
 describe("the browser's protected store", () => {
   beforeEach(() => {
     localStorage.clear();

@@ -33,8 +33,7 @@ import type { SecureStorage } from './secure-storage/secure-storage';
 import { moveLegacySecureEntries, secureEntryPrefix } from './secure-storage/legacy-secure-entries';
 import { BrowserStoreReviewLauncher } from './store-review/browser-store-review-launcher';
 import type { StoreReviewLauncher } from './store-review/store-review-launcher';
-import { OpfsTempFolder } from './temp-folder/opfs-temp-folder';
-import type { TempFolder } from './temp-folder/temp-folder';
+import { OPFS_TEMP_PATH, type TempFolder } from './temp-folder/temp-folder';
 import { firstSuccess } from '../utils/first-success';
 import { callsWhenLoaded } from './calls-when-loaded';
 
@@ -191,6 +190,14 @@ function lazySecureStorage(): SecureStorage {
 }
 
 /** The browser's implementations, each made when it is first used. */
+/** The temporary folder holds only picked photos: its code loads with the first photo, or the sign-out. */
+function lazyTempFolder(): TempFolder {
+  const folder = firstSuccess(() =>
+    import('./temp-folder/opfs-temp-folder').then(({ OpfsTempFolder }) => new OpfsTempFolder()),
+  );
+  return { path: OPFS_TEMP_PATH, ...callsWhenLoaded(folder, ['exists', 'create', 'writeFile', 'remove']) };
+}
+
 const browserServices: Factories = {
   connectivity: () => new BrowserConnectivity(),
   documentsDatabase: () => openBrowserDatabase,
@@ -206,7 +213,7 @@ const browserServices: Factories = {
   storeReviewLauncher: () => new BrowserStoreReviewLauncher(),
   permissions: () => new BrowserPermissionService(),
   imageService: () => lazyImageService(),
-  tempFolder: () => new OpfsTempFolder(),
+  tempFolder: () => lazyTempFolder(),
   appleSignInAvailability: () => new BrowserAppleSignInAvailability(),
   ads: () => new BrowserAdBannerService(),
   facebookLogin: () => callsWhenLoaded(facebookLogin, ['prepare', 'open', 'redirectResult']),

@@ -1,5 +1,5 @@
 import { firstSuccess } from '../../utils/first-success';
-import { folderLevels, plainName, type TempFolder } from './temp-folder';
+import { folderLevels, OPFS_TEMP_PATH, plainName, type TempFolder } from './temp-folder';
 
 /** The parts of a file-system directory handle used here. */
 export interface TempDirectoryHandle {
@@ -13,7 +13,7 @@ export interface TempDirectoryHandle {
  * a copy and swaps it in when the stream closes, so a file is replaced whole or not at all.
  */
 export class OpfsTempFolder implements TempFolder {
-  readonly path = '/tmp';
+  readonly path = OPFS_TEMP_PATH;
   /** A failed lookup is not kept: the next call asks the browser again. */
   private readonly tmpDirectory = firstSuccess(() =>
     this.root().then((root) => root.getDirectoryHandle('tmp', { create: true })),

@@ -15,6 +15,9 @@ export interface TempFolder {
   remove(folder: string): Promise<void>;
 }
 
+/** The path of the browser's temporary directory (the folder "tmp" of its file system), as logged. */
+export const OPFS_TEMP_PATH = '/tmp';
+
 /** The levels of a relative folder; a level that would leave it ("", ".", "..") is refused. */
 export function folderLevels(folder: string): string[] {
   const levels = folder.split('/');
