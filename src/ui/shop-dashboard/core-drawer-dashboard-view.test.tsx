@@ -151,6 +151,16 @@ describe('CoreDrawerDashboardView', () => {
     expect(changes).toEqual([change]);
   });
 
+  it("draws each row's own icon", async () => {
+    await openDrawer({ loginUserId: 'u', deliveryBoyFlag: 'Approved' });
+    const icons = [...document.querySelectorAll('.qd-drawer__row')].map(
+      (row) => row.querySelector('svg path')?.getAttribute('d') ?? '',
+    );
+    expect(icons).toHaveLength(10);
+    for (const icon of icons) expect(icon).toMatch(/^M[\d.\s,-]/);
+    expect(new Set(icons).size).toBe(icons.length);
+  });
+
   it('takes the focus in, closes on Escape and on a tap outside, and gives the focus back to the menu button', async () => {
     const { onClose, menu } = await openDrawer({});
     const drawer = screen.getByRole('dialog', { name: 'app_name' });
