@@ -88,6 +88,7 @@ async function start(): Promise<void> {
   requestAnimationFrame(
     () =>
       void networkQuiet()
+        .then(() => QdAppDatabase.instance.prepareWrites())
         .then(() => import('./ui/common/prefetch-views'))
         .then(({ prefetchViews }) => prefetchViews())
         .catch((error: unknown) => QdLog.warn(`The screens' code is not fetched ahead: ${String(error)}`)),

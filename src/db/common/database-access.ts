@@ -58,6 +58,14 @@ type ForwardedAppStep<F> = F extends (database: DocumentDatabase, ...args: infer
  */
 export type DatabaseAccess = { readonly [K in EngineStep]: Forwarded<DocumentDatabase[K]> } & {
   readonly [K in AppStep]: ForwardedAppStep<(typeof APP_STEPS)[K]>;
+} & {
+  /**
+   * Has the write steps' code loaded where the database is held (and in this tab's own worker,
+   * which may hold it later), once the first screen has shown, so that a write long after does not
+   * depend on files that a newer release may have replaced. A write that comes first loads it
+   * itself; a load that fails is logged, and the next write tries again.
+   */
+  readonly prepareWrites: () => void;
 };
 
 /** Runs one named step on the database; a name that is not a step is refused. */
@@ -104,8 +112,9 @@ const OWN_FAILURES: ReadonlySet<string> = new Set([
  */
 export function accessThrough(
   call: (step: DatabaseStep, args: unknown[]) => Promise<unknown>,
+  prepareWrites: () => void,
 ): DatabaseAccess {
-  const access: Record<string, unknown> = {};
+  const access: Record<string, unknown> = { prepareWrites };
   for (const step of DATABASE_STEPS) {
     access[step] = (...args: unknown[]) =>
       call(step, args).catch((error: unknown) => {
@@ -118,5 +127,8 @@ export function accessThrough(
 
 /** The access to a database held in this thread. */
 export function localAccess(database: DocumentDatabase): DatabaseAccess {
-  return accessThrough((step, args) => runStep(database, step, args));
+  return accessThrough(
+    (step, args) => runStep(database, step, args),
+    () => database.prepareWrites(),
+  );
 }

@@ -344,6 +344,30 @@ describe('a database shared by tabs through one owner', () => {
     ).toEqual([]);
   });
 
+  it('asks its own worker to load the write steps ahead, though another tab’s owner holds the file, and the database it keeps in this tab later', async () => {
+    const broadcast = new MemoryBroadcast();
+    const lines = workerLines();
+    const own = new DatabaseClient({
+      channel: broadcast.line(),
+      id: 'tab-1',
+      own: { line: lines.tab, owner: 'owner-1' },
+      timeoutMs: TIMEOUT_MS,
+    });
+    await ownerOver(broadcast, new MemoryFileFolder(), 'owner-2');
+    await own.access.find('Shop');
+    own.access.prepareWrites();
+    expect(lines.tab.sent.filter((message) => message.kind === 'prepare-writes')).toHaveLength(1);
+    expect(broadcast.sent.filter((message) => message.kind === 'prepare-writes')).toEqual([]);
+
+    const kept = { ...localAccess(await DocumentDatabase.open(new MemoryFileFolder(), 'qd_db.db')) };
+    const prepareWrites = vi.spyOn(kept, 'prepareWrites');
+    own.useLocal(kept);
+    expect(prepareWrites).toHaveBeenCalledTimes(1);
+    own.access.prepareWrites();
+    expect(prepareWrites).toHaveBeenCalledTimes(2);
+    expect(lines.tab.sent.filter((message) => message.kind === 'prepare-writes')).toHaveLength(1);
+  });
+
   it('fails a call that gets no answer in time (the owner’s tab frozen), and the owner does not run it once it thaws', async () => {
     const broadcast = new MemoryBroadcast();
     const folder = new MemoryFileFolder();

@@ -41,6 +41,7 @@ export class DatabaseClient {
   readonly access: DatabaseAccess;
   private owner: { readonly id: string; readonly line: MessageLine } | undefined;
   private local: DatabaseAccess | undefined;
+  private writesPrepared = false;
   private nextId = 1;
   private readonly pending = new Map<number, PendingCall>();
   private readonly ownerListeners: ((memory: boolean) => void)[] = [];
@@ -50,7 +51,10 @@ export class DatabaseClient {
   constructor(private readonly options: DatabaseClientOptions) {
     this.channel = options.channel;
     this.timeoutMs = options.timeoutMs;
-    this.access = accessThrough((step, args) => this.call(step, args));
+    this.access = accessThrough(
+      (step, args) => this.call(step, args),
+      () => this.prepareWrites(),
+    );
     this.channel.addEventListener('message', (event) => this.receive(event.data));
     options.own?.line.addEventListener('message', (event) => this.receive(event.data));
     this.channel.postMessage({ kind: 'who' });
@@ -91,11 +95,23 @@ export class DatabaseClient {
    */
   useLocal(access: DatabaseAccess): void {
     this.local = access;
+    if (this.writesPrepared) access.prepareWrites();
     for (const { call, resolve, reject, timer } of this.pending.values()) {
       clearTimeout(timer);
       access[call.step](...(call.args as [never, never])).then(resolve, reject);
     }
     this.pending.clear();
+  }
+
+  /**
+   * Tells this tab's own worker to load the write steps' code (after its open, when it holds the
+   * file): it may hold the file later, when another tab's owner closes. The owner of another tab
+   * was told by its own tab. Where the calls run in this tab, its own database loads the code.
+   */
+  private prepareWrites(): void {
+    this.writesPrepared = true;
+    if (this.local !== undefined) this.local.prepareWrites();
+    else this.options.own?.line.postMessage({ kind: 'prepare-writes' });
   }
 
   private call(step: DatabaseStep, args: unknown[]): Promise<unknown> {

@@ -8,7 +8,7 @@ import type { DatabaseOptions } from './document-database';
  * Every message is plain data (structured-cloned), so the same messages run between threads and
  * between tabs.
  */
-export type DatabaseMessage = StepCall | StepReply | OwnerNotice | OwnerQuestion;
+export type DatabaseMessage = StepCall | StepReply | OwnerNotice | OwnerQuestion | PrepareWrites;
 
 /** A tab asks the owner to run one step. */
 export interface StepCall {
@@ -45,6 +45,15 @@ export interface OwnerNotice {
 /** A tab that has just started asks whether an owner is there. */
 export interface OwnerQuestion {
   readonly kind: 'who';
+}
+
+/**
+ * A tab tells its own worker, once its first screen has shown, to load the write steps' code (after
+ * its open, when it holds the file): the worker has it then for its first write, also when it
+ * takes the file over later, however long after the build's files were replaced by a newer release.
+ */
+export interface PrepareWrites {
+  readonly kind: 'prepare-writes';
 }
 
 /**

@@ -20,9 +20,16 @@ describe('the database worker', () => {
   const posted = vi.fn();
   /** What the worker's channel hears: a message from another tab. */
   let hear: (message: DatabaseMessage) => void = () => {};
+  /** What each test's worker listens to on its own scope (this window), taken away after it. */
+  const ownListeners: Parameters<typeof window.removeEventListener>[] = [];
 
   beforeEach(() => {
     vi.resetModules();
+    const add = window.addEventListener.bind(window);
+    vi.spyOn(window, 'addEventListener').mockImplementation((...args: Parameters<typeof add>) => {
+      ownListeners.push([args[0], args[1]]);
+      add(...args);
+    });
     Object.defineProperty(navigator, 'locks', { configurable: true, value: { request } });
     vi.stubGlobal(
       'BroadcastChannel',
@@ -36,6 +43,8 @@ describe('the database worker', () => {
   });
 
   afterEach(() => {
+    vi.mocked(window.addEventListener).mockRestore();
+    for (const listener of ownListeners.splice(0)) window.removeEventListener(...listener);
     Reflect.deleteProperty(navigator, 'locks');
     vi.unstubAllGlobals();
     window.name = '';
@@ -70,6 +79,74 @@ describe('the database worker', () => {
       [{ kind: 'reply', client: 'tab-2', id: 1, value: 1 }],
       [{ kind: 'reply', client: 'tab-2', id: 2, value: [{ key: 1, value: { user_id: 'usr-1' } }] }],
     ]);
+  });
+
+  describe("told by its tab that the first screen has shown, loads the write steps' code", () => {
+    const tellFromTab = (message: DatabaseMessage) =>
+      dispatchEvent(new MessageEvent('message', { data: message }));
+
+    // The write steps' code, loaded apart from the worker's first download: its loads are counted.
+    const writeSteps = { loads: 0 };
+
+    beforeEach(() => {
+      writeSteps.loads = 0;
+      vi.doMock('./document-database-writes', async (importOriginal) => {
+        writeSteps.loads++;
+        return importOriginal();
+      });
+      window.name = workerNameOf({ fileName: 'qd_db.db', owner: 'owner-7' });
+    });
+
+    it('at once while it waits for the lock, so that it has the code should it take the file over', async () => {
+      await import('./database-worker');
+      tellFromTab({ kind: 'prepare-writes' });
+      await vi.waitFor(() => expect(writeSteps.loads).toBe(1));
+    });
+
+    it('holding the lock, only once its open has answered, and its first write needs no other load', async () => {
+      // The browser's file system is slow to give its folder; then it gives none, and the worker
+      // keeps its database in memory.
+      let refuseFolder: (error: Error) => void = () => {};
+      vi.stubGlobal(
+        'FileSystemFileHandle',
+        class {
+          createSyncAccessHandle() {}
+        },
+      );
+      Object.defineProperty(navigator, 'storage', {
+        configurable: true,
+        value: { getDirectory: () => new Promise((_, refuse) => (refuseFolder = refuse)) },
+      });
+      request.mockImplementationOnce((_name, hold) => {
+        void hold();
+        return new Promise<never>(() => {});
+      });
+      try {
+        await import('./database-worker');
+        tellFromTab({ kind: 'prepare-writes' });
+        await vi.dynamicImportSettled();
+        expect(writeSteps.loads).toBe(0);
+        expect(posted).not.toHaveBeenCalled();
+
+        refuseFolder(new Error('no folder'));
+        await vi.waitFor(() => expect(writeSteps.loads).toBe(1));
+        expect(posted).toHaveBeenCalledWith({ kind: 'owner', owner: 'owner-7', memory: true });
+        hear({
+          kind: 'call',
+          client: 'tab-2',
+          id: 1,
+          step: 'add',
+          args: ['User', { user_id: 'usr-1' }],
+          deadline: Date.now() + 5_000,
+        });
+        await vi.waitFor(() =>
+          expect(posted).toHaveBeenLastCalledWith({ kind: 'reply', client: 'tab-2', id: 1, value: 1 }),
+        );
+        expect(writeSteps.loads).toBe(1);
+      } finally {
+        Reflect.deleteProperty(navigator, 'storage');
+      }
+    });
   });
 
   it('fails to start without a start in its name, so that its tab does without it', async () => {

@@ -15,7 +15,7 @@ import {
   type DatabaseWorkerStart,
   type MessageLine,
 } from './database-protocol';
-import { DocumentDatabase } from './document-database';
+import { DocumentDatabase, prepareWriteSteps } from './document-database';
 
 /** The file system of the origin, or a folder in memory when the browser gives none. */
 async function ownFolder(): Promise<{ folder: FileFolder; memory: boolean }> {
@@ -36,13 +36,21 @@ const ownTab: MessageLine = {
 /** Waits for the file's owner lock; holding it, opens the file and serves every tab. */
 function serve({ fileName, owner, options }: DatabaseWorkerStart): void {
   const line = new BroadcastChannel(channelName(fileName));
+  // The open and its first answers come first: the write steps' code loads once they are done, or
+  // at once while this worker waits for the lock, so that it is there should it take over.
+  let opened: Promise<void> = Promise.resolve();
+  ownTab.addEventListener('message', ({ data }) => {
+    if (data.kind !== 'prepare-writes') return;
+    void opened.then(() => prepareWriteSteps(fileName));
+  });
   void navigator.locks.request(ownerLockName(fileName), async () => {
     const folders = ownFolder();
     const open = async () => {
       const { folder, memory } = await folders;
       return { database: await DocumentDatabase.open(folder, fileName, options), memory };
     };
-    await new DatabaseOwner(line, owner, open, ownTab).start();
+    opened = new DatabaseOwner(line, owner, open, ownTab).start();
+    await opened;
     // Held for the life of this worker: the browser releases the lock when its tab closes.
     await new Promise<never>(() => undefined);
   });

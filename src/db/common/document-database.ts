@@ -1,6 +1,7 @@
 import type { FileFolder } from '../../platform/file/file-folder';
 import { NotUtf8TextError } from '../../platform/file/not-utf8-text-error';
 import { SerialQueue } from '../../platform/file/serial-queue';
+import { errorMessage } from '../../utils/error-message';
 import { QdLog } from '../../utils/qd-log';
 import type { JsonMap } from '../../viewobject/common/json-map';
 import type { EqualsFilter, Finder, InListFilter, SortOrder } from './finder';
@@ -9,6 +10,25 @@ import { firstSuccess } from '../../utils/first-success';
 import type { PlannedStep } from './document-database-writes';
 
 type Writes = typeof import('./document-database-writes');
+
+/**
+ * The write steps' code, loaded once for every database of the thread: ahead of the first write
+ * (`prepareWriteSteps`, once the first screen has shown), or by the first write if that comes first,
+ * which then waits for the same load. A load that fails is forgotten, so that the next write (or
+ * the next load ahead) tries again.
+ */
+const writeSteps = firstSuccess(() => import('./document-database-writes'));
+
+/**
+ * Loads the write steps' code ahead of the first write: a tab kept open for hours would otherwise
+ * fetch it only then, when a newer release may have replaced the build's files. A load that fails
+ * is logged (the first write tries again, and fails if it cannot load it either).
+ */
+export async function prepareWriteSteps(fileName: string): Promise<void> {
+  await writeSteps().catch((error: unknown) =>
+    QdLog.warn(`${fileName}: the write steps' code is not loaded ahead: ${errorMessage(error)}`),
+  );
+}
 
 /** One record of a store: its integer key and its JSON object (shared, never to be changed). */
 export interface StoredRecord {
@@ -155,8 +175,6 @@ export interface DatabaseOptions {
 export class DocumentDatabase {
   private readonly state: DatabaseState;
   private readonly writes = new SerialQueue();
-  /** The write steps' code, loaded with the first write: opening and reading the file need none of it. */
-  private readonly writer = firstSuccess(() => import('./document-database-writes'));
   private sharing: Promise<void> | undefined;
 
   private constructor(folder: FileFolder, fileName: string, options: DatabaseOptions) {
@@ -341,10 +359,15 @@ export class DocumentDatabase {
    */
   compact({ removeSetAside = false }: { removeSetAside?: boolean } = {}): Promise<void> {
     return this.writes.run(async () => {
-      const writes = await this.writer();
+      const writes = await writeSteps();
       await writes.rewrite(this.state);
       if (removeSetAside) await this.state.folder.remove(setAsideName(this.fileName));
     });
+  }
+
+  /** Loads the write steps' code now rather than with the first write (see `prepareWriteSteps`). */
+  prepareWrites(): void {
+    void prepareWriteSteps(this.fileName);
   }
 
   /**
@@ -386,7 +409,7 @@ export class DocumentDatabase {
    */
   private step<R>(plan: (writes: Writes) => PlannedStep<R>, grouped = false): Promise<R> {
     return this.writes.run(async () => {
-      const writes = await this.writer();
+      const writes = await writeSteps();
       return writes.writeStep(this.state, () => plan(writes), grouped);
     });
   }

@@ -71,6 +71,32 @@ describe('QdAppDatabase', () => {
     expect(warn).toHaveBeenCalledWith(expect.stringContaining('database version 3'));
   });
 
+  it.each([
+    { name: 'before the open, asks the database for them once it is open', early: true },
+    { name: 'once the database is open, asks it for them at once', early: false },
+  ])('told that the first screen has shown, has the write steps loaded ahead: $name', async ({ early }) => {
+    const prepared = vi.fn();
+    const documentsDatabase = vi.fn(async (fileName: string) => ({
+      ...localAccess(await DocumentDatabase.open(new MemoryFileFolder(), fileName)),
+      prepareWrites: prepared,
+    }));
+    const previous = Platform.use({ documentsDatabase });
+    try {
+      const app = QdAppDatabase.setFolder();
+      if (early) app.prepareWrites();
+      // Told so, it does not open the database itself: a start without a signed-in person needs none.
+      await Promise.resolve();
+      expect(documentsDatabase).not.toHaveBeenCalled();
+      const database = await app.database();
+      if (!early) app.prepareWrites();
+      await vi.waitFor(() => expect(prepared).toHaveBeenCalledTimes(1));
+      await database.find('User');
+      expect(prepared).toHaveBeenCalledTimes(1);
+    } finally {
+      Platform.use(previous);
+    }
+  });
+
   it('uses the platform’s database unless told otherwise', async () => {
     const folder = new MemoryFileFolder();
     const documentsDatabase = vi.fn(async (fileName: string, _options?: DatabaseOptions) =>

@@ -26,7 +26,13 @@ export class QdAppDatabase {
     }),
   );
 
-  private constructor(private readonly folder: FolderSource | undefined) {}
+  /** Settles when the first screen has shown (`prepareWrites`). */
+  private readonly firstScreenShown: Promise<void>;
+  private firstScreenShows: () => void = () => {};
+
+  private constructor(private readonly folder: FolderSource | undefined) {
+    this.firstScreenShown = new Promise((settle) => (this.firstScreenShows = settle));
+  }
 
   static get instance(): QdAppDatabase {
     QdAppDatabase.shared ??= new QdAppDatabase(undefined);
@@ -51,7 +57,23 @@ export class QdAppDatabase {
     return this.opening();
   }
 
+  /**
+   * Called once the first screen has shown: the database's write steps load now (in the database
+   * worker, once its open has answered), or right after the open if the database is not open yet.
+   * A tab left open for hours then writes with the code of its own release, whose files a newer
+   * one may have replaced by then; a write that comes before this loads the code itself.
+   */
+  prepareWrites(): void {
+    this.firstScreenShows();
+  }
+
   private async open(): Promise<DatabaseAccess> {
+    const access = await this.openAccess();
+    void this.firstScreenShown.then(() => access.prepareWrites());
+    return access;
+  }
+
+  private async openAccess(): Promise<DatabaseAccess> {
     const source = this.folder;
     const options = { unlisted: ORDER_CACHE_RULE };
     if (source === undefined) return Platform.services.documentsDatabase(QdAppDatabase.fileName, options);
