@@ -117,6 +117,8 @@ interface Run extends FirstRowTimes {
   domNodes?: number;
   /** The built JS and CSS files the page had asked for when the row was shown. */
   loaded?: string[];
+  /** Those of them that the database worker asked for itself (its dynamic imports). */
+  workerLoaded?: string[];
   /** Requests that reached the server during the run. */
   forwarded?: number;
   /** How long the database worker was busy from its start until the row was shown. */
@@ -166,13 +168,15 @@ class Subject {
   async reload(keep: boolean): Promise<void> {
     if (this.gaveUp) return;
     this.cdp ??= await this.page.context().newCDPSession(this.page);
-    if (this.options.worker) this.workers ??= await PageWorkers.attach(this.cdp);
+    // Attached to count the files the database worker loads too; traced only for its busy time.
+    if (this.options.worker || this.options.measure) this.workers ??= await PageWorkers.attach(this.cdp);
+    const tracesWorker = this.options.worker === true;
     const forwardedBefore = this.options.forwarded?.() ?? 0;
     const browser = this.page.context().browser()!;
     let tracing = false;
     await this.cdp.send('Emulation.setCPUThrottlingRate', { rate: this.options.cpuSlowdown ?? CPU_SLOWDOWN });
     try {
-      if (this.workers) {
+      if (tracesWorker) {
         // The page's trace holds its renderer's threads, the worker's among them, from before its start.
         await browser.startTracing(this.page, { categories: WORKER_TRACE_CATEGORIES });
         tracing = true;
@@ -190,7 +194,7 @@ class Subject {
         return;
       }
       const run: Run = (await handle.jsonValue()) as FirstRowTimes;
-      if (this.workers) {
+      if (tracesWorker && this.workers) {
         const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as
           { traceEvents: TraceEvent[] } | TraceEvent[];
         tracing = false;
@@ -204,18 +208,29 @@ class Subject {
         if (run.forwarded === 0) throw new Error(`${this.name}: the app sent nothing to the server`);
       }
       if (this.options.measure) {
-        run.loaded = await this.page.evaluate((shown) => {
+        const page = await this.page.evaluate((shown) => {
           const files: string[] = [];
           for (const entry of performance.getEntriesByType('resource')) {
             const path = new URL(entry.name).pathname.slice(1);
             if (entry.startTime <= shown && /\.(js|css)$/.test(path)) files.push(path);
           }
-          return files;
+          return { files, startedAt: performance.timeOrigin, shownAt: performance.timeOrigin + shown };
         }, run.shown);
+        // What the database worker fetched itself (a dynamic import) before the row was shown is
+        // part of the first download too: its entries are the worker's own, on its own clock.
+        run.workerLoaded = await this.workers!.evaluate<string[]>(
+          await this.workers!.latest(isDatabaseWorker, WAIT_MS),
+          `performance.getEntriesByType('resource').flatMap((entry) => {
+            const at = performance.timeOrigin + entry.startTime;
+            const path = new URL(entry.name).pathname.slice(1);
+            return at >= ${page.startedAt} && at <= ${page.shownAt} && /\\.(js|css)$/.test(path) ? [path] : [];
+          })`,
+        );
+        run.loaded = [...page.files, ...run.workerLoaded];
         await this.page.waitForTimeout(SETTLE_MS);
         await this.cdp.send('HeapProfiler.collectGarbage');
         run.heapBytes = (await this.cdp.send('Runtime.getHeapUsage')).usedSize;
-        if (this.workers) {
+        if (tracesWorker && this.workers) {
           const worker = await this.workers.latest(isDatabaseWorker, WAIT_MS);
           // Once the open has answered, the worker's records share their equal objects, a chunk at
           // a time: its heap is counted when that is done.
@@ -592,9 +607,15 @@ describe('the built app in Chromium', () => {
       const staticGzip = staticFiles.reduce((sum, each) => sum + each.gzipBytes, 0);
       const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
       const staticPaths = new Set(staticFiles.map((each) => each.path));
+      const byWorker = new Set(subjects.offline.runs.at(-1)?.workerLoaded ?? []);
       const fileLine = (each: InitialFile) =>
         `      ${each.path.padEnd(52)} ${kb(each.gzipBytes).toFixed(1).padStart(7)} KB gzipped` +
-        ` ${kb(each.bytes).toFixed(1).padStart(8)} KB raw${staticPaths.has(each.path) ? '' : '   (not a static import of the page)'}`;
+        ` ${kb(each.bytes).toFixed(1).padStart(8)} KB raw` +
+        (byWorker.has(each.path)
+          ? '   (loaded by the database worker)'
+          : staticPaths.has(each.path)
+            ? ''
+            : '   (not a static import of the page)');
 
       const ratios = {
         initial: kb(loadedGzip) / GOALS.initialKb,

@@ -599,6 +599,17 @@ export class PageWorkers {
     }
   }
 
+  /** The value of `expression` (JSON-able), evaluated in `worker`. */
+  async evaluate<T>(worker: PageWorker, expression: string): Promise<T> {
+    const { result, exceptionDetails } = await this.send<{
+      result: { value?: unknown };
+      exceptionDetails?: { text: string };
+    }>(worker, 'Runtime.evaluate', { expression, returnByValue: true });
+    if (exceptionDetails !== undefined)
+      throw new Error(`${expression} failed in the worker: ${exceptionDetails.text}`);
+    return result.value as T;
+  }
+
   /** Sends a protocol command to `worker` and gives its result. */
   send<T>(worker: PageWorker, method: string, params: object = {}): Promise<T> {
     const id = ++this.lastId;
