@@ -28,6 +28,37 @@ vi.mock('./temp-folder/opfs-temp-folder', async () => {
   };
 });
 
+// The push client's own code, recorded: what reached it, in order, and how often it was made.
+const push = vi.hoisted(() => ({ loads: 0, failNext: false, calls: [] as string[] }));
+vi.mock('./push/browser-push-messaging', () => {
+  return {
+    BrowserPushMessaging: class {
+      // A load that fails is stood in by a client that cannot be made.
+      constructor() {
+        if (push.failNext) {
+          push.failNext = false;
+          throw new Error('Failed to fetch dynamically imported module');
+        }
+        push.loads++;
+      }
+      configure() {
+        push.calls.push('configure');
+      }
+      setNotificationTexts({ title }: { title: string }) {
+        push.calls.push(`texts ${title}`);
+      }
+      getToken() {
+        push.calls.push('getToken');
+        return Promise.resolve('token-1');
+      }
+      subscribeToTopic(topic: string) {
+        push.calls.push(`topic ${topic}`);
+        return Promise.resolve();
+      }
+    },
+  };
+});
+
 describe("the browser's temporary folder", () => {
   it('tells its path without loading its code, and loads it once with the first call', async () => {
     folders.made = 0;
@@ -41,6 +72,48 @@ describe("the browser's temporary folder", () => {
     await folder.remove('KovalDrive');
     await expect(folder.exists('KovalDrive')).resolves.toBe(false);
     expect(folders.made).toBe(1);
+  });
+});
+
+describe("the browser's push client", () => {
+  beforeEach(() => {
+    Object.assign(push, { loads: 0, failNext: false, calls: [] });
+    vi.resetModules();
+  });
+
+  const browserPush = async () => (await import('./platform')).Platform.services.push;
+
+  it('tells and asks the permission without loading its code', async () => {
+    const client = await browserPush();
+    expect(client.platform).toBe('web');
+    expect(client.permission()).toBe('unsupported');
+    await expect(
+      client.requestPermission({ sound: true, alert: true, badge: true, provisional: false }),
+    ).resolves.toBe('unsupported');
+    await vi.dynamicImportSettled();
+    expect(push.loads).toBe(0);
+  });
+
+  it('hands the calls made before its code loaded to the client once, in their order', async () => {
+    const client = await browserPush();
+    client.configure({ onMessage: () => {} });
+    client.setNotificationTexts({ title: 'Koval' });
+    await expect(client.getToken()).resolves.toBe('token-1');
+    await client.subscribeToTopic('broadcast');
+    expect(push.calls).toEqual(['configure', 'texts Koval', 'getToken', 'topic broadcast']);
+    expect(push.loads).toBe(1);
+  });
+
+  it('logs a call whose code could not be loaded, and the next call loads it again', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    push.failNext = true;
+    const client = await browserPush();
+    client.configure({ onMessage: () => {} });
+    await vi.waitFor(() => expect(warn).toHaveBeenCalled());
+    expect(String(warn.mock.calls[0])).toContain('Push messaging is not available');
+    client.configure({ onMessage: () => {} });
+    await vi.waitFor(() => expect(push.calls).toEqual(['configure']));
+    warn.mockRestore();
   });
 });
 

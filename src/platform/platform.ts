@@ -27,8 +27,11 @@ import { BrowserPermissionService } from './permission/browser-permission-servic
 import type { PermissionService } from './permission/permission-service';
 import type { KeyValueStore } from './preferences/key-value-store';
 import { LocalStorageKeyValueStore } from './preferences/local-storage-key-value-store';
-import { BrowserPushMessaging } from './push/browser-push-messaging';
-import type { PushMessaging } from './push/push-messaging';
+import type { PushCallbacks, PushMessaging, PushNotificationTexts } from './push/push-messaging';
+import { pushPermission, requestPushPermission } from './push/push-permission';
+import { QdConfig } from '../config/qd-config';
+import { QdLog } from '../utils/qd-log';
+import { errorMessage } from '../utils/error-message';
 import type { SecureStorage } from './secure-storage/secure-storage';
 import { moveLegacySecureEntries, secureEntryPrefix } from './secure-storage/legacy-secure-entries';
 import { BrowserStoreReviewLauncher } from './store-review/browser-store-review-launcher';
@@ -189,6 +192,32 @@ function lazySecureStorage(): SecureStorage {
   };
 }
 
+/**
+ * The push client's code (the worker's messages, the token through the SDK) loads with the first
+ * call that needs it: the dashboard configures push after its first build. The permission is read
+ * and asked without it, so that a tap on the notification switch asks within the tap. The calls
+ * that answer nothing wait for the load in the order made; one whose load failed is logged, and
+ * the next call loads again.
+ */
+function lazyPushMessaging(): PushMessaging {
+  const client = firstSuccess(() =>
+    import('./push/browser-push-messaging').then(({ BrowserPushMessaging }) => new BrowserPushMessaging()),
+  );
+  const later = (step: (loaded: PushMessaging) => void) =>
+    void client
+      .run((loaded) => Promise.resolve(step(loaded)))
+      .catch((error: unknown) => QdLog.warn(`Push messaging is not available: ${errorMessage(error)}`));
+  return {
+    platform: 'web',
+    permission: () => pushPermission(QdConfig.firebase),
+    requestPermission: () => requestPushPermission(QdConfig.firebase),
+    ...callsWhenLoaded(client, ['getToken', 'subscribeToTopic']),
+    configure: (callbacks: PushCallbacks) => later((loaded) => loaded.configure(callbacks)),
+    setNotificationTexts: (texts: PushNotificationTexts) =>
+      later((loaded) => loaded.setNotificationTexts(texts)),
+  };
+}
+
 /** The browser's implementations, each made when it is first used. */
 /** The temporary folder holds only picked photos: its code loads with the first photo, or the sign-out. */
 function lazyTempFolder(): TempFolder {
@@ -227,7 +256,7 @@ const browserServices: Factories = {
   auth: () => lazyAuthService(),
   googleSignIn: () => callsWhenLoaded(googleSignIn, ['prepare', 'signIn', 'redirectResult', 'signOut']),
   appleSignIn: () => callsWhenLoaded(appleSignIn, ['prepare', 'authorize', 'redirectResult']),
-  push: () => new BrowserPushMessaging(),
+  push: () => lazyPushMessaging(),
   geolocation: () => new BrowserPositionService(),
   reverseGeocoder: () => new HttpReverseGeocoder(),
 };

@@ -12,16 +12,15 @@ import type {
 import { readWorkerPushMessage, type PagePushMessage, type PushDelivery } from './push-worker-messages';
 import { errorMessage } from '../../utils/error-message';
 import { appServiceWorker } from '../pwa/service-worker-registration';
+import {
+  browserHasPush,
+  isConfigured,
+  pushPermission,
+  requestPushPermission,
+  type FirebaseWebSettings,
+} from './push-permission';
 
-/** The Firebase web app that delivers the push messages. */
-export interface FirebaseWebSettings {
-  readonly apiKey: string;
-  readonly projectId: string;
-  readonly appId: string;
-  readonly messagingSenderId: string;
-  /** The web-push key pair's public key; when empty the SDK's default key is used. */
-  readonly vapidKey: string;
-}
+export type { FirebaseWebSettings } from './push-permission';
 
 const appName = 'kovaldrive-push';
 
@@ -37,21 +36,6 @@ const browserWorkerAccess: PushWorkerAccess = {
   registration: () => appServiceWorker.registration(),
   container: () => (typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined),
 };
-
-function isConfigured(settings: FirebaseWebSettings): boolean {
-  return [settings.apiKey, settings.projectId, settings.appId, settings.messagingSenderId].every(
-    (value) => value !== '',
-  );
-}
-
-function browserHasPush(): boolean {
-  return (
-    typeof navigator !== 'undefined' &&
-    'serviceWorker' in navigator &&
-    typeof Notification !== 'undefined' &&
-    'PushManager' in globalThis
-  );
-}
 
 /**
  * Push messaging in the browser, over Firebase Cloud Messaging's web SDK (loaded only when first
@@ -78,20 +62,8 @@ export class BrowserPushMessaging implements PushMessaging {
     private readonly worker: PushWorkerAccess = browserWorkerAccess,
   ) {}
 
-  /**
-   * The browser's notification permission. Without the Firebase settings or web push there is
-   * nothing to allow: "unsupported".
-   */
   permission(): PushPermission {
-    if (!isConfigured(this.settings) || !browserHasPush()) return 'unsupported';
-    switch (Notification.permission) {
-      case 'granted':
-        return 'granted';
-      case 'denied':
-        return 'denied';
-      default:
-        return 'prompt';
-    }
+    return pushPermission(this.settings);
   }
 
   /**
@@ -131,18 +103,8 @@ export class BrowserPushMessaging implements PushMessaging {
     });
   }
 
-  /**
-   * The browser has one permission for notifications; the request's choices do not apply. The
-   * browser's own request is made before anything is awaited, so that it still counts as the tap's.
-   */
-  async requestPermission(_request: PushPermissionRequest): Promise<PushPermission> {
-    if (this.permission() === 'unsupported') return 'unsupported';
-    try {
-      await Notification.requestPermission();
-    } catch (error) {
-      QdLog.warn(`Notification permission not asked: ${errorMessage(error)}`);
-    }
-    return this.permission();
+  requestPermission(_request: PushPermissionRequest): Promise<PushPermission> {
+    return requestPushPermission(this.settings);
   }
 
   /**
