@@ -19,6 +19,7 @@ import {
 } from './utils/qd-translations';
 import { applyDocumentLanguage } from './utils/document-language';
 import { Utils } from './utils/utils';
+import { firstScreenHasShown } from './utils/first-screen';
 import './main.css';
 
 async function start(): Promise<void> {
@@ -88,7 +89,7 @@ async function start(): Promise<void> {
   requestAnimationFrame(
     () =>
       void networkQuiet()
-        .then(() => QdAppDatabase.instance.prepareWrites())
+        .then(firstScreenHasShown)
         .then(() => import('./ui/common/prefetch-views'))
         .then(({ prefetchViews }) => prefetchViews())
         .catch((error: unknown) => QdLog.warn(`The screens' code is not fetched ahead: ${String(error)}`)),

@@ -94,12 +94,22 @@ describe("the browser's push client", () => {
     expect(push.loads).toBe(0);
   });
 
-  it('hands the calls made before its code loaded to the client once, in their order', async () => {
+  /** Says, as the start does, that the first screen has shown (in the modules just imported). */
+  const firstScreenHasShown = async () => (await import('../utils/first-screen')).firstScreenHasShown();
+
+  it('loads its code only once the first screen has shown, and then hands it the calls made before, once and in their order', async () => {
     const client = await browserPush();
     client.configure({ onMessage: () => {} });
     client.setNotificationTexts({ title: 'Koval' });
-    await expect(client.getToken()).resolves.toBe('token-1');
-    await client.subscribeToTopic('broadcast');
+    const token = client.getToken();
+    const topic = client.subscribeToTopic('broadcast');
+    await vi.dynamicImportSettled();
+    expect(push.loads).toBe(0);
+    expect(push.calls).toEqual([]);
+
+    await firstScreenHasShown();
+    await expect(token).resolves.toBe('token-1');
+    await topic;
     expect(push.calls).toEqual(['configure', 'texts Koval', 'getToken', 'topic broadcast']);
     expect(push.loads).toBe(1);
   });
@@ -108,6 +118,7 @@ describe("the browser's push client", () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     push.failNext = true;
     const client = await browserPush();
+    await firstScreenHasShown();
     client.configure({ onMessage: () => {} });
     await vi.waitFor(() => expect(warn).toHaveBeenCalled());
     expect(String(warn.mock.calls[0])).toContain('Push messaging is not available');

@@ -38,6 +38,7 @@ import { BrowserStoreReviewLauncher } from './store-review/browser-store-review-
 import type { StoreReviewLauncher } from './store-review/store-review-launcher';
 import { OPFS_TEMP_PATH, type TempFolder } from './temp-folder/temp-folder';
 import { firstSuccess } from '../utils/first-success';
+import { firstScreenShown } from '../utils/first-screen';
 import { callsWhenLoaded } from './calls-when-loaded';
 
 /** The platform services the app uses, chosen in one place. */
@@ -193,15 +194,18 @@ function lazySecureStorage(): SecureStorage {
 }
 
 /**
- * The push client's code (the worker's messages, the token through the SDK) loads with the first
- * call that needs it: the dashboard configures push after its first build. The permission is read
- * and asked without it, so that a tap on the notification switch asks within the tap. The calls
- * that answer nothing wait for the load in the order made; one whose load failed is logged, and
- * the next call loads again.
+ * The push client's code (the worker's messages, the token through the SDK) loads with its first
+ * call once the first screen has shown: the dashboard configures push in its first build, and its
+ * calls wait until then, in the order made (the service worker keeps a message that comes
+ * meanwhile until a page has configured push). The permission is read and asked without it, so
+ * that a tap on the notification switch asks within the tap. A call whose load failed is logged,
+ * and the next call loads again.
  */
 function lazyPushMessaging(): PushMessaging {
   const client = firstSuccess(() =>
-    import('./push/browser-push-messaging').then(({ BrowserPushMessaging }) => new BrowserPushMessaging()),
+    firstScreenShown
+      .then(() => import('./push/browser-push-messaging'))
+      .then(({ BrowserPushMessaging }) => new BrowserPushMessaging()),
   );
   const later = (step: (loaded: PushMessaging) => void) =>
     void client
@@ -218,7 +222,6 @@ function lazyPushMessaging(): PushMessaging {
   };
 }
 
-/** The browser's implementations, each made when it is first used. */
 /** The temporary folder holds only picked photos: its code loads with the first photo, or the sign-out. */
 function lazyTempFolder(): TempFolder {
   const folder = firstSuccess(() =>
@@ -227,6 +230,7 @@ function lazyTempFolder(): TempFolder {
   return { path: OPFS_TEMP_PATH, ...callsWhenLoaded(folder, ['exists', 'create', 'writeFile', 'remove']) };
 }
 
+/** The browser's implementations, each made when it is first used. */
 const browserServices: Factories = {
   connectivity: () => new BrowserConnectivity(),
   documentsDatabase: () => openBrowserDatabase,

@@ -2,6 +2,7 @@ import type { FileFolder } from '../../platform/file/file-folder';
 import { Platform } from '../../platform/platform';
 import { QdLog } from '../../utils/qd-log';
 import { firstSuccess } from '../../utils/first-success';
+import { firstScreenShown } from '../../utils/first-screen';
 import { ORDER_CACHE_RULE } from '../order-cache-rule';
 import { localAccess, type DatabaseAccess } from './database-access';
 
@@ -32,6 +33,7 @@ export class QdAppDatabase {
 
   private constructor(private readonly folder: FolderSource | undefined) {
     this.firstScreenShown = new Promise((settle) => (this.firstScreenShows = settle));
+    void firstScreenShown.then(() => this.prepareWrites());
   }
 
   static get instance(): QdAppDatabase {
@@ -58,7 +60,7 @@ export class QdAppDatabase {
   }
 
   /**
-   * Called once the first screen has shown: the database's write steps load now (in the database
+   * Called once the first screen has shown (`firstScreenShown`): the database's write steps load now (in the database
    * worker, once its open has answered), or right after the open if the database is not open yet.
    * A tab left open for hours then writes with the code of its own release, whose files a newer
    * one may have replaced by then; a write that comes before this loads the code itself.
