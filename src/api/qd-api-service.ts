@@ -1,15 +1,15 @@
 import { QdConfig } from '../config/qd-config';
 import { QdLog } from '../utils/qd-log';
-import { AboutApp } from '../viewobject/about-app';
-import { AboutUs } from '../viewobject/about-us';
+import type { AboutApp } from '../viewobject/about-app';
+import type { AboutUs } from '../viewobject/about-us';
 import { ApiStatus } from '../viewobject/api-status';
 import type { JsonMap } from '../viewobject/common/json-map';
 import { DefaultPhoto } from '../viewobject/default-photo';
-import { MainPoint } from '../viewobject/main-point';
-import { Noti } from '../viewobject/noti';
+import type { MainPoint } from '../viewobject/main-point';
+import type { Noti } from '../viewobject/noti';
 import { QDAppInfo } from '../viewobject/qd-app-info';
-import { ShopInfo } from '../viewobject/shop-info';
-import { TransactionDetail } from '../viewobject/transaction-detail';
+import type { ShopInfo } from '../viewobject/shop-info';
+import type { TransactionDetail } from '../viewobject/transaction-detail';
 import { TransactionHeader } from '../viewobject/transaction-header';
 import { TransactionStatus } from '../viewobject/transaction-status';
 import { User } from '../viewobject/user';
@@ -68,7 +68,9 @@ function coordinate(text: string): number | null {
 
 /**
  * The backend's REST interface: one operation per backend call, each with its path, method and
- * expected record kind, plus the routing service's trip call. Holds no state of its own.
+ * expected record kind, plus the routing service's trip call. Holds no state of its own. The
+ * record kinds that no first screen shows (an order's lines, a shop's details, the route, the
+ * policies, a notification) load with their call, so that their code is not in the start's.
  */
 export class QdApiService extends QdApi {
   private readonly apiKey: string;
@@ -187,6 +189,7 @@ export class QdApiService extends QdApi {
       `/transactions_header_id/${segment('order id', transactionsHeaderId)}` +
       `/limit/${count('limit', limit)}/offset/${count('offset', offset)}`;
     QdLog.print(path);
+    const { TransactionDetail } = await import('../viewobject/transaction-detail');
     return this.getServerCall(new TransactionDetail(), path, 'list');
   }
 
@@ -206,6 +209,7 @@ export class QdApiService extends QdApi {
 
   async getShopInfoById(shopId: string): Promise<QdResource<ShopInfo>> {
     const path = `rest/shops/get/api_key/${this.apiKey}/id/${segment('shop id', shopId)}`;
+    const { ShopInfo } = await import('../viewobject/shop-info');
     return this.getServerCall(new ShopInfo(), path, 'one');
   }
 
@@ -220,12 +224,14 @@ export class QdApiService extends QdApi {
     return this.getServerCall(new DefaultPhoto(), path, 'list');
   }
 
-  getAboutUsDataList(): Promise<QdResource<List<AboutUs>>> {
+  async getAboutUsDataList(): Promise<QdResource<List<AboutUs>>> {
+    const { AboutUs } = await import('../viewobject/about-us');
     return this.getServerCall(new AboutUs(), `rest/abouts/get/api_key/${this.apiKey}/`, 'list');
   }
 
   /** The same request as `getAboutUsDataList`, read as the app's information. */
-  getAboutAppDataList(): Promise<QdResource<List<AboutApp>>> {
+  async getAboutAppDataList(): Promise<QdResource<List<AboutApp>>> {
+    const { AboutApp } = await import('../viewobject/about-app');
     return this.getServerCall(new AboutApp(), `rest/abouts/get/api_key/${this.apiKey}/`, 'list');
   }
 
@@ -234,7 +240,8 @@ export class QdApiService extends QdApi {
   }
 
   /** Marks a notification read; the answer is the notification. */
-  postNoti(jsonMap: JsonMap): Promise<QdResource<Noti>> {
+  async postNoti(jsonMap: JsonMap): Promise<QdResource<Noti>> {
+    const { Noti } = await import('../viewobject/noti');
     return this.postData(new Noti(), `rest/notis/is_read/api_key/${this.apiKey}`, jsonMap, 'one');
   }
 
@@ -276,6 +283,7 @@ export class QdApiService extends QdApi {
     const [boyLat, boyLng, lat, lng] = parsed.map((entry) => String(entry.value));
     const address =
       `${this.routingBaseUrl}${boyLng},${boyLat};${lng},${lat}` + '?overview=simplified&steps=true';
+    const { MainPoint } = await import('../viewobject/main-point');
     return this.getSpecificServerCall(new MainPoint(), address, 'one');
   }
 }

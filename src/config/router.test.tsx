@@ -46,6 +46,10 @@ async function screenOf(page: unknown): Promise<{ screen: Screen; props: Record<
   const element = page as ReactElement<Record<string, unknown>>;
   const type = element.type as Screen & { load?: () => Promise<{ default: Screen }> };
   const screen = type.load === undefined ? type : (await type.load()).default;
+  // A route whose argument is checked by its screen's code (its record's class loads with it)
+  // builds the screen from the argument once loaded: that is the screen it shows.
+  if (type.load !== undefined && Object.keys(element.props).join() === 'argument')
+    return screenOf((screen as unknown as (props: Record<string, unknown>) => unknown)(element.props));
   return { screen, props: element.props };
 }
 

@@ -1,9 +1,7 @@
 import { QdLog } from '../utils/qd-log';
 import { DefaultPhoto } from '../viewobject/default-photo';
 import { DeliBoyVersion } from '../viewobject/deli-boy-version';
-import { Noti } from '../viewobject/noti';
 import { VerifyPhoneIntentHolder } from '../viewobject/holder/intent-holder/verify-phone-intent-holder';
-import { ShopInfo } from '../viewobject/shop-info';
 import { TransactionHeader } from '../viewobject/transaction-header';
 import { AppLoadingView } from '../ui/app-loading/app-loading-view';
 import type { RouteFactory, RouteTransition } from '../ui/common/navigator/navigator-stack';
@@ -35,11 +33,24 @@ const ForceUpdateView = screen('app_name', () =>
 const GalleryView = screen('gallery__title', () =>
   import('../ui/gallery/gallery-view').then((module) => module.GalleryView),
 );
-const ShopGalleryGridView = screen('gallery__title', () =>
-  import('../ui/gallery/shop-gallery-grid-view').then((module) => module.ShopGalleryGridView),
+const ShopGalleryGridRoute = screen('gallery__title', () =>
+  Promise.all([import('../ui/gallery/shop-gallery-grid-view'), import('../viewobject/shop-info')]).then(
+    ([{ ShopGalleryGridView }, { ShopInfo }]) =>
+      function ShopGalleryGridRoute({ argument }: { argument: unknown }) {
+        return <ShopGalleryGridView shopInfo={argumentOf('/shopGalleryGrid', argument, ShopInfo)} />;
+      },
+  ),
 );
-const NotiView = screen('noti__toolbar_name', () =>
-  import('../ui/noti/noti-view').then((module) => module.NotiView),
+// The routes below take a record that no first screen shows: its class, which checks the
+// argument, loads with the screen.
+const NotiRoute = screen('noti__toolbar_name', () =>
+  Promise.all([import('../ui/noti/noti-view'), import('../viewobject/noti')]).then(
+    ([{ NotiView }, { Noti }]) =>
+      function NotiRoute({ argument }: { argument: unknown }) {
+        const noti = argumentOf('/noti', argument, Noti);
+        return noti ? <NotiView noti={noti} /> : <AppLoadingView />;
+      },
+  ),
 );
 const NotificationSettingView = screen('noti_setting__toolbar_name', () =>
   import('../ui/noti/notification-setting-view').then((module) => module.NotificationSettingView),
@@ -159,10 +170,8 @@ export const generateRoute: RouteFactory = (name, argument) => {
       return instant(<NotificationSettingView />);
     case '/setting':
       return instant(<SettingContainerView />);
-    case '/noti': {
-      const noti = argumentOf(name, argument, Noti);
-      return instant(noti ? <NotiView noti={noti} /> : <AppLoadingView />);
-    }
+    case '/noti':
+      return instant(<NotiRoute argument={argument} />);
     case '/privacyPolicy':
       // Every caller asks for the policy type 1; the argument chooses nothing.
       return instant(<SettingPrivacyPolicyView checkPolicyType={1} />);
@@ -175,7 +184,7 @@ export const generateRoute: RouteFactory = (name, argument) => {
     case '/shop_info_container':
       return instant(<ShopInfoContainerView shopId={textArgument(name, argument) ?? ''} />);
     case '/shopGalleryGrid':
-      return instant(<ShopGalleryGridView shopInfo={argumentOf(name, argument, ShopInfo)} />);
+      return instant(<ShopGalleryGridRoute argument={argument} />);
     case '/completedTransactionList':
       return instant(<CompletedOrderListContainerView />);
     default:

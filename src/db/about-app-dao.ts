@@ -1,4 +1,4 @@
-import { AboutApp } from '../viewobject/about-app';
+import type { AboutApp } from '../viewobject/about-app';
 import { QdDao } from './common/qd-dao';
 
 /** The "AboutApp" store of `AboutApp` records. */
@@ -7,7 +7,8 @@ export class AboutAppDao extends QdDao<AboutApp> {
 
   private constructor() {
     super();
-    this.init(new AboutApp());
+    // The record's code loads with the first read: no first screen shows one.
+    this.init(() => import('../viewobject/about-app').then(({ AboutApp }) => new AboutApp()));
   }
 
   static get instance(): AboutAppDao {

@@ -1,4 +1,4 @@
-import { AboutUs } from '../viewobject/about-us';
+import type { AboutUs } from '../viewobject/about-us';
 import { QdDao } from './common/qd-dao';
 
 /** The "AboutUs" store of `AboutUs` records. */
@@ -7,7 +7,8 @@ export class AboutUsDao extends QdDao<AboutUs> {
 
   private constructor() {
     super();
-    this.init(new AboutUs());
+    // The record's code loads with the first read: no first screen shows one.
+    this.init(() => import('../viewobject/about-us').then(({ AboutUs }) => new AboutUs()));
   }
 
   static get instance(): AboutUsDao {

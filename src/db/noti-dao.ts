@@ -1,4 +1,4 @@
-import { Noti } from '../viewobject/noti';
+import type { Noti } from '../viewobject/noti';
 import { QdDao } from './common/qd-dao';
 
 /** The "Noti" store of `Noti` records. */
@@ -7,7 +7,8 @@ export class NotiDao extends QdDao<Noti> {
 
   private constructor() {
     super();
-    this.init(new Noti());
+    // The record's code loads with the first read: no first screen shows one.
+    this.init(() => import('../viewobject/noti').then(({ Noti }) => new Noti()));
   }
 
   static get instance(): NotiDao {

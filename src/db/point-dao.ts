@@ -1,4 +1,4 @@
-import { MainPoint } from '../viewobject/main-point';
+import type { MainPoint } from '../viewobject/main-point';
 import { QdDao } from './common/qd-dao';
 
 /** The last route: the "Point" store of `MainPoint` records. */
@@ -7,7 +7,8 @@ export class PointDao extends QdDao<MainPoint> {
 
   private constructor() {
     super();
-    this.init(new MainPoint());
+    // The record's code loads with the first read: no first screen shows one.
+    this.init(() => import('../viewobject/main-point').then(({ MainPoint }) => new MainPoint()));
   }
 
   static get instance(): PointDao {

@@ -1,4 +1,4 @@
-import { ShopInfo } from '../viewobject/shop-info';
+import type { ShopInfo } from '../viewobject/shop-info';
 import { QdDao } from './common/qd-dao';
 
 /** The "ShopInfo" store of `ShopInfo` records. */
@@ -7,7 +7,8 @@ export class ShopInfoDao extends QdDao<ShopInfo> {
 
   private constructor() {
     super();
-    this.init(new ShopInfo());
+    // The record's code loads with the first read: no first screen shows one.
+    this.init(() => import('../viewobject/shop-info').then(({ ShopInfo }) => new ShopInfo()));
   }
 
   static get instance(): ShopInfoDao {

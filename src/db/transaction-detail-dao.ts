@@ -1,4 +1,4 @@
-import { TransactionDetail } from '../viewobject/transaction-detail';
+import type { TransactionDetail } from '../viewobject/transaction-detail';
 import { QdDao } from './common/qd-dao';
 import { ORDER_STORES } from './order-cache-rule';
 
@@ -8,7 +8,10 @@ export class TransactionDetailDao extends QdDao<TransactionDetail> {
 
   private constructor() {
     super();
-    this.init(new TransactionDetail());
+    // The record's code loads with the first read: no first screen shows one.
+    this.init(() =>
+      import('../viewobject/transaction-detail').then(({ TransactionDetail }) => new TransactionDetail()),
+    );
   }
 
   static get instance(): TransactionDetailDao {

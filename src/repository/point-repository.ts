@@ -4,7 +4,7 @@ import type { QdApiService } from '../api/qd-api-service';
 import { Finder } from '../db/common/finder';
 import type { PointDao } from '../db/point-dao';
 import type { QdSharedPreferences } from '../db/qd-shared-preferences';
-import { MainPoint } from '../viewobject/main-point';
+import type { MainPoint } from '../viewobject/main-point';
 import { serverResult, storeUnlessSignedOut, type ResourceSink } from './common/cache-then-server';
 import { QdRepository } from './common/qd-repository';
 
@@ -49,6 +49,8 @@ export class PointRepository extends QdRepository {
     // The route starts at the person's position: after their sign-out it is not kept.
     const route = answer.status === QdStatus.SUCCESS ? answer.data : undefined;
     if (route !== undefined) {
+      // Loaded with the call's answer already: the route's records are not in the start's code.
+      const { MainPoint } = await import('../viewobject/main-point');
       await storeUnlessSignedOut(request.stillFor, () =>
         this.pointDao.replaceAll(
           {},

@@ -21,6 +21,8 @@ import { TransactionStatusDao } from '../transaction-status-dao';
 import { UserDao } from '../user-dao';
 import { UserLoginDao } from '../user-login-dao';
 import { Finder } from './finder';
+import { QdDao } from './qd-dao';
+import { ShopInfo } from '../../viewobject/shop-info';
 import { QdAppDatabase } from './qd-app-database';
 
 const DB = 'qd_db.db';
@@ -314,6 +316,44 @@ describe('the access objects', () => {
     await folder.writeText(DB, file(HEADER, put(1, store, {}), put(1, 'Other', {})));
     const read = await dao.getAll();
     expect(read.data!.map((record) => record.key)).toEqual([1]);
+  });
+
+  it('of a record kind whose code loads with the first read: writes before it, reads through it, and a read whose load failed fails, the next one loading it again', async () => {
+    class LazyShopInfoDao extends QdDao<ShopInfo> {
+      loads = 0;
+      failNext = false;
+      constructor() {
+        super();
+        this.init(async () => {
+          if (this.failNext) {
+            this.failNext = false;
+            throw new TypeError('Failed to fetch dynamically imported module: /assets/shop-info.js');
+          }
+          this.loads++;
+          return new ShopInfo();
+        });
+      }
+      getStoreName() {
+        return 'ShopInfo';
+      }
+    }
+    const dao = new LazyShopInfoDao();
+    await dao.insertAll('id', [new ShopInfo({ id: 'shop-1', name: 'Koval' })]);
+    const [, line] = await fileLines();
+    expect(JSON.parse(line!)).toMatchObject({
+      key: 1,
+      store: 'ShopInfo',
+      value: { id: 'shop-1', name: 'Koval' },
+    });
+    expect(dao.loads).toBe(0);
+
+    dao.failNext = true;
+    await expect(dao.getAll()).rejects.toThrow('Failed to fetch dynamically imported module');
+    const [read] = (await dao.getAll()).data!;
+    expect(read).toBeInstanceOf(ShopInfo);
+    expect(read).toMatchObject({ id: 'shop-1', name: 'Koval', key: 1 });
+    expect((await dao.getOne({ finder: Finder.equals('id', 'shop-1') })).data).toBeInstanceOf(ShopInfo);
+    expect(dao.loads).toBe(1);
   });
 
   it('reaches the database that is current when it is asked, not the one of its first use', async () => {

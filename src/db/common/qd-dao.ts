@@ -1,3 +1,4 @@
+import { firstSuccess, type FirstSuccess } from '../../utils/first-success';
 import { QdResource } from '../../api/common/qd-resource';
 import { QdStatus } from '../../api/common/qd-status';
 import type { JsonMap } from '../../viewobject/common/json-map';
@@ -32,15 +33,27 @@ export interface QdDaoRead {
  */
 export abstract class QdDao<T extends QdObject<T>> {
   private prototype: T | undefined;
+  private loadPrototype: FirstSuccess<T> | undefined;
   private storeName = '';
 
   /** The name of the store this access object reads and writes. */
   abstract getStoreName(): string;
 
-  /** Binds the store and keeps the prototype; called once, by the subclass's constructor. */
-  protected init(prototype: T): void {
-    this.prototype = prototype;
+  /**
+   * Binds the store and keeps the prototype; called once, by the subclass's constructor. A record
+   * kind that no first screen shows gives a load of its prototype instead, so that its code comes
+   * with the first read of its store rather than with the start.
+   */
+  protected init(prototype: T | (() => Promise<T>)): void {
+    if (typeof prototype === 'function') this.loadPrototype = firstSuccess(prototype);
+    else this.prototype = prototype;
     this.storeName = this.getStoreName();
+  }
+
+  /** The prototype is there (loaded now where it loads with the first read). */
+  private async prototypeReady(): Promise<void> {
+    if (this.prototype === undefined && this.loadPrototype !== undefined)
+      this.prototype = await this.loadPrototype();
   }
 
   db(): Promise<DatabaseAccess> {
@@ -82,7 +95,7 @@ export abstract class QdDao<T extends QdObject<T>> {
    * other stores too.
    */
   replacing(finder: Finder | undefined, primaryKey: string, objectList: readonly T[]): StoreChange[] {
-    return replacingChanges(this.storeName, this.proto(), finder, primaryKey, objectList);
+    return replacingChanges(this.storeName, this.prototype, finder, primaryKey, objectList);
   }
 
   /** The change that removes the records the finder matches; every record without one. */
@@ -104,6 +117,7 @@ export abstract class QdDao<T extends QdObject<T>> {
 
   /** The matching records (all, in key order, without a finder), each with its store key. */
   async getAll({ finder, status = QdStatus.SUCCESS }: QdDaoRead = {}): Promise<QdResource<T[]>> {
+    await this.prototypeReady();
     const found = await (await this.db()).find(this.storeName, finder);
     return new QdResource(
       status,
@@ -114,6 +128,7 @@ export abstract class QdDao<T extends QdObject<T>> {
 
   /** The first matching record with its store key, or no data when nothing matches. */
   async getOne({ finder, status = QdStatus.SUCCESS }: QdDaoRead = {}): Promise<QdResource<T>> {
+    await this.prototypeReady();
     const [first] = await (await this.db()).find(this.storeName, finder);
     return new QdResource(status, '', first === undefined ? undefined : this.read(first));
   }
@@ -136,6 +151,7 @@ export abstract class QdDao<T extends QdObject<T>> {
     status: QdStatus = QdStatus.SUCCESS,
   ): Promise<QdResource<T[]>> {
     const idKey = mapObj.getIdKey();
+    await this.prototypeReady();
     const db = await this.db();
     const list: ListFinder = {
       store: mapDao.getStoreName(),

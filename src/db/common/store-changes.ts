@@ -5,11 +5,12 @@ import { Finder } from './finder';
 /**
  * The changes of a write step that replaces, in `store`, the records `finder` matches (none
  * without a finder) and the records with the primary keys that `list` holds by the list, added in
- * list order as `prototype` writes them. Records with other primary keys stay.
+ * list order as `prototype` writes them (the list's first record, for a record kind whose
+ * prototype loads with the first read). Records with other primary keys stay.
  */
 export function replacingChanges<T extends QdObject<T>>(
   store: string,
-  prototype: T,
+  prototype: T | undefined,
   finder: Finder | undefined,
   primaryKey: string,
   list: readonly T[],
@@ -23,7 +24,7 @@ export function replacingChanges<T extends QdObject<T>>(
         primaryKey,
         list.map((object) => object.getPrimaryKey()),
       ),
-      add: prototype.toMapList(list),
+      add: (prototype ?? list[0]!).toMapList(list),
     });
   }
   return changes;
