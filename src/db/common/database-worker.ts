@@ -3,7 +3,6 @@
 // synchronous access handle and answers every tab's steps until its tab closes: its own tab's
 // straight from the tab, the others' over the channel. Then the browser releases the lock and the
 // next waiting worker takes over.
-import { MemoryFileFolder } from '../../platform/file/memory-file-folder';
 import { hasSyncAccessHandles, SyncAccessFileFolder } from '../../platform/file/sync-access-file-folder';
 import type { FileFolder } from '../../platform/file/file-folder';
 import { DatabaseOwner } from './database-owner';
@@ -17,12 +16,16 @@ import {
 } from './database-protocol';
 import { DocumentDatabase, prepareWriteSteps } from './document-database';
 
-/** The file system of the origin, or a folder in memory when the browser gives none. */
+/**
+ * The file system of the origin, or a folder in memory when the browser gives none (whose code
+ * loads then: the browsers that give one never need it).
+ */
 async function ownFolder(): Promise<{ folder: FileFolder; memory: boolean }> {
   try {
     if (!hasSyncAccessHandles()) throw new Error('no synchronous file access in this browser');
     return { folder: new SyncAccessFileFolder(await navigator.storage.getDirectory()), memory: false };
   } catch {
+    const { MemoryFileFolder } = await import('../../platform/file/memory-file-folder');
     return { folder: new MemoryFileFolder(), memory: true };
   }
 }
