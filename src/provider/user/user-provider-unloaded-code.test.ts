@@ -87,9 +87,11 @@ describe('UserProvider while the sign-in code cannot be loaded', () => {
       UserDao.instance,
       UserLoginDao.instance,
     );
+    // Made as the sign-in pages make it: with the failure dialog of their own code.
     const provider = new UserProvider({
       repo,
       qdValueHolder: new QdValueHolder({}),
+      failureDialog: ErrorDialog,
       services: {
         auth: new MemoryAuthService(),
         googleSignIn: new MemoryGoogleSignIn(),

@@ -19,9 +19,9 @@ import type { EmailSignInFlow } from './email-sign-in-flow';
 import { QdLog } from '../../utils/qd-log';
 import { failureLogLine, signInFailureMessage } from '../../utils/failure-message';
 import { Utils } from '../../utils/utils';
-import { ErrorDialog } from '../../ui/common/dialog/error-dialog';
+import { ErrorDialog } from '../../ui/common/dialog/lazy-dialogs';
 import { QdDialogs } from '../../ui/common/dialog/qd-dialogs';
-import { createElement } from 'react';
+import { createElement, type ComponentType } from 'react';
 
 /** The outside services the account flows call; each defaults to the platform's. */
 export interface UserProviderServices extends AccountServices {
@@ -35,6 +35,12 @@ export interface UserProviderArgs {
   /** Accepted for symmetry with the list state objects; the page size stays 30. */
   readonly limit?: number;
   readonly services?: Partial<UserProviderServices>;
+  /**
+   * The dialog that tells why a sign-in tap could not go on. The sign-in pages give the one in
+   * their own code, so that it shows also when the sign-in code could not be loaded; without it,
+   * the dialog's code loads with the failure.
+   */
+  readonly failureDialog?: ComponentType<{ message: string }>;
 }
 
 interface SignInFlows {
@@ -77,6 +83,7 @@ export class UserProvider extends QdProvider<UserRepository> {
   phoneId: string | undefined;
 
   private readonly accountServices: () => AccountServices;
+  private readonly failureDialog: ComponentType<{ message: string }>;
   private readonly flows = firstSuccess(() =>
     Promise.all([import('./email-sign-in-flow'), import('./account-sign-in-flow')]).then(
       ([email, account]): SignInFlows => ({
@@ -86,8 +93,9 @@ export class UserProvider extends QdProvider<UserRepository> {
     ),
   );
 
-  constructor({ repo, qdValueHolder, services = {} }: UserProviderArgs) {
+  constructor({ repo, qdValueHolder, services = {}, failureDialog = ErrorDialog }: UserProviderArgs) {
     super(repo);
+    this.failureDialog = failureDialog;
     const platform = (): UserProviderServices => Platform.services;
     this.firebaseAuth = services.auth ?? platform().auth;
     this.googleSignIn = services.googleSignIn ?? platform().googleSignIn;
@@ -122,7 +130,7 @@ export class UserProvider extends QdProvider<UserRepository> {
     return this.withFlows(step).catch(async (error: unknown) => {
       QdLog.warn(`The sign-in could not go on: ${failureLogLine(error)}`);
       const online = await Utils.checkInternetConnectivity().catch(() => false);
-      QdDialogs.show(createElement(ErrorDialog, { message: signInFailureMessage(error, online) }));
+      QdDialogs.show(createElement(this.failureDialog, { message: signInFailureMessage(error, online) }));
     });
   }
 

@@ -1,4 +1,5 @@
 import { useEffect, useReducer, useState } from 'react';
+import { ErrorDialog } from '../common/dialog/error-dialog';
 import { QdColors } from '../../config/qd-colors';
 import { QdConfig } from '../../config/qd-config';
 import { notifierEntry, ProviderTree, useProvided, useWatched } from '../../provider/common/provider-tree';
@@ -70,7 +71,11 @@ export function LoginView({ animationController, animation = defaultAnimation, o
   const valueHolder = useProvided(QdValueHolder);
   // Only the first build's entry makes the state object; later builds keep that one.
   const entries = [
-    notifierEntry(UserProvider, () => new UserProvider({ repo: userRepository, qdValueHolder: valueHolder })),
+    notifierEntry(
+      UserProvider,
+      () =>
+        new UserProvider({ repo: userRepository, qdValueHolder: valueHolder, failureDialog: ErrorDialog }),
+    ),
   ];
   return (
     <div className="account-form login-view">

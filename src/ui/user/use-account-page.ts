@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { ErrorDialog } from '../common/dialog/error-dialog';
 import { notifierEntry, useProvided } from '../../provider/common/provider-tree';
 import { UserProvider } from '../../provider/user/user-provider';
 import { UserRepository } from '../../repository/user-repository';
@@ -20,7 +21,11 @@ export function useAccountPage() {
   const userRepository = useProvided(UserRepository);
   const valueHolder = useProvided(QdValueHolder);
   const entries = [
-    notifierEntry(UserProvider, () => new UserProvider({ repo: userRepository, qdValueHolder: valueHolder })),
+    notifierEntry(
+      UserProvider,
+      () =>
+        new UserProvider({ repo: userRepository, qdValueHolder: valueHolder, failureDialog: ErrorDialog }),
+    ),
   ];
   return { rise, valueHolder, entries };
 }

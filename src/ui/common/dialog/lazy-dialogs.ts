@@ -11,3 +11,5 @@ export const VersionUpdateDialog = lazyView(() =>
   import('./version-update-dialog').then((module) => module.VersionUpdateDialog),
 );
 export const NotiDialog = lazyView(() => import('./noti-dialog').then((module) => module.NotiDialog));
+/** For the first screen's state objects; a screen that shows one imports `error-dialog` itself. */
+export const ErrorDialog = lazyView(() => import('./error-dialog').then((module) => module.ErrorDialog));
