@@ -5,6 +5,11 @@ import { configure } from '@testing-library/dom';
 // machine can outrun with a first render. A case that names its own limit keeps it.
 configure({ asyncUtilTimeout: 10_000 });
 
+// The app's start says when its first screen has shown; the code that waits for it (the push
+// set-up, the database's write steps) loads at its first use in the tests. A test of that wait
+// imports the modules afresh.
+await import('./utils/first-screen').then((module) => module.firstScreenHasShown());
+
 // The dialogs' code loads with the first dialog in the app; the tests open dialogs without
 // waiting for it, as the app does once it has loaded.
 await import('./ui/common/dialog/qd-dialog-host').then((module) => module.preloadDialogs());

@@ -8,8 +8,10 @@ import { Platform } from '../../platform/platform';
 import { DeleteTaskRepository } from '../../repository/delete-task-repository';
 import { NotificationRepository } from '../../repository/notification-repository';
 import { UserRepository } from '../../repository/user-repository';
+import { errorMessage } from '../../utils/error-message';
+import { firstScreenShown } from '../../utils/first-screen';
+import { firstSuccess } from '../../utils/first-success';
 import { QdLog } from '../../utils/qd-log';
-import { QdPush } from '../../utils/qd-push';
 import { Utils } from '../../utils/utils';
 import { QdValueHolder } from '../../viewobject/qd-value-holder';
 import { useAnimationController, type AnimationController } from '../common/animation/animation-controller';
@@ -117,6 +119,20 @@ function PageSwitch({
   );
 }
 
+/**
+ * The push set-up's code (the message callbacks, the topic, the token registration), loaded once
+ * the first screen has shown: the first order rows do not wait for it, and the service worker
+ * keeps a message that comes meanwhile until push is configured. A load that fails is logged,
+ * and the next use loads it again.
+ */
+const pushSetUp = firstSuccess(() => firstScreenShown.then(() => import('../../utils/qd-push')));
+
+function withPush(step: (push: typeof import('../../utils/qd-push').QdPush) => unknown): void {
+  void pushSetUp()
+    .then(({ QdPush }) => step(QdPush))
+    .catch((error: unknown) => QdLog.warn(`The push set-up could not be loaded: ${errorMessage(error)}`));
+}
+
 /** Keeps the dashboard's once-only push set-up from running twice. */
 class DashboardSetUp {
   #done = false;
@@ -130,14 +146,14 @@ class DashboardSetUp {
   run(): void {
     if (this.#done) return;
     this.#done = true;
-    QdPush.fcmConfigure(Platform.services.push);
+    withPush((push) => push.fcmConfigure(Platform.services.push));
   }
 
   /** Asks for this device's push token and registers it, once a dashboard. */
   registerDeviceToken(provider: NotificationProvider): void {
     if (this.#tokenAsked) return;
     this.#tokenAsked = true;
-    void QdPush.saveDeviceToken(Platform.services.push, provider);
+    withPush((push) => push.saveDeviceToken(Platform.services.push, provider));
   }
 }
 
@@ -182,7 +198,7 @@ export function ShopDashboardView() {
 
   const notiSetting = holder.notiSetting ?? true;
   useEffect(() => {
-    void QdPush.subscribeToTopic(notiSetting);
+    withPush((push) => push.subscribeToTopic(notiSetting));
   }, [notiSetting]);
 
   // The body's two state objects live as long as the dashboard. The notification state object is
