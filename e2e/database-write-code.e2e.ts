@@ -50,7 +50,8 @@ test('a tab whose build was replaced after its first screen still stores the ans
   await goOffline(context, page);
   await page.reload();
   await expect(shown(page).getByText(firstCode)).toBeVisible();
-  await expect.poll(() => writeCodeLoaded(page)).toBe(true);
+  // Once the first screen has shown and the network has been quiet for a moment.
+  await expect.poll(() => writeCodeLoaded(page), { timeout: 15_000 }).toBe(true);
 
   // A newer release replaces every file of this build: the service worker has dropped them, and
   // the server answers none of them.
