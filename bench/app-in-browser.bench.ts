@@ -26,12 +26,14 @@ import {
   bareRowsPage,
   buildApp,
   Cleanup,
+  expectReleaseSettings,
   frameFigures,
   initialFiles,
   fileHolds,
   markOrder,
   median,
   PageWorkers,
+  RELEASE_FIREBASE_SETTINGS,
   responsivenessOf,
   ROOT,
   ROW_CLASS,
@@ -483,7 +485,9 @@ describe('the built app in Chromium', () => {
       cleanup.add('slow proxy', () => proxy.close());
       const longProxy = await startSlowProxy(longBackend.url);
       cleanup.add('proxy of the long list', () => longProxy.close());
-      await buildApp(OUT_DIR, { ...sampleBackendSettings(proxy.url), VITE_FIREBASE_AUTH_EMULATOR_URL: '' });
+      // Built as a release is configured, so that the initial download counts what its settings bring.
+      await buildApp(OUT_DIR, { ...sampleBackendSettings(proxy.url), ...RELEASE_FIREBASE_SETTINGS });
+      await expectReleaseSettings(OUT_DIR);
       const staticFiles = await initialFiles(OUT_DIR);
 
       const appUrl = await serveApp(OUT_DIR, cleanup);
@@ -699,7 +703,8 @@ describe('the built app in Chromium: the database worker, an online refresh and 
     cleanup.add('sample backend', () => backend.close());
     proxy = await startSlowProxy(backend.url);
     cleanup.add('proxy', () => proxy.close());
-    await buildApp(OUT, { ...sampleBackendSettings(proxy.url), VITE_FIREBASE_AUTH_EMULATOR_URL: '' });
+    await buildApp(OUT, { ...sampleBackendSettings(proxy.url), ...RELEASE_FIREBASE_SETTINGS });
+    await expectReleaseSettings(OUT);
     appUrl = await serveApp(OUT, cleanup);
     browser = await launchBrowser(cleanup);
   });

@@ -1,11 +1,16 @@
 import { EventEmitter } from 'node:events';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { createServer, request, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { CDPSession } from '@playwright/test';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
+  expectReleaseSettings,
   fileHolds,
   markOrder,
   PageWorkers,
+  RELEASE_FIREBASE_SETTINGS,
   responsivenessOf,
   startSlowProxy,
   watchShown,
@@ -18,6 +23,44 @@ import {
 
 const frame = () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
 const shown = () => (window as unknown as { __shown?: Record<string, number> }).__shown ?? {};
+
+describe("a bench build's Firebase settings", () => {
+  const folders: string[] = [];
+  afterEach(async () => {
+    for (const folder of folders.splice(0)) await rm(folder, { recursive: true, force: true });
+  });
+
+  /** A build folder whose manifest names one script and one style sheet, with their texts. */
+  const buildOf = async (script: string, style: string) => {
+    const folder = await mkdtemp(join(tmpdir(), 'bench-build-'));
+    folders.push(folder);
+    await mkdir(join(folder, '.vite'));
+    await mkdir(join(folder, 'assets'));
+    await writeFile(
+      join(folder, '.vite', 'manifest.json'),
+      JSON.stringify({
+        'index.html': { file: 'assets/index.js', css: ['assets/index.css'] },
+        'index.css': { file: 'assets/index.css' },
+      }),
+    );
+    await writeFile(join(folder, 'assets', 'index.js'), script);
+    await writeFile(join(folder, 'assets', 'index.css'), style);
+    return folder;
+  };
+  const key = RELEASE_FIREBASE_SETTINGS.VITE_FIREBASE_API_KEY;
+
+  it('passes a build whose scripts hold the release API key', async () => {
+    await expect(
+      expectReleaseSettings(await buildOf(`const f={apiKey:"${key}"};`, '')),
+    ).resolves.toBeUndefined();
+  });
+
+  it('refuses a build without it, also when only a style sheet holds the text', async () => {
+    await expect(
+      expectReleaseSettings(await buildOf('const f={apiKey:""};', `/* ${key} */`)),
+    ).rejects.toThrow("without the release's Firebase settings");
+  });
+});
 
 describe("a worker's busy time in a trace", () => {
   const start = (workerId: string, pid: number, tid: number): TraceEvent => ({

@@ -35,6 +35,43 @@ export function buildApp(outDir: string, settings: Record<string, string>): Prom
   });
 }
 
+/**
+ * The Firebase web app's settings of a release (the authentication service's API key among them,
+ * no Auth emulator), for a project that does not exist: a bench build carries what a configured
+ * release downloads, while nothing of the benches asks the service anything (their warm-up signs
+ * in by the stored user id, not through the service, their runs are offline, and no context grants
+ * the notification permission that a push token needs).
+ */
+export const RELEASE_FIREBASE_SETTINGS = {
+  VITE_FIREBASE_API_KEY: 'bench-api-key-of-no-project',
+  VITE_FIREBASE_PROJECT_ID: 'bench-no-project',
+  VITE_FIREBASE_APP_ID: '1:100000000000:web:0000000000000000000000',
+  VITE_FIREBASE_MESSAGING_SENDER_ID: '100000000000',
+  VITE_FIREBASE_AUTH_EMULATOR_URL: '',
+} as const;
+
+/**
+ * Throws unless the build's own scripts hold the release's API key: a figure of a build without
+ * its authentication settings would leave out what those settings bring into the first download.
+ */
+export async function expectReleaseSettings(outDir: string): Promise<void> {
+  const folder = resolve(ROOT, outDir);
+  const manifest = JSON.parse(await readFile(join(folder, '.vite', 'manifest.json'), 'utf8')) as Record<
+    string,
+    ManifestChunk
+  >;
+  for (const chunk of Object.values(manifest)) {
+    if (!chunk.file.endsWith('.js')) continue;
+    if (
+      (await readFile(join(folder, chunk.file), 'utf8')).includes(
+        RELEASE_FIREBASE_SETTINGS.VITE_FIREBASE_API_KEY,
+      )
+    )
+      return;
+  }
+  throw new Error(`The build in ${outDir} was made without the release's Firebase settings`);
+}
+
 export interface InitialFile {
   /** The file's path in the build, as the page asks for it ("assets/index-abc.js"). */
   path: string;
