@@ -114,18 +114,35 @@ describe("the browser's push client", () => {
     expect(push.loads).toBe(1);
   });
 
-  it('logs a call whose code could not be loaded, and the next call loads it again', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    push.failNext = true;
-    const client = await browserPush();
-    await firstScreenHasShown();
-    client.configure({ onMessage: () => {} });
-    await vi.waitFor(() => expect(warn).toHaveBeenCalled());
-    expect(String(warn.mock.calls[0])).toContain('Push messaging is not available');
-    client.configure({ onMessage: () => {} });
-    await vi.waitFor(() => expect(push.calls).toEqual(['configure']));
-    warn.mockRestore();
-  });
+  it.each([
+    {
+      retry: 'the next call',
+      again: (client: Awaited<ReturnType<typeof browserPush>>) => void client.getToken(),
+      after: ['getToken'],
+    },
+    { retry: 'the browser back online', again: () => dispatchEvent(new Event('online')), after: [] },
+  ])(
+    'keeps the set-up whose load failed and hands it over once $retry loads the code',
+    async ({ again, after }) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+      push.failNext = true;
+      const client = await browserPush();
+      await firstScreenHasShown();
+      client.configure({ onMessage: () => {} });
+      client.setNotificationTexts({ title: 'Koval' });
+      await vi.waitFor(() => expect(warn).toHaveBeenCalledTimes(1));
+      expect(String(warn.mock.calls[0])).toContain('Push messaging could not be loaded');
+      expect(push.calls).toEqual([]);
+
+      again(client);
+      await vi.waitFor(() => expect(push.calls).toEqual(['configure', 'texts Koval', ...after]));
+      expect(push.loads).toBe(1);
+      // Once loaded, a later set-up goes to the client at once.
+      client.setNotificationTexts({ title: 'Bildirim' });
+      expect(push.calls.at(-1)).toBe('texts Bildirim');
+      warn.mockRestore();
+    },
+  );
 });
 
 describe("the browser's protected store", () => {

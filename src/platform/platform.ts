@@ -30,8 +30,7 @@ import { LocalStorageKeyValueStore } from './preferences/local-storage-key-value
 import type { PushCallbacks, PushMessaging, PushNotificationTexts } from './push/push-messaging';
 import { pushPermission, requestPushPermission } from './push/push-permission';
 import { QdConfig } from '../config/qd-config';
-import { QdLog } from '../utils/qd-log';
-import { errorMessage } from '../utils/error-message';
+import { stepsAfterLoad } from '../utils/steps-after-load';
 import type { SecureStorage } from './secure-storage/secure-storage';
 import { moveLegacySecureEntries, secureEntryPrefix } from './secure-storage/legacy-secure-entries';
 import { BrowserStoreReviewLauncher } from './store-review/browser-store-review-launcher';
@@ -196,29 +195,29 @@ function lazySecureStorage(): SecureStorage {
 /**
  * The push client's code (the worker's messages, the token through the SDK) loads with its first
  * call once the first screen has shown: the dashboard configures push in its first build, and its
- * calls wait until then, in the order made (the service worker keeps a message that comes
- * meanwhile until a page has configured push). The permission is read and asked without it, so
- * that a tap on the notification switch asks within the tap. A call whose load failed is logged,
- * and the next call loads again.
+ * calls wait until then (the service worker keeps a message that comes meanwhile until a page has
+ * configured push). The permission is read and asked without it, so that a tap on the
+ * notification switch asks within the tap. A failed load fails the token and topic calls that
+ * waited for it; the callbacks and the notification texts are kept and given to the client once
+ * a later load succeeds (the next call, or the browser back online), so that push is configured
+ * in the end and the worker hands over the messages it keeps.
  */
 function lazyPushMessaging(): PushMessaging {
-  const client = firstSuccess(() =>
-    firstScreenShown
-      .then(() => import('./push/browser-push-messaging'))
-      .then(({ BrowserPushMessaging }) => new BrowserPushMessaging()),
+  const client = stepsAfterLoad(
+    () =>
+      firstScreenShown
+        .then(() => import('./push/browser-push-messaging'))
+        .then(({ BrowserPushMessaging }) => new BrowserPushMessaging()),
+    'Push messaging',
   );
-  const later = (step: (loaded: PushMessaging) => void) =>
-    void client
-      .run((loaded) => Promise.resolve(step(loaded)))
-      .catch((error: unknown) => QdLog.warn(`Push messaging is not available: ${errorMessage(error)}`));
   return {
     platform: 'web',
     permission: () => pushPermission(QdConfig.firebase),
     requestPermission: () => requestPushPermission(QdConfig.firebase),
-    ...callsWhenLoaded(client, ['getToken', 'subscribeToTopic']),
-    configure: (callbacks: PushCallbacks) => later((loaded) => loaded.configure(callbacks)),
+    ...callsWhenLoaded(client.load, ['getToken', 'subscribeToTopic']),
+    configure: (callbacks: PushCallbacks) => client.later((loaded) => loaded.configure(callbacks)),
     setNotificationTexts: (texts: PushNotificationTexts) =>
-      later((loaded) => loaded.setNotificationTexts(texts)),
+      client.later((loaded) => loaded.setNotificationTexts(texts)),
   };
 }
 

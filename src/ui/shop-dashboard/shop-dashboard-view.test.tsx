@@ -1,8 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { QdApiService } from '../../api/qd-api-service';
 import { QdConst } from '../../constant/qd-constants';
 import { QdAppDatabase } from '../../db/common/qd-app-database';
+import { QdSharedPreferences } from '../../db/qd-shared-preferences';
+import { MemoryKeyValueStore } from '../../platform/preferences/memory-key-value-store';
+import { MemorySecureStorage } from '../../platform/secure-storage/memory-secure-storage';
 import { MemoryAuthService } from '../../platform/auth/memory-auth-service';
 import { MemoryConnectivity } from '../../platform/connectivity/memory-connectivity';
 import { MemoryFileFolder } from '../../platform/file/memory-file-folder';
@@ -271,6 +274,14 @@ describe('ShopDashboardView', () => {
       const push = new MemoryPushMessaging('android', 'fcm-start-2');
       Platform.use({ push });
       const { api, registered } = registrationBackend();
+      // The person the dashboard was built for is the one signed in.
+      const preferences = QdSharedPreferences.create(
+        new MemoryKeyValueStore({ [QdConst.VALUE_HOLDER__USER_ID]: 'usr-deli-1' }),
+        new MemorySecureStorage(),
+      );
+      await preferences.whenLoaded();
+      QdSharedPreferences.resetInstance(preferences);
+      onTestFinished(() => QdSharedPreferences.resetInstance());
       renderDashboard(api, { deviceToken: 'fcm-stored', loginUserId: 'usr-deli-1' });
       await waitFor(() =>
         expect(console.log).toHaveBeenCalledWith(

@@ -1,6 +1,7 @@
 import { Suspense, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { QdConst } from '../../constant/qd-constants';
 import { notifierEntry, ProviderTree, useProvided, useWatched } from '../../provider/common/provider-tree';
+import { QdSharedPreferences } from '../../db/qd-shared-preferences';
 import { MainDashboardProvider } from '../../provider/dashboard/main-dashboard-provider';
 import { NotificationProvider } from '../../provider/noti/notification-provider';
 import { UserProvider } from '../../provider/user/user-provider';
@@ -8,9 +9,8 @@ import { Platform } from '../../platform/platform';
 import { DeleteTaskRepository } from '../../repository/delete-task-repository';
 import { NotificationRepository } from '../../repository/notification-repository';
 import { UserRepository } from '../../repository/user-repository';
-import { errorMessage } from '../../utils/error-message';
 import { firstScreenShown } from '../../utils/first-screen';
-import { firstSuccess } from '../../utils/first-success';
+import { stepsAfterLoad } from '../../utils/steps-after-load';
 import { QdLog } from '../../utils/qd-log';
 import { Utils } from '../../utils/utils';
 import { QdValueHolder } from '../../viewobject/qd-value-holder';
@@ -122,16 +122,14 @@ function PageSwitch({
 /**
  * The push set-up's code (the message callbacks, the topic, the token registration), loaded once
  * the first screen has shown: the first order rows do not wait for it, and the service worker
- * keeps a message that comes meanwhile until push is configured. A load that fails is logged,
- * and the next use loads it again.
+ * keeps a message that comes meanwhile (one that opened the app included) until push is
+ * configured, so its dialog shows then. A load that fails is logged and the set-up waits: it runs
+ * once a later load succeeds (the next use, or the browser back online).
  */
-const pushSetUp = firstSuccess(() => firstScreenShown.then(() => import('../../utils/qd-push')));
-
-function withPush(step: (push: typeof import('../../utils/qd-push').QdPush) => unknown): void {
-  void pushSetUp()
-    .then(({ QdPush }) => step(QdPush))
-    .catch((error: unknown) => QdLog.warn(`The push set-up could not be loaded: ${errorMessage(error)}`));
-}
+const pushSetUp = stepsAfterLoad(
+  () => firstScreenShown.then(() => import('../../utils/qd-push')),
+  'The push set-up',
+);
 
 /** Keeps the dashboard's once-only push set-up from running twice. */
 class DashboardSetUp {
@@ -146,14 +144,29 @@ class DashboardSetUp {
   run(): void {
     if (this.#done) return;
     this.#done = true;
-    withPush((push) => push.fcmConfigure(Platform.services.push));
+    pushSetUp.later(({ QdPush }) => QdPush.fcmConfigure(Platform.services.push));
   }
 
-  /** Asks for this device's push token and registers it, once a dashboard. */
-  registerDeviceToken(provider: NotificationProvider): void {
+  /**
+   * Asks for this device's push token and registers it, once a dashboard. The registration waits
+   * for the first screen and the push code: by then the person whose holder this dashboard was
+   * built with may have signed out (or another signed in), and that sign-out or sign-in registers
+   * the device itself. It is skipped then, and once the dashboard has gone (`shown` says no), so
+   * that the token is never mapped again to someone no longer signed in.
+   */
+  registerDeviceToken(provider: NotificationProvider, shown: () => boolean): void {
     if (this.#tokenAsked) return;
     this.#tokenAsked = true;
-    withPush((push) => push.saveDeviceToken(Platform.services.push, provider));
+    pushSetUp.later(({ QdPush }) => {
+      const signedIn = QdSharedPreferences.instance.getLoginUserId() ?? '';
+      if (!shown() || signedIn !== (provider.qdValueHolder.loginUserId ?? '')) {
+        QdLog.print(
+          'The sign-in changed before the push set-up: this dashboard does not register the device.',
+        );
+        return;
+      }
+      return QdPush.saveDeviceToken(Platform.services.push, provider);
+    });
   }
 }
 
@@ -198,7 +211,7 @@ export function ShopDashboardView() {
 
   const notiSetting = holder.notiSetting ?? true;
   useEffect(() => {
-    withPush((push) => push.subscribeToTopic(notiSetting));
+    pushSetUp.later(({ QdPush }) => QdPush.subscribeToTopic(notiSetting));
   }, [notiSetting]);
 
   // The body's two state objects live as long as the dashboard. The notification state object is
@@ -211,7 +224,10 @@ export function ShopDashboardView() {
     notifierEntry(UserProvider, () => new UserProvider({ repo: userRepository, qdValueHolder: holder })),
     notifierEntry(NotificationProvider, () => notificationProvider),
   ]);
-  useEffect(() => setUp.registerDeviceToken(notificationProvider), [setUp, notificationProvider]);
+  useEffect(
+    () => setUp.registerDeviceToken(notificationProvider, () => mounted.current),
+    [setUp, notificationProvider],
+  );
 
   const updateSelectedIndexWithAnimation = async (title: string, pageCode: number, focusTitle = false) => {
     await controller.reverse();
