@@ -1,6 +1,6 @@
 import { READ_STEPS, runStep } from './database-access';
 import type { DatabaseMessage, MessageLine, StepCall } from './database-protocol';
-import type { DocumentDatabase } from './document-database';
+import { loadWriteSteps, type DocumentDatabase } from './document-database';
 import { firstSuccess } from '../../utils/first-success';
 import { errorMessage } from '../../utils/error-message';
 import { QdLog } from '../../utils/qd-log';
@@ -29,8 +29,8 @@ export interface OwnedDatabase {
  * The database opens when the owner starts; steps that arrive meanwhile wait for it. A failed
  * open fails the steps waiting for it, and the next step tries again. Once open, and the steps
  * waiting for it answered, the records share their equal objects, a chunk at a time between the
- * steps (`DocumentDatabase.shareMembers`). A call whose caller has
- * given up by the time the owner gets to it (for a write: by the time its turn comes) is not run.
+ * steps (`DocumentDatabase.shareMembers`). A call whose caller has given up by the time the owner
+ * gets to it (for a write: by the time its turn comes and its code has loaded) is not run.
  */
 export class DatabaseOwner {
   private readonly database = firstSuccess(async () => {
@@ -89,6 +89,9 @@ export class DatabaseOwner {
   private async answer(line: MessageLine, { client, id, step, args, deadline }: StepCall): Promise<void> {
     try {
       const { database } = await this.database();
+      // A write may first wait for its code to load: its deadline is looked at after that load,
+      // right before the step changes anything.
+      if (!READ_STEPS.has(step)) await loadWriteSteps();
       // At its deadline the caller has stopped waiting (its timer fires then): the step is not run.
       if (Date.now() >= deadline) throw new Error(`"${step}" came too late: its caller no longer waits`);
       const value = await runStep(database, step, args);

@@ -149,6 +149,42 @@ describe('the database worker', () => {
     });
   });
 
+  it('does not make a write whose caller gave up while its code was loading', async () => {
+    // The write steps' code comes when the test lets it, as over a slow network.
+    let arrive: () => void = () => {};
+    const arrived = new Promise<void>((resolve) => (arrive = resolve));
+    vi.doMock('./document-database-writes', async (importOriginal) => {
+      await arrived;
+      return importOriginal();
+    });
+    request.mockImplementationOnce((_name, hold) => {
+      void hold();
+      return new Promise<never>(() => {});
+    });
+    window.name = workerNameOf({ fileName: 'qd_db.db', owner: 'owner-7' });
+    await import('./database-worker');
+    await vi.waitFor(() =>
+      expect(posted).toHaveBeenCalledWith({ kind: 'owner', owner: 'owner-7', memory: true }),
+    );
+    const deadline = Date.now() + 5_000;
+    const call = { kind: 'call', client: 'tab-2', step: 'add', deadline } as const;
+    hear({ ...call, id: 1, args: ['User', { user_id: 'usr-1' }] });
+    await vi.dynamicImportSettled();
+    // The caller's time runs out before the code has come.
+    vi.spyOn(Date, 'now').mockReturnValue(deadline);
+    arrive();
+    await vi.waitFor(() => expect(posted).toHaveBeenCalledTimes(2));
+    expect(posted.mock.calls[1]![0]).toMatchObject({
+      kind: 'reply',
+      id: 1,
+      error: { message: '"add" came too late: its caller no longer waits' },
+    });
+    // Nothing was added: a read that still has its time finds no record.
+    hear({ ...call, id: 2, step: 'find', args: ['User'], deadline: deadline + 5_000 });
+    await vi.waitFor(() => expect(posted).toHaveBeenCalledTimes(3));
+    expect(posted.mock.calls[2]![0]).toEqual({ kind: 'reply', client: 'tab-2', id: 2, value: [] });
+  });
+
   it('fails to start without a start in its name, so that its tab does without it', async () => {
     window.name = 'some window';
     await expect(import('./database-worker')).rejects.toThrow('A database worker needs its start');

@@ -19,6 +19,11 @@ type Writes = typeof import('./document-database-writes');
  */
 const writeSteps = firstSuccess(() => import('./document-database-writes'));
 
+/** Has the write steps' code loaded (at once when it is there); fails when it cannot be loaded. */
+export async function loadWriteSteps(): Promise<void> {
+  await writeSteps();
+}
+
 /**
  * Loads the write steps' code ahead of the first write: a tab kept open for hours would otherwise
  * fetch it only then, when a newer release may have replaced the build's files. A load that fails
