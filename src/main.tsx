@@ -19,7 +19,7 @@ import {
 } from './utils/qd-translations';
 import { applyDocumentLanguage } from './utils/document-language';
 import { Utils } from './utils/utils';
-import { firstScreenHasShown } from './utils/first-screen';
+import { firstFrame, firstScreenHasShown } from './utils/first-screen';
 import './main.css';
 
 async function start(): Promise<void> {
@@ -84,16 +84,15 @@ async function start(): Promise<void> {
       </StrictMode>,
     ),
   );
-  // Once the first screen is drawn and the network is idle, the other screens' code is fetched,
-  // so that each opens complete from its first frame, offline too.
-  requestAnimationFrame(
-    () =>
-      void networkQuiet()
-        .then(firstScreenHasShown)
-        .then(() => import('./ui/common/prefetch-views'))
-        .then(({ prefetchViews }) => prefetchViews())
-        .catch((error: unknown) => QdLog.warn(`The screens' code is not fetched ahead: ${String(error)}`)),
-  );
+  // Once the first screen is drawn (in a hidden tab, at once) and the network is idle, the code
+  // that waits for the first screen loads, and the other screens' code is fetched, so that each
+  // opens complete from its first frame, offline too.
+  void firstFrame()
+    .then(() => networkQuiet())
+    .then(firstScreenHasShown)
+    .then(() => import('./ui/common/prefetch-views'))
+    .then(({ prefetchViews }) => prefetchViews())
+    .catch((error: unknown) => QdLog.warn(`The screens' code is not fetched ahead: ${String(error)}`));
 }
 
 void start();

@@ -12,3 +12,24 @@ export const firstScreenShown: Promise<void> = new Promise((settle) => (shows = 
 export function firstScreenHasShown(): void {
   shows();
 }
+
+/**
+ * Settles once the first screen has been drawn: at the next frame the browser draws. A hidden tab
+ * draws no frame until it is shown, which may be never (a tab opened in the background): there it
+ * settles at once, and so it does when the tab is hidden before that frame, so that the code
+ * loaded after the first screen is there in such a tab too.
+ */
+export function firstFrame(page: Document = document): Promise<void> {
+  return new Promise((drawn) => {
+    if (page.hidden) return drawn();
+    const hidden = () => {
+      if (page.hidden) done();
+    };
+    const done = () => {
+      page.removeEventListener('visibilitychange', hidden);
+      drawn();
+    };
+    page.addEventListener('visibilitychange', hidden);
+    requestAnimationFrame(done);
+  });
+}
