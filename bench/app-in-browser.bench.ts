@@ -121,6 +121,8 @@ interface Run extends FirstRowTimes {
   loaded?: string[];
   /** Those of them that the database worker asked for itself (its dynamic imports). */
   workerLoaded?: string[];
+  /** The database worker's own script. */
+  workerScript?: string;
   /** Requests that reached the server during the run. */
   forwarded?: number;
   /** How long the database worker was busy from its start until the row was shown. */
@@ -220,15 +222,18 @@ class Subject {
         }, run.shown);
         // What the database worker fetched itself (a dynamic import) before the row was shown is
         // part of the first download too: its entries are the worker's own, on its own clock.
+        const databaseWorker = await this.workers!.latest(isDatabaseWorker, WAIT_MS);
+        run.workerScript = new URL(databaseWorker.url).pathname.slice(1);
         run.workerLoaded = await this.workers!.evaluate<string[]>(
-          await this.workers!.latest(isDatabaseWorker, WAIT_MS),
+          databaseWorker,
           `performance.getEntriesByType('resource').flatMap((entry) => {
             const at = performance.timeOrigin + entry.startTime;
             const path = new URL(entry.name).pathname.slice(1);
             return at >= ${page.startedAt} && at <= ${page.shownAt} && /\\.(js|css)$/.test(path) ? [path] : [];
           })`,
         );
-        run.loaded = [...page.files, ...run.workerLoaded];
+        // A file that both fetched (or one fetched twice) is counted once.
+        run.loaded = [...new Set([...page.files, ...run.workerLoaded])];
         await this.page.waitForTimeout(SETTLE_MS);
         await this.cdp.send('HeapProfiler.collectGarbage');
         run.heapBytes = (await this.cdp.send('Runtime.getHeapUsage')).usedSize;
@@ -612,14 +617,17 @@ describe('the built app in Chromium', () => {
       const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
       const staticPaths = new Set(staticFiles.map((each) => each.path));
       const byWorker = new Set(subjects.offline.runs.at(-1)?.workerLoaded ?? []);
+      const workerScript = subjects.offline.runs.at(-1)?.workerScript;
       const fileLine = (each: InitialFile) =>
         `      ${each.path.padEnd(52)} ${kb(each.gzipBytes).toFixed(1).padStart(7)} KB gzipped` +
         ` ${kb(each.bytes).toFixed(1).padStart(8)} KB raw` +
         (byWorker.has(each.path)
           ? '   (loaded by the database worker)'
-          : staticPaths.has(each.path)
-            ? ''
-            : '   (not a static import of the page)');
+          : each.path === workerScript
+            ? "   (the database worker's script)"
+            : staticPaths.has(each.path)
+              ? ''
+              : '   (not a static import of the page)');
 
       const ratios = {
         initial: kb(loadedGzip) / GOALS.initialKb,

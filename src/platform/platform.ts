@@ -221,7 +221,10 @@ function lazyPushMessaging(): PushMessaging {
   };
 }
 
-/** The temporary folder holds only picked photos: its code loads with the first photo, or the sign-out. */
+/**
+ * The temporary folder holds only picked photos: its code loads with the first photo, or the
+ * sign-out.
+ */
 function lazyTempFolder(): TempFolder {
   const folder = firstSuccess(() =>
     import('./temp-folder/opfs-temp-folder').then(({ OpfsTempFolder }) => new OpfsTempFolder()),

@@ -74,27 +74,34 @@ describe('QdAppDatabase', () => {
   it.each([
     { name: 'before the open, asks the database for them once it is open', early: true },
     { name: 'once the database is open, asks it for them at once', early: false },
-  ])('told that the first screen has shown, has the write steps loaded ahead: $name', async ({ early }) => {
+  ])('once the first screen has shown, has the write steps loaded ahead: $name', async ({ early }) => {
+    // The start's signal, not yet given: the app's modules as a start loads them.
+    vi.resetModules();
+    const [{ QdAppDatabase: App }, { Platform: FreshPlatform }, { firstScreenHasShown }] = await Promise.all([
+      import('./qd-app-database'),
+      import('../../platform/platform'),
+      import('../../utils/first-screen'),
+    ]);
     const prepared = vi.fn();
     const documentsDatabase = vi.fn(async (fileName: string) => ({
       ...localAccess(await DocumentDatabase.open(new MemoryFileFolder(), fileName)),
       prepareWrites: prepared,
     }));
-    const previous = Platform.use({ documentsDatabase });
-    try {
-      const app = QdAppDatabase.setFolder();
-      if (early) app.prepareWrites();
-      // Told so, it does not open the database itself: a start without a signed-in person needs none.
-      await Promise.resolve();
-      expect(documentsDatabase).not.toHaveBeenCalled();
-      const database = await app.database();
-      if (!early) app.prepareWrites();
-      await vi.waitFor(() => expect(prepared).toHaveBeenCalledTimes(1));
-      await database.find('User');
-      expect(prepared).toHaveBeenCalledTimes(1);
-    } finally {
-      Platform.use(previous);
+    FreshPlatform.use({ documentsDatabase });
+    const app = App.setFolder();
+    if (early) firstScreenHasShown();
+    // Told so, it does not open the database itself: a start without a signed-in person needs none.
+    await Promise.resolve();
+    expect(documentsDatabase).not.toHaveBeenCalled();
+    const database = await app.database();
+    await vi.dynamicImportSettled();
+    if (!early) {
+      expect(prepared).not.toHaveBeenCalled();
+      firstScreenHasShown();
     }
+    await vi.waitFor(() => expect(prepared).toHaveBeenCalledTimes(1));
+    await database.find('User');
+    expect(prepared).toHaveBeenCalledTimes(1);
   });
 
   it('uses the platform’s database unless told otherwise', async () => {

@@ -27,14 +27,7 @@ export class QdAppDatabase {
     }),
   );
 
-  /** Settles when the first screen has shown (`prepareWrites`). */
-  private readonly firstScreenShown: Promise<void>;
-  private firstScreenShows: () => void = () => {};
-
-  private constructor(private readonly folder: FolderSource | undefined) {
-    this.firstScreenShown = new Promise((settle) => (this.firstScreenShows = settle));
-    void firstScreenShown.then(() => this.prepareWrites());
-  }
+  private constructor(private readonly folder: FolderSource | undefined) {}
 
   static get instance(): QdAppDatabase {
     QdAppDatabase.shared ??= new QdAppDatabase(undefined);
@@ -59,19 +52,12 @@ export class QdAppDatabase {
     return this.opening();
   }
 
-  /**
-   * Called once the first screen has shown (`firstScreenShown`): the database's write steps load now (in the database
-   * worker, once its open has answered), or right after the open if the database is not open yet.
-   * A tab left open for hours then writes with the code of its own release, whose files a newer
-   * one may have replaced by then; a write that comes before this loads the code itself.
-   */
-  prepareWrites(): void {
-    this.firstScreenShows();
-  }
-
   private async open(): Promise<DatabaseAccess> {
     const access = await this.openAccess();
-    void this.firstScreenShown.then(() => access.prepareWrites());
+    // Once the first screen has shown, the write steps load (in the database worker, once its open
+    // has answered): a tab left open for hours then writes with the code of its own release, whose
+    // files a newer one may have replaced by then. A write that comes before loads the code itself.
+    void firstScreenShown.then(() => access.prepareWrites());
     return access;
   }
 

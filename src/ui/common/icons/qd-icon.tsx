@@ -1,6 +1,6 @@
 /**
- * One icon of the app's set (its path data, from `material-icon-paths` or `drawer-icon-paths`), drawn in the current text
- * colour unless `color` is given.
+ * One icon of the app's set (its path data, from `material-icon-paths` or `drawer-icon-paths`),
+ * drawn in the current text colour unless `color` is given.
  */
 export function QdIcon({ icon, size = 24, color }: { icon: string; size?: number; color?: string }) {
   return (
