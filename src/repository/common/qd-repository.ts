@@ -30,6 +30,11 @@ export class QdRepository {
     return this.injectedPreferences ?? QdSharedPreferences.instance;
   }
 
+  /** The id of the person signed in now (another tab's sign-in or sign-out included); "" when none. */
+  signedInUserId(): string {
+    return this.preferences.getLoginUserId() ?? '';
+  }
+
   /**
    * A request about the person, begun now. `stillFor` tells, when asked later, whether nobody else
    * is signed in than now: the same person (or, when given, the user `aboutUserId` that the request
@@ -39,12 +44,11 @@ export class QdRepository {
    * once a later sign-out is recorded there, even before this tab hears of it.
    */
   protected personalRequest(aboutUserId?: string): PersonalRequest {
-    const signedIn = () => this.preferences.getLoginUserId() ?? '';
-    const then = signedIn();
+    const then = this.signedInUserId();
     const asOf = Date.now();
     return {
       stillFor: () => {
-        const now = signedIn();
+        const now = this.signedInUserId();
         return now === then || now === aboutUserId;
       },
       writes: (list) => (list === undefined ? { asOf, personal: true } : { asOf, personal: true, list }),

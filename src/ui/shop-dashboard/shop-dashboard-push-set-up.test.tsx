@@ -104,7 +104,8 @@ async function freshApp() {
 }
 
 describe("the dashboard's token registration, which waits for the push set-up's code", () => {
-  const skipped = 'The sign-in changed before the push set-up: this dashboard does not register the device.';
+  const skipped =
+    'The sign-in changed or the dashboard went before the push set-up: it does not register the device.';
 
   it.each([
     { meanwhile: 'nothing', happen: async () => {}, registers: true },

@@ -1,7 +1,6 @@
 import { Suspense, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { QdConst } from '../../constant/qd-constants';
 import { notifierEntry, ProviderTree, useProvided, useWatched } from '../../provider/common/provider-tree';
-import { QdSharedPreferences } from '../../db/qd-shared-preferences';
 import { MainDashboardProvider } from '../../provider/dashboard/main-dashboard-provider';
 import { NotificationProvider } from '../../provider/noti/notification-provider';
 import { UserProvider } from '../../provider/user/user-provider';
@@ -151,17 +150,16 @@ class DashboardSetUp {
    * Asks for this device's push token and registers it, once a dashboard. The registration waits
    * for the first screen and the push code: by then the person whose holder this dashboard was
    * built with may have signed out (or another signed in), and that sign-out or sign-in registers
-   * the device itself. It is skipped then, and once the dashboard has gone (`shown` says no), so
+   * the device itself. It is skipped then, and once the dashboard has gone (`stillFor` tells), so
    * that the token is never mapped again to someone no longer signed in.
    */
-  registerDeviceToken(provider: NotificationProvider, shown: () => boolean): void {
+  registerDeviceToken(provider: NotificationProvider, stillFor: () => boolean): void {
     if (this.#tokenAsked) return;
     this.#tokenAsked = true;
     pushSetUp.later(({ QdPush }) => {
-      const signedIn = QdSharedPreferences.instance.getLoginUserId() ?? '';
-      if (!shown() || signedIn !== (provider.qdValueHolder.loginUserId ?? '')) {
+      if (!stillFor()) {
         QdLog.print(
-          'The sign-in changed before the push set-up: this dashboard does not register the device.',
+          'The sign-in changed or the dashboard went before the push set-up: it does not register the device.',
         );
         return;
       }
@@ -225,8 +223,14 @@ export function ShopDashboardView() {
     notifierEntry(NotificationProvider, () => notificationProvider),
   ]);
   useEffect(
-    () => setUp.registerDeviceToken(notificationProvider, () => mounted.current),
-    [setUp, notificationProvider],
+    () =>
+      setUp.registerDeviceToken(
+        notificationProvider,
+        () =>
+          mounted.current &&
+          notificationRepository.signedInUserId() === (notificationProvider.qdValueHolder.loginUserId ?? ''),
+      ),
+    [setUp, notificationProvider, notificationRepository],
   );
 
   const updateSelectedIndexWithAnimation = async (title: string, pageCode: number, focusTitle = false) => {
