@@ -59,8 +59,12 @@ describe('the database worker', () => {
     expect(request.mock.calls[0]![0]).toBe(ownerLockName('qd_db.db'));
   });
 
-  it('holding the lock in a browser without synchronous file access, keeps the database in memory, says so, and answers', async () => {
-    // This document has no `FileSystemFileHandle`, as a worker of such a browser has none.
+  /**
+   * Starts the worker as the holder of the lock in a browser without synchronous file access (this
+   * document has no `FileSystemFileHandle`, as a worker of such a browser has none): it keeps the
+   * database in memory, and says so.
+   */
+  async function ownerInMemory() {
     request.mockImplementationOnce((_name, hold) => {
       void hold();
       return new Promise<never>(() => {});
@@ -70,6 +74,10 @@ describe('the database worker', () => {
     await vi.waitFor(() =>
       expect(posted).toHaveBeenCalledWith({ kind: 'owner', owner: 'owner-7', memory: true }),
     );
+  }
+
+  it('holding the lock in a browser without synchronous file access, keeps the database in memory, says so, and answers', async () => {
+    await ownerInMemory();
     const call = { kind: 'call', client: 'tab-2', step: 'add', deadline: Date.now() + 5_000 } as const;
     hear({ ...call, id: 1, args: ['User', { user_id: 'usr-1' }] });
     await vi.waitFor(() => expect(posted).toHaveBeenCalledTimes(2));
@@ -157,15 +165,7 @@ describe('the database worker', () => {
       await arrived;
       return importOriginal();
     });
-    request.mockImplementationOnce((_name, hold) => {
-      void hold();
-      return new Promise<never>(() => {});
-    });
-    window.name = workerNameOf({ fileName: 'qd_db.db', owner: 'owner-7' });
-    await import('./database-worker');
-    await vi.waitFor(() =>
-      expect(posted).toHaveBeenCalledWith({ kind: 'owner', owner: 'owner-7', memory: true }),
-    );
+    await ownerInMemory();
     const deadline = Date.now() + 5_000;
     const call = { kind: 'call', client: 'tab-2', step: 'add', deadline } as const;
     hear({ ...call, id: 1, args: ['User', { user_id: 'usr-1' }] });
