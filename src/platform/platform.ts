@@ -194,8 +194,8 @@ function lazySecureStorage(): SecureStorage {
 
 /**
  * The push client's code (the worker's messages, the token through the SDK) loads with its first
- * call once the first screen has shown: the dashboard configures push in its first build, and its
- * calls wait until then (the service worker keeps a message that comes meanwhile until a page has
+ * call once the first screen has shown: calls made before then (the dashboard's push set-up)
+ * wait until then (the service worker keeps a message that comes meanwhile until a page has
  * configured push). The permission is read and asked without it, so that a tap on the
  * notification switch asks within the tap. A failed load fails the token and topic calls that
  * waited for it; the callbacks and the notification texts are kept and given to the client once
